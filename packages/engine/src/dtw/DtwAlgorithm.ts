@@ -1,0 +1,193 @@
+import type { FramePose } from "../pattern/FramePose";
+import { FrameDistanceTable, frameDistance } from "./frameDistance";
+
+export interface DtwResult {
+  totalCost: number;
+  normalizedCost: number;
+  /** [coach position, athlete position] pairs from (0, 0) to (n - 1, m - 1). */
+  path: [number, number][];
+}
+
+const diagonal = 0;
+const up = 1;
+const left = 2;
+
+/** Band half-width: 30% of the longer sequence, at least 1. */
+export function bandHalfWidth(n: number, m: number): number {
+  const w = Math.ceil(Math.max(n, m) * 0.3);
+  return Math.max(1, w);
+}
+
+function result(totalCost: number, path: [number, number][]): DtwResult {
+  return { totalCost, normalizedCost: totalCost / path.length, path };
+}
+
+/**
+ * Dynamic time warping of the athlete's frames onto the coach's within a band around the
+ * diagonal. Ties go to the diagonal, then to the step that advances only the coach.
+ */
+export const DtwAlgorithm = {
+  frameDistance,
+
+  compare(coach: readonly FramePose[], athlete: readonly FramePose[]): DtwResult {
+    const n = coach.length;
+    const m = athlete.length;
+    if (n === 0 || m === 0) {
+      return { totalCost: Number.POSITIVE_INFINITY, normalizedCost: Number.POSITIVE_INFINITY, path: [] };
+    }
+    const table = new FrameDistanceTable(coach, athlete);
+    return (
+      compareBanded(n, m, (i, j) => table.distance(i, j)) ??
+      compareFullMatrix(n, m, (i, j) => table.distance(i, j))
+    );
+  },
+};
+
+/**
+ * Keeps only two rows of costs and one step direction per band cell: a cell's direction is
+ * the backtrace's choice among the same three neighbours its cost was taken from. A finite
+ * last cell has a path through finite band cells only, so the directions are all the
+ * backtrace needs; otherwise (very unequal lengths) null, and the caller uses the full matrix.
+ */
+export function compareBanded(
+  n: number,
+  m: number,
+  dist: (i: number, j: number) => number,
+): DtwResult | null {
+  const w = bandHalfWidth(n, m);
+  const rowLo = new Int32Array(n);
+  const rowHi = new Int32Array(n);
+  const rowOffset = new Float64Array(n + 1);
+  let cells = 0;
+  for (let i = 1; i < n; i++) {
+    const c = Math.floor((i * m) / n);
+    const lo = Math.max(1, c - w);
+    const hi = Math.min(m - 1, c + w);
+    rowLo[i] = lo;
+    rowHi[i] = hi;
+    rowOffset[i] = cells;
+    cells += Math.max(0, hi - lo + 1);
+  }
+  rowOffset[n] = cells;
+  const directions = new Uint8Array(cells);
+
+  let prev = new Float64Array(m).fill(Number.POSITIVE_INFINITY);
+  let cur = new Float64Array(m).fill(Number.POSITIVE_INFINITY);
+  // What the buffer `cur` held two rows ago, to be reset to infinity before reuse.
+  let curLo = 0;
+  let curHi = -1;
+  let curHasColumn0 = false;
+  let prevLo = 0;
+  let prevHi = Math.min(m - 1, w);
+  let prevHasColumn0 = true;
+
+  prev[0] = dist(0, 0);
+  for (let j = 1; j < m && j <= w; j++) prev[j] = (prev[j - 1] as number) + dist(0, j);
+
+  for (let i = 1; i < n; i++) {
+    for (let j = curLo; j <= curHi; j++) cur[j] = Number.POSITIVE_INFINITY;
+    if (curHasColumn0) cur[0] = Number.POSITIVE_INFINITY;
+
+    const hasColumn0 = i <= w;
+    if (hasColumn0) cur[0] = (prev[0] as number) + dist(i, 0);
+    const lo = rowLo[i] as number;
+    const hi = rowHi[i] as number;
+    const offset = (rowOffset[i] as number) - lo;
+    for (let j = lo; j <= hi; j++) {
+      const u = prev[j] as number;
+      const l = cur[j - 1] as number;
+      const d = prev[j - 1] as number;
+      let best: number;
+      if (d <= l && d <= u) {
+        best = d;
+        directions[offset + j] = diagonal;
+      } else if (u <= l) {
+        best = u;
+        directions[offset + j] = up;
+      } else {
+        best = l;
+        directions[offset + j] = left;
+      }
+      cur[j] = dist(i, j) + best;
+    }
+
+    const buffer = prev;
+    prev = cur;
+    cur = buffer;
+    curLo = prevLo;
+    curHi = prevHi;
+    curHasColumn0 = prevHasColumn0;
+    prevLo = lo;
+    prevHi = hi;
+    prevHasColumn0 = hasColumn0;
+  }
+
+  const totalCost = prev[m - 1] as number;
+  if (!(totalCost < Number.POSITIVE_INFINITY) && n > 1 && m > 1) return null;
+
+  const length = n + m - 1;
+  const pathI = new Int32Array(length);
+  const pathJ = new Int32Array(length);
+  let i = n - 1;
+  let j = m - 1;
+  let k = 0;
+  pathI[k] = i;
+  pathJ[k] = j;
+  k++;
+  while (i > 0 || j > 0) {
+    if (i === 0) j--;
+    else if (j === 0) i--;
+    else {
+      if (j < (rowLo[i] as number) || j > (rowHi[i] as number)) return null;
+      const step = directions[(rowOffset[i] as number) + j - (rowLo[i] as number)];
+      if (step === diagonal) {
+        i--;
+        j--;
+      } else if (step === up) i--;
+      else j--;
+    }
+    pathI[k] = i;
+    pathJ[k] = j;
+    k++;
+  }
+  const path: [number, number][] = new Array(k);
+  for (let p = 0; p < k; p++) path[p] = [pathI[k - 1 - p] as number, pathJ[k - 1 - p] as number];
+  return result(totalCost, path);
+}
+
+/** The whole n x m cost matrix, backtraced by comparing costs: the plain form of the algorithm. */
+export function compareFullMatrix(n: number, m: number, dist: (i: number, j: number) => number): DtwResult {
+  const w = bandHalfWidth(n, m);
+  const C = new Float64Array(n * m).fill(Number.POSITIVE_INFINITY);
+  const at = (i: number, j: number) => C[i * m + j] as number;
+  C[0] = dist(0, 0);
+  for (let i = 1; i < n && i <= w; i++) C[i * m] = at(i - 1, 0) + dist(i, 0);
+  for (let j = 1; j < m && j <= w; j++) C[j] = at(0, j - 1) + dist(0, j);
+  for (let i = 1; i < n; i++) {
+    const c = Math.floor((i * m) / n);
+    const hi = Math.min(m - 1, c + w);
+    for (let j = Math.max(1, c - w); j <= hi; j++) {
+      C[i * m + j] = dist(i, j) + Math.min(at(i - 1, j), at(i, j - 1), at(i - 1, j - 1));
+    }
+  }
+  let i = n - 1;
+  let j = m - 1;
+  const path: [number, number][] = [[i, j]];
+  while (i > 0 || j > 0) {
+    if (i === 0) j--;
+    else if (j === 0) i--;
+    else {
+      const d = at(i - 1, j - 1);
+      const l = at(i, j - 1);
+      const u = at(i - 1, j);
+      if (d <= l && d <= u) {
+        i--;
+        j--;
+      } else if (u <= l) i--;
+      else j--;
+    }
+    path.push([i, j]);
+  }
+  path.reverse();
+  return result(at(n - 1, m - 1), path);
+}

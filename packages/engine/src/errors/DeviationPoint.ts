@@ -1,0 +1,16 @@
+/** One over-threshold deviation of one joint, at its worst moment. */
+export class DeviationPoint {
+  constructor(
+    /** Position in the coach pattern's frame list. */
+    readonly coachFrameIndex: number,
+    /** Position in the athlete pattern's frame list. */
+    readonly studentFrameIndex: number,
+    readonly coachTimestampMs: number,
+    readonly studentTimestampMs: number,
+    readonly jointName: string,
+    readonly coachAngle: number,
+    readonly studentAngle: number,
+    readonly deviationDegrees: number,
+    readonly isContinuous: boolean,
+  ) {}
+}

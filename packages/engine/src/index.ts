@@ -1,0 +1,36 @@
+export { AngleCalculator } from "./angles/AngleCalculator";
+export { type JointName, jointNames } from "./angles/jointNames";
+export type { Point3D } from "./angles/Point3D";
+export { PoseLandmarkType, poseLandmarkTypes } from "./angles/PoseLandmarkType";
+export { AnalysisController, type CancelHandle, cleanErrorText } from "./controller/AnalysisController";
+export { AnalysisStatus, analysisStatusText } from "./controller/AnalysisStatus";
+export { bandHalfWidth, DtwAlgorithm, type DtwResult } from "./dtw/DtwAlgorithm";
+export { DeviationPoint } from "./errors/DeviationPoint";
+export { ErrorDetectionService, getJointPriority } from "./errors/ErrorDetectionService";
+export { ErrorSummary } from "./errors/ErrorSummary";
+export { baseThresholds } from "./errors/thresholds";
+export {
+  getGenericInstruction,
+  humanReadableFeedback,
+  humanReadableTitle,
+  translateJointName,
+} from "./feedback/DeviationPointTranslator";
+export { mainFeedback, secondaryFeedbackList } from "./feedback/ErrorSummaryTranslator";
+export { FrameExtractionException } from "./frames/FrameExtractionException";
+export {
+  type FrameExtractionPorts,
+  type FrameExtractionResult,
+  FrameExtractionService,
+  ffmpegArguments,
+  frameFileName,
+} from "./frames/FrameExtractionService";
+export { FramePose, type FramePoseJson } from "./pattern/FramePose";
+export { JointAngle, type JointAngleJson } from "./pattern/JointAngle";
+export { JsonDouble, parseJson } from "./pattern/json";
+export { isValidPatternId, LocalPatternRepository } from "./pattern/LocalPatternRepository";
+export { MovementPattern, type MovementPatternJson } from "./pattern/MovementPattern";
+export { type PatternAnalysisPorts, PatternAnalysisService } from "./pipeline/PatternAnalysisService";
+export type * from "./ports";
+export { silentLog } from "./ports";
+export { PoseEstimationService } from "./pose/PoseEstimationService";
+export { SmoothingUtils } from "./pose/SmoothingUtils";

@@ -1,0 +1,3 @@
+export { NodeFfmpegRunner, processedTimesMs } from "./NodeFfmpegRunner";
+export { NodeFileStore, type NodeFileStoreOptions } from "./NodeFileStore";
+export { NodeVideoProbe, secondsTextToMs, videoInfoFromProbe } from "./NodeVideoProbe";

@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { MemoryFileStore } from "../testing/MemoryFileStore";
+import { FramePose } from "./FramePose";
+import { JointAngle } from "./JointAngle";
+import { LocalPatternRepository } from "./LocalPatternRepository";
+import { MovementPattern } from "./MovementPattern";
+
+const pattern = new MovementPattern({
+  id: "42_1740823530123",
+  sessionId: "42",
+  videoName: "اسکات",
+  fps: 12,
+  totalFrames: 3,
+  frames: [
+    new FramePose(0, 0, [new JointAngle("leftKnee", 170.25), new JointAngle("spineAngle", -3)]),
+    new FramePose(2, 166, [new JointAngle("spineAngle", 1e-7), new JointAngle("leftKnee", 90)]),
+  ],
+  createdAt: new Date(2025, 2, 1, 10, 15, 30, 123),
+});
+
+const fileText = (fields: Record<string, string>) => {
+  const base: Record<string, string> = {
+    id: '"p"',
+    sessionId: '"s"',
+    videoName: '"v"',
+    fps: "12",
+    totalFrames: "1",
+    frames:
+      '[{"frameIndex": 0, "timestampMs": 83, "jointAngles": [{"jointName": "leftKnee", "angleDegrees": 90}]}]',
+    createdAt: '"2025-03-01T10:15:30.123456"',
+    ...fields,
+  };
+  return `{${Object.entries(base)
+    .filter(([, v]) => v !== "")
+    .map(([k, v]) => `"${k}": ${v}`)
+    .join(", ")}}`;
+};
+
+describe("movement pattern files", () => {
+  it("round-trips every field, the frame and angle order, and the instant of creation", async () => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    expect(await repository.savePattern(pattern)).toBe(pattern.id);
+    const loaded = await repository.loadPattern(pattern.id);
+    expect(loaded?.toJson()).toEqual(pattern.toJson());
+    expect(loaded?.createdAt.getTime()).toBe(pattern.createdAt.getTime());
+    expect(loaded?.frames[1]?.jointAngles.map((a) => a.jointName)).toEqual(["spineAngle", "leftKnee"]);
+  });
+
+  it("writes indented JSON with keys in order and reals as reals", () => {
+    const text = pattern.toJsonText();
+    expect(text.startsWith('{\n  "id": "42_1740823530123",\n  "sessionId": "42",')).toBe(true);
+    expect(text).toContain('"timestampMs": 166.0');
+    expect(text).toContain('"angleDegrees": -3.0');
+    expect(text).toContain('"angleDegrees": 1e-7');
+    expect(text).toContain('"fps": 12,');
+    expect(text).toContain('"createdAt": "2025-03-01T10:15:30.123"');
+    expect(JSON.parse(text).frames[0].jointAngles[0]).toEqual({
+      jointName: "leftKnee",
+      angleDegrees: 170.25,
+    });
+  });
+
+  it.each([
+    ["fps written as a real", { fps: "12.0" }],
+    ["fps in exponent form", { fps: "1.2e1" }],
+    ["frameIndex as a real", { frames: '[{"frameIndex": 0.0, "timestampMs": 0, "jointAngles": []}]' }],
+    ["id as a number", { id: "7" }],
+    ["a missing key", { videoName: "" }],
+    ["frames not an array", { frames: "{}" }],
+    ["a frame that is not an object", { frames: "[1]" }],
+    ["angles holding null", { frames: '[{"frameIndex": 0, "timestampMs": 0, "jointAngles": [null]}]' }],
+    [
+      "jointName not a string",
+      {
+        frames: '[{"frameIndex": 0, "timestampMs": 0, "jointAngles": [{"jointName": 1, "angleDegrees": 2}]}]',
+      },
+    ],
+    [
+      "angle as a string",
+      {
+        frames:
+          '[{"frameIndex": 0, "timestampMs": 0, "jointAngles": [{"jointName": "a", "angleDegrees": "2"}]}]',
+      },
+    ],
+    ["createdAt not a date", { createdAt: '"yesterday"' }],
+    [
+      "a number too large for a real",
+      { frames: '[{"frameIndex": 0, "timestampMs": 1e999, "jointAngles": []}]' },
+    ],
+  ])("reads nothing from a file with %s", async (_, fields) => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    await files.writeText(await repository.getPatternPath("p"), fileText(fields));
+    expect(await repository.loadPattern("p")).toBeNull();
+  });
+
+  it("reads integer times as reals, empty frame lists, and a peer's microseconds", async () => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    await files.writeText(await repository.getPatternPath("a"), fileText({}));
+    await files.writeText(await repository.getPatternPath("b"), fileText({ frames: "[]" }));
+    const a = await repository.loadPattern("a");
+    expect(a?.frames[0]?.timestampMs).toBe(83);
+    expect(a?.createdAt.getTime()).toBe(new Date(2025, 2, 1, 10, 15, 30, 123).getTime());
+    expect((await repository.loadPattern("b"))?.frames).toEqual([]);
+  });
+
+  it("reads nothing from a missing, empty or non-JSON file, or a JSON array", async () => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    expect(await repository.loadPattern("missing")).toBeNull();
+    for (const [id, text] of [
+      ["empty", ""],
+      ["junk", "{not json"],
+      ["array", "[]"],
+      ["trailing", `${fileText({})} x`],
+    ]) {
+      await files.writeText(await repository.getPatternPath(id as string), text as string);
+      expect(await repository.loadPattern(id as string)).toBeNull();
+    }
+  });
+
+  it("locates files inside the patterns directory, creating it", async () => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    expect(await repository.getPatternPath("abc_1")).toBe("/docs/patterns/abc_1.json");
+    expect(files.directories.has("/docs/patterns")).toBe(true);
+  });
+
+  it.each(["../x", "a/b", "a\\b", "", ".", ".."])("refuses the id %j everywhere", async (id) => {
+    const repository = new LocalPatternRepository(new MemoryFileStore());
+    await expect(repository.getPatternPath(id)).rejects.toThrow();
+    await expect(repository.savePattern(pattern.withId(id))).rejects.toThrow();
+    expect(await repository.loadPattern(id)).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { type FrameExtractionPorts, FrameExtractionService } from "../frames/FrameExtractionService";
+import { MovementPattern } from "../pattern/MovementPattern";
+import type { PoseDetectorFactory } from "../ports";
+import { PoseEstimationService } from "../pose/PoseEstimationService";
+
+export const noPersonMessage =
+  "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضحتری از یک انسان انتخاب کنید.";
+
+export interface PatternAnalysisPorts extends FrameExtractionPorts {
+  createDetector: PoseDetectorFactory;
+}
+
+/** The one pipeline from a video file to a movement pattern. */
+export class PatternAnalysisService {
+  readonly frameExtraction: FrameExtractionService;
+  readonly poseEstimation: PoseEstimationService;
+  private readonly now: () => number;
+
+  constructor(ports: PatternAnalysisPorts) {
+    this.frameExtraction = new FrameExtractionService(ports);
+    this.poseEstimation = new PoseEstimationService(ports.createDetector, ports.log);
+    this.now = ports.now ?? Date.now;
+  }
+
+  async analyzeVideo(
+    videoPath: string,
+    isCancelled: () => boolean,
+    onProgress: (text: string, fraction: number) => void,
+    ownerId: string,
+    videoName: string,
+  ): Promise<MovementPattern> {
+    onProgress("در حال استخراج فریمها از ویدیو...", 0.05);
+    const extraction = await this.frameExtraction.extractFrames(videoPath, isCancelled, (text) =>
+      onProgress(text, 0.15),
+    );
+    try {
+      const total = extraction.framePaths.length;
+      onProgress(`${total} فریم استخراج شد. شروع تحلیل...`, 0.3);
+      const frames = await this.poseEstimation.processFrames(
+        extraction.framePaths,
+        isCancelled,
+        (current, count) => onProgress(`تحلیل فریم ${current} از ${count}...`, (current / count) * 0.6 + 0.3),
+        extraction,
+      );
+      if (frames.length === 0) throw new Error(noPersonMessage);
+      onProgress("ساخت الگوی حرکتی...", 0.95);
+      const createdMs = this.now();
+      const pattern = new MovementPattern({
+        id: `${ownerId}_${createdMs}`,
+        sessionId: ownerId,
+        videoName,
+        fps: 12,
+        totalFrames: total,
+        frames,
+        createdAt: new Date(createdMs),
+      });
+      onProgress("تحلیل با موفقیت انجام شد!", 1.0);
+      return pattern;
+    } finally {
+      await this.frameExtraction.cleanupFrames(extraction.outputDirectory);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.poseEstimation.dispose();
+  }
+}

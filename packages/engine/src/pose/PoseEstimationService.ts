@@ -1,0 +1,122 @@
+import { AngleCalculator } from "../angles/AngleCalculator";
+import { FramePose } from "../pattern/FramePose";
+import { JointAngle } from "../pattern/JointAngle";
+import type { DebugLog, PoseDetector, PoseDetectorFactory, PoseLandmark, PoseLandmarks } from "../ports";
+import { silentLog } from "../ports";
+import { baseName } from "../util/path";
+import { SmoothingUtils } from "./SmoothingUtils";
+
+export const cancelledMessage = "عملیات لغو شد.";
+
+const realPattern = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** The frame's time from its file name (frame_<ms>_<n>.jpg), else its position x 1000/12. */
+export function frameTimestampMs(framePath: string, position: number): number {
+  const parts = baseName(framePath).split("_");
+  const middle = parts[1];
+  if (parts.length >= 3 && middle !== undefined && realPattern.test(middle)) return Number(middle);
+  return position * 83.33333333333333;
+}
+
+export interface DisplaySize {
+  displayWidth?: number;
+  displayHeight?: number;
+}
+
+/**
+ * Landmarks in the proportions of the video as shown. Frames are scaled to fit 720 x 1280
+ * one side at a time, which squeezes a landscape video; angles measured on the squeezed
+ * picture would be wrong.
+ */
+function toDisplayProportions(
+  pose: PoseLandmarks,
+  imageWidth: number,
+  imageHeight: number,
+  display: DisplaySize,
+): PoseLandmarks {
+  const { displayWidth, displayHeight } = display;
+  if (!displayWidth || !displayHeight || !(imageWidth > 0) || !(imageHeight > 0)) return pose;
+  const sx = displayWidth / imageWidth;
+  const sy = displayHeight / imageHeight;
+  if (sx === sy) return pose;
+  const scaled = new Map<Parameters<PoseLandmarks["get"]>[0], PoseLandmark>();
+  for (const [type, l] of pose) {
+    scaled.set(type, { x: l.x * sx, y: l.y * sy, z: l.z * sx, likelihood: l.likelihood });
+  }
+  return scaled;
+}
+
+/** Runs the pose detector over frame files and turns the first person of each into joint angles. */
+export class PoseEstimationService {
+  private detector?: PoseDetector;
+  private readonly log: DebugLog;
+
+  constructor(
+    private readonly createDetector: PoseDetectorFactory,
+    log?: DebugLog,
+  ) {
+    this.log = log ?? silentLog;
+  }
+
+  async processFrames(
+    framePaths: readonly string[],
+    isCancelled: () => boolean,
+    onProgress: (current: number, total: number) => void,
+    display: DisplaySize = {},
+  ): Promise<FramePose[]> {
+    const n = framePaths.length;
+    const kept: FramePose[] = [];
+    for (let i = 0; i < n; i++) {
+      if (isCancelled()) throw new Error(cancelledMessage);
+      onProgress(i + 1, n);
+      const path = framePaths[i] as string;
+      let appended = false;
+      // A detector that cannot be created is a failure of the analysis, not a frame without a person.
+      this.detector ??= await this.createDetector();
+      try {
+        const detection = await this.detector.process(path);
+        const first = detection.poses[0];
+        if (first) {
+          const pose = toDisplayProportions(first, detection.imageWidth, detection.imageHeight, display);
+          const angles = AngleCalculator.extractJointAngles(pose);
+          if (angles.size > 0) {
+            const jointAngles = [...angles].map(([name, degrees]) => new JointAngle(name, degrees));
+            kept.push(new FramePose(i, frameTimestampMs(path, i), jointAngles));
+            appended = true;
+          }
+        }
+      } catch {
+        // A frame the detector cannot read is dropped; the others still count.
+      }
+      if (appended && i % 10 === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+
+    if (kept.length > 0) this.logSample(kept, n);
+    return SmoothingUtils.cleanAndSmooth(kept);
+  }
+
+  async dispose(): Promise<void> {
+    const detector = this.detector;
+    this.detector = undefined;
+    await detector?.close();
+  }
+
+  private logSample(kept: readonly FramePose[], total: number): void {
+    this.log("========== POSE ESTIMATION DEBUG ==========");
+    this.log(`Frames with detected pose: ${kept.length}/${total}`);
+    const positions = [...new Set([0, Math.floor(kept.length / 2), kept.length - 1])];
+    for (const p of positions) {
+      const frame = kept[p] as FramePose;
+      const map = frame.toAngleMap();
+      const show = (name: string) => {
+        const v = map.get(name);
+        return v === undefined ? "N/A" : v.toFixed(1);
+      };
+      this.log(
+        `  Frame ${frame.frameIndex} (${frame.timestampMs.toFixed(0)}ms): L.Knee=${show("leftKnee")}°, ` +
+          `R.Knee=${show("rightKnee")}°, L.Hip=${show("leftHip")}°, L.Shoulder=${show("leftShoulder")}°`,
+      );
+    }
+    this.log("===========================================");
+  }
+}
