@@ -36,24 +36,17 @@ export const DtwAlgorithm = {
       return { totalCost: Number.POSITIVE_INFINITY, normalizedCost: Number.POSITIVE_INFINITY, path: [] };
     }
     const table = new FrameDistanceTable(coach, athlete);
-    return (
-      compareBanded(n, m, (i, j) => table.distance(i, j)) ??
-      compareFullMatrix(n, m, (i, j) => table.distance(i, j))
-    );
+    return compareBanded(n, m, table) ?? compareFullMatrix(n, m, (i, j) => table.distance(i, j));
   },
 };
 
 /**
- * Keeps only two rows of costs and one step direction per band cell: a cell's direction is
+ * Keeps only two rows of costs and a two-bit step direction per band cell: a cell's direction is
  * the backtrace's choice among the same three neighbours its cost was taken from. A finite
  * last cell has a path through finite band cells only, so the directions are all the
  * backtrace needs; otherwise (very unequal lengths) null, and the caller uses the full matrix.
  */
-export function compareBanded(
-  n: number,
-  m: number,
-  dist: (i: number, j: number) => number,
-): DtwResult | null {
+export function compareBanded(n: number, m: number, table: FrameDistanceTable): DtwResult | null {
   const w = bandHalfWidth(n, m);
   const rowLo = new Int32Array(n);
   const rowHi = new Int32Array(n);
@@ -69,7 +62,8 @@ export function compareBanded(
     cells += Math.max(0, hi - lo + 1);
   }
   rowOffset[n] = cells;
-  const directions = new Uint8Array(cells);
+  // Two bits a cell; diagonal is 0, so only the other steps are written.
+  const directions = new Uint8Array(Math.ceil(cells / 4));
 
   let prev = new Float64Array(m).fill(Number.POSITIVE_INFINITY);
   let cur = new Float64Array(m).fill(Number.POSITIVE_INFINITY);
@@ -81,18 +75,21 @@ export function compareBanded(
   let prevHi = Math.min(m - 1, w);
   let prevHasColumn0 = true;
 
-  prev[0] = dist(0, 0);
-  for (let j = 1; j < m && j <= w; j++) prev[j] = (prev[j - 1] as number) + dist(0, j);
+  const row0Hi = Math.min(m - 1, w);
+  const row0 = table.rowDistances(0, 0, row0Hi);
+  prev[0] = row0[0] as number;
+  for (let j = 1; j <= row0Hi; j++) prev[j] = (prev[j - 1] as number) + (row0[j] as number);
 
   for (let i = 1; i < n; i++) {
     for (let j = curLo; j <= curHi; j++) cur[j] = Number.POSITIVE_INFINITY;
     if (curHasColumn0) cur[0] = Number.POSITIVE_INFINITY;
 
     const hasColumn0 = i <= w;
-    if (hasColumn0) cur[0] = (prev[0] as number) + dist(i, 0);
+    if (hasColumn0) cur[0] = (prev[0] as number) + table.distance(i, 0);
     const lo = rowLo[i] as number;
     const hi = rowHi[i] as number;
     const offset = (rowOffset[i] as number) - lo;
+    const distances = lo <= hi ? table.rowDistances(i, lo, hi) : prev;
     for (let j = lo; j <= hi; j++) {
       const u = prev[j] as number;
       const l = cur[j - 1] as number;
@@ -100,15 +97,13 @@ export function compareBanded(
       let best: number;
       if (d <= l && d <= u) {
         best = d;
-        directions[offset + j] = diagonal;
-      } else if (u <= l) {
-        best = u;
-        directions[offset + j] = up;
       } else {
-        best = l;
-        directions[offset + j] = left;
+        const cell = offset + j;
+        const step = u <= l ? up : left;
+        best = step === up ? u : l;
+        directions[cell >> 2] = (directions[cell >> 2] as number) | (step << ((cell & 3) << 1));
       }
-      cur[j] = dist(i, j) + best;
+      cur[j] = (distances[j - lo] as number) + best;
     }
 
     const buffer = prev;
@@ -139,7 +134,8 @@ export function compareBanded(
     else if (j === 0) i--;
     else {
       if (j < (rowLo[i] as number) || j > (rowHi[i] as number)) return null;
-      const step = directions[(rowOffset[i] as number) + j - (rowLo[i] as number)];
+      const cell = (rowOffset[i] as number) + j - (rowLo[i] as number);
+      const step = ((directions[cell >> 2] as number) >> ((cell & 3) << 1)) & 3;
       if (step === diagonal) {
         i--;
         j--;

@@ -1,15 +1,24 @@
 import type { FramePose } from "../pattern/FramePose";
+import { flatFrames } from "../pattern/flatFrames";
+import { jointIdCount } from "../pattern/jointIds";
 import { circularDifference } from "../util/format";
+import { distanceKernel, ensureKernelMemory, kernelSettings } from "./distanceKernel";
 
 /**
  * Mean circular difference over the joints both frames have, walking a's joints in a's
  * order; 0 when they share none.
  */
 export function frameDistance(a: FramePose, b: FramePose): number {
-  const bMap = b.toAngleMap();
+  return angleMapDistance(a.toAngleMap(), b.toAngleMap());
+}
+
+export function angleMapDistance(
+  aMap: ReadonlyMap<string, number>,
+  bMap: ReadonlyMap<string, number>,
+): number {
   let sum = 0;
   let count = 0;
-  for (const [name, va] of a.toAngleMap()) {
+  for (const [name, va] of aMap) {
     const vb = bMap.get(name);
     if (vb === undefined) continue;
     sum += circularDifference(va, vb);
@@ -19,69 +28,124 @@ export function frameDistance(a: FramePose, b: FramePose): number {
 }
 
 /**
- * The same distance over whole sequences, on typed arrays: each coach frame as its list of
- * (joint, value) in its own order, each athlete frame as a dense row with NaN for a missing joint.
+ * The same distance over whole sequences, on typed arrays. Each coach frame is its list of
+ * (joint, value) in its own order; the athlete's values are stored one row per joint (NaN
+ * where a frame lacks it), so a coach frame is compared with a run of athlete frames by
+ * walking the coach's joints once and the athlete frames straight through. Each distance
+ * still sums its joints in the coach frame's order, so it is exactly `frameDistance`.
  */
 export class FrameDistanceTable {
-  private readonly coachIds: Int32Array;
+  private readonly coachRows: Int32Array;
   private readonly coachValues: Float64Array;
   private readonly coachOffsets: Int32Array;
   private readonly athleteRows: Float64Array;
-  private readonly jointCount: number;
+  private readonly stride: number;
+  private readonly kernel: ReturnType<typeof distanceKernel>;
+  private readonly layout = { cv: 0, ci: 0, bt: 0, acc: 0 };
+  private sums = new Float64Array(0);
+  private counts = new Float64Array(0);
+  /** Set when a value is not a number: then only the map-based distance is exact. */
+  private readonly plain: { coach: readonly FramePose[]; athlete: readonly FramePose[] } | null;
 
   constructor(coach: readonly FramePose[], athlete: readonly FramePose[]) {
-    const ids = new Map<string, number>();
-    const idOf = (name: string) => {
-      let id = ids.get(name);
-      if (id === undefined) {
-        id = ids.size;
-        ids.set(name, id);
+    let finite = true;
+    let withinTurn = true;
+    const check = (values: Float64Array) => {
+      for (let k = 0; k < values.length; k++) {
+        const v = values[k] as number;
+        if (!Number.isFinite(v)) finite = false;
+        else if (v <= -360 || v >= 360) withinTurn = false;
       }
-      return id;
     };
-    const coachMaps = coach.map((f) => f.toAngleMap());
-    let entries = 0;
-    for (const map of coachMaps) entries += map.size;
-    this.coachIds = new Int32Array(entries);
-    this.coachValues = new Float64Array(entries);
-    this.coachOffsets = new Int32Array(coach.length + 1);
-    let k = 0;
-    coachMaps.forEach((map, i) => {
-      this.coachOffsets[i] = k;
-      for (const [name, value] of map) {
-        this.coachIds[k] = idOf(name);
-        this.coachValues[k] = value;
-        k++;
-      }
-    });
-    this.coachOffsets[coach.length] = k;
 
-    const athleteMaps = athlete.map((f) => f.toAngleMap());
-    for (const map of athleteMaps) for (const name of map.keys()) idOf(name);
-    this.jointCount = Math.max(1, ids.size);
-    this.athleteRows = new Float64Array(athlete.length * this.jointCount).fill(Number.NaN);
-    athleteMaps.forEach((map, j) => {
-      for (const [name, value] of map) this.athleteRows[j * this.jointCount + idOf(name)] = value;
-    });
+    const coachFlat = flatFrames(coach);
+    this.coachRows = coachFlat.ids;
+    this.coachValues = coachFlat.values;
+    this.coachOffsets = coachFlat.offsets;
+    check(coachFlat.values);
+    const entries = coachFlat.ids.length;
+
+    const athleteFlat = flatFrames(athlete);
+    check(athleteFlat.values);
+    const rowCount = jointIdCount();
+    // Spare columns, so the kernel may read a block of eight frames past the last one.
+    this.stride = athlete.length + 8;
+    this.athleteRows = new Float64Array(rowCount * this.stride).fill(Number.NaN);
+    for (let j = 0; j < athlete.length; j++) {
+      const end = athleteFlat.offsets[j + 1] as number;
+      for (let q = athleteFlat.offsets[j] as number; q < end; q++) {
+        this.athleteRows[(athleteFlat.ids[q] as number) * this.stride + j] = athleteFlat.values[q] as number;
+      }
+    }
+
+    this.plain = finite ? null : { coach, athlete };
+    this.kernel = finite && withinTurn && kernelSettings.enabled ? distanceKernel() : null;
+    if (this.kernel) this.loadKernel(this.kernel, entries, rowCount);
   }
 
   distance(i: number, j: number): number {
-    const ids = this.coachIds;
-    const values = this.coachValues;
-    const rows = this.athleteRows;
-    const base = j * this.jointCount;
+    return (this.rowDistances(i, j, j) as Float64Array)[0] as number;
+  }
+
+  /** Distances from coach frame i to athlete frames lo..hi, at [j - lo]; valid until the next call. */
+  rowDistances(i: number, lo: number, hi: number): Float64Array {
+    const len = hi - lo + 1;
+    const start = this.coachOffsets[i] as number;
     const end = this.coachOffsets[i + 1] as number;
-    let sum = 0;
-    let count = 0;
-    for (let k = this.coachOffsets[i] as number; k < end; k++) {
-      const vb = rows[base + (ids[k] as number)] as number;
-      // NaN marks a joint the athlete frame lacks.
-      if (Number.isNaN(vb)) continue;
-      let d = Math.abs((values[k] as number) - vb);
-      if (d >= 360) d %= 360;
-      sum += d > 180 ? 360 - d : d;
-      count++;
+    if (this.plain) return this.plainRow(i, lo, hi);
+    if (this.kernel) {
+      const { cv, ci, bt, acc } = this.layout;
+      this.kernel.row(cv + start * 8, ci + start * 4, end - start, bt, this.stride, lo, len, acc);
+      return new Float64Array(this.kernel.memory.buffer, acc, len);
     }
-    return count === 0 ? 0 : sum / count;
+    if (this.sums.length < len) {
+      this.sums = new Float64Array(len);
+      this.counts = new Float64Array(len);
+    }
+    const sums = this.sums;
+    const counts = this.counts;
+    sums.fill(0, 0, len);
+    counts.fill(0, 0, len);
+    const athlete = this.athleteRows;
+    for (let e = start; e < end; e++) {
+      const a = this.coachValues[e] as number;
+      const base = (this.coachRows[e] as number) * this.stride + lo;
+      for (let t = 0; t < len; t++) {
+        const b = athlete[base + t] as number;
+        if (Number.isNaN(b)) continue;
+        let d = a - b;
+        if (d < 0) d = -d;
+        if (d >= 360) d %= 360;
+        sums[t] = (sums[t] as number) + (d > 180 ? 360 - d : d);
+        counts[t] = (counts[t] as number) + 1;
+      }
+    }
+    for (let t = 0; t < len; t++) {
+      const c = counts[t] as number;
+      sums[t] = c === 0 ? 0 : (sums[t] as number) / c;
+    }
+    return sums;
+  }
+
+  private plainRow(i: number, lo: number, hi: number): Float64Array {
+    const { coach, athlete } = this.plain as NonNullable<typeof this.plain>;
+    if (this.sums.length < hi - lo + 1) this.sums = new Float64Array(hi - lo + 1);
+    for (let j = lo; j <= hi; j++)
+      this.sums[j - lo] = frameDistance(coach[i] as FramePose, athlete[j] as FramePose);
+    return this.sums;
+  }
+
+  private loadKernel(kernel: NonNullable<typeof this.kernel>, entries: number, rowCount: number): void {
+    const align = (n: number) => Math.ceil(n / 16) * 16;
+    const cv = 0;
+    const ci = align(cv + entries * 8);
+    const bt = align(ci + entries * 4);
+    const acc = align(bt + Math.max(1, rowCount) * this.stride * 8);
+    ensureKernelMemory(kernel, acc + this.stride * 8);
+    const buffer = kernel.memory.buffer;
+    new Float64Array(buffer, cv, entries).set(this.coachValues);
+    new Int32Array(buffer, ci, entries).set(this.coachRows);
+    new Float64Array(buffer, bt, this.athleteRows.length).set(this.athleteRows);
+    Object.assign(this.layout, { cv, ci, bt, acc });
   }
 }

@@ -1,5 +1,7 @@
 import type { DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
+import { flatFrames } from "../pattern/flatFrames";
+import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
 import { circularDifference } from "../util/format";
@@ -43,36 +45,61 @@ const isAlignment = (name: string) => t.alignmentJoints.includes(name);
 
 /** For each joint the coach shows, how far it moves over the whole video (first-seen order). */
 export function analyzeCoachMovement(coachFrames: readonly FramePose[]): Map<string, JointStats> {
-  const extremes = new Map<string, { min: number; max: number }>();
-  for (const frame of coachFrames) {
-    for (const [name, value] of frame.toAngleMap()) {
-      const e = extremes.get(name);
-      if (!e) extremes.set(name, { min: value, max: value });
-      else {
-        if (value < e.min) e.min = value;
-        if (value > e.max) e.max = value;
-      }
+  const { ids, values } = flatFrames(coachFrames);
+  const count = jointIdCount();
+  const min = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
+  const max = new Float64Array(count).fill(Number.NEGATIVE_INFINITY);
+  const seen = new Uint8Array(count);
+  const order: number[] = [];
+  for (let k = 0; k < ids.length; k++) {
+    const id = ids[k] as number;
+    const v = values[k] as number;
+    if (!seen[id]) {
+      seen[id] = 1;
+      order.push(id);
     }
+    if (v < (min[id] as number)) min[id] = v;
+    if (v > (max[id] as number)) max[id] = v;
   }
-  return new Map([...extremes].map(([name, e]) => [name, { range: e.max - e.min }]));
+  return new Map(order.map((id) => [jointNameOf(id), { range: (max[id] as number) - (min[id] as number) }]));
 }
 
 /** Each person's average of each alignment joint over the frames that have it. */
 export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<string, number> {
+  const values = denseAngles(frames, t.alignmentJoints);
   const means = new Map<string, number>();
-  for (const name of t.alignmentJoints) {
+  t.alignmentJoints.forEach((name, r) => {
     let sum = 0;
     let count = 0;
-    for (const frame of frames) {
-      const v = frame.toAngleMap().get(name);
-      if (v !== undefined) {
+    for (let f = 0; f < frames.length; f++) {
+      const v = values[f * t.alignmentJoints.length + r] as number;
+      if (!Number.isNaN(v)) {
         sum += v;
         count++;
       }
     }
     if (count > 0) means.set(name, sum / count);
-  }
+  });
   return means;
+}
+
+/** Frame by frame, the value of each of `names` (NaN where the frame lacks it). */
+function denseAngles(frames: readonly FramePose[], names: readonly string[]): Float64Array {
+  const width = names.length;
+  const column = new Int32Array(Math.max(jointIdCount(), ...names.map((n) => jointId(n) + 1))).fill(-1);
+  names.forEach((name, r) => {
+    column[jointId(name)] = r;
+  });
+  const dense = new Float64Array(frames.length * width).fill(Number.NaN);
+  const { ids, values, offsets } = flatFrames(frames);
+  for (let f = 0; f < frames.length; f++) {
+    const end = offsets[f + 1] as number;
+    for (let k = offsets[f] as number; k < end; k++) {
+      const r = column[ids[k] as number] ?? -1;
+      if (r >= 0) dense[f * width + r] = values[k] as number;
+    }
+  }
+  return dense;
 }
 
 /** Cuts a run into time segments and keeps each segment's worst entry (the later one on a tie). */
@@ -169,7 +196,14 @@ export class ErrorDetectionService {
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
     this.logConfig(stats, thresholds, coachMeans, athleteMeans);
 
-    const relevant = [...thresholds];
+    const relevant = [...thresholds].map(([name, threshold]) => ({
+      name,
+      threshold,
+      alignment: isAlignment(name),
+      limit: t.alignmentAbsoluteLimits.get(name) ?? t.absoluteLimitFallback,
+      coachMean: coachMeans.get(name),
+      athleteMean: athleteMeans.get(name),
+    }));
     const athleteEndMs = athleteFrames[athleteFrames.length - 1]?.timestampMs ?? 0;
     const result: DeviationPoint[] = [];
     const openRuns = new Map<string, RawDeviation[]>();
@@ -179,24 +213,29 @@ export class ErrorDetectionService {
         result.push(...splitRunIntoSegments(run, coachFrames.length, athleteEndMs));
     };
 
+    const names = relevant.map((j) => j.name);
+    const coachValues = denseAngles(coachFrames, names);
+    const athleteValues = denseAngles(athleteFrames, names);
+    const width = names.length;
+    const inError = new Set<string>();
     for (const [ci, si] of dtw.path) {
       const coachFrame = coachFrames[ci];
       const athleteFrame = athleteFrames[si];
       if (!coachFrame || !athleteFrame) continue;
-      const coachMap = coachFrame.toAngleMap();
-      const athleteMap = athleteFrame.toAngleMap();
-      const inError = new Set<string>();
-      for (const [name, threshold] of relevant) {
-        const cv = coachMap.get(name);
-        const sv = athleteMap.get(name);
-        if (cv === undefined || sv === undefined) continue;
+      inError.clear();
+      for (let r = 0; r < width; r++) {
+        const { name, threshold, alignment, limit, coachMean, athleteMean } = relevant[
+          r
+        ] as (typeof relevant)[number];
+        const cv = coachValues[ci * width + r] as number;
+        const sv = athleteValues[si * width + r] as number;
+        if (Number.isNaN(cv) || Number.isNaN(sv)) continue;
         let deviation: number;
-        if (isAlignment(name)) {
-          const cm = coachMeans.get(name) ?? cv;
-          const sm = athleteMeans.get(name) ?? sv;
+        if (alignment) {
+          const cm = coachMean ?? cv;
+          const sm = athleteMean ?? sv;
           const normalised = Math.abs(cv - cm - (sv - sm));
           const raw = circularDifference(cv, sv);
-          const limit = t.alignmentAbsoluteLimits.get(name) ?? t.absoluteLimitFallback;
           deviation = !(normalised > threshold) && raw > limit ? raw : normalised;
         } else {
           deviation = circularDifference(cv, sv);
@@ -222,7 +261,9 @@ export class ErrorDetectionService {
           );
         }
       }
-      for (const [name, run] of [...openRuns]) if (!inError.has(name)) closeRun(name, run);
+      if (openRuns.size > inError.size) {
+        for (const [name, run] of [...openRuns]) if (!inError.has(name)) closeRun(name, run);
+      }
     }
     for (const [name, run] of [...openRuns]) closeRun(name, run);
 

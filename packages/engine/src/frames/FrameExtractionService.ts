@@ -12,6 +12,8 @@ export interface FrameExtractionResult {
   displayHeight?: number;
 }
 
+const reservedDirectories = new Set<string>();
+
 export const framesPerSecond = 12;
 export const frameIntervalMs = 83;
 
@@ -146,16 +148,22 @@ export class FrameExtractionService {
   }
 
   async cleanupFrames(directory: string): Promise<void> {
+    reservedDirectories.delete(directory);
     if (await this.ports.files.exists(directory)) await this.ports.files.deleteRecursive(directory);
   }
 
-  // Two analyses started in the same millisecond must not share a directory.
+  // Two analyses started in the same millisecond must not share a directory. The name is
+  // reserved before the first await, so concurrent runs in this process cannot both take it.
   private async createOutputDirectory(): Promise<string> {
     const { files } = this.ports;
     const base = joinPath(await files.temporaryDirectory(), `frame_extraction_${this.now()}`);
-    let directory = base;
-    for (let n = 1; await files.exists(directory); n++) directory = `${base}_${n}`;
-    await files.createDirectory(directory);
-    return directory;
+    for (let n = 0; ; n++) {
+      const candidate = n === 0 ? base : `${base}_${n}`;
+      if (reservedDirectories.has(candidate)) continue;
+      reservedDirectories.add(candidate);
+      if (await files.exists(candidate)) continue;
+      await files.createDirectory(candidate);
+      return candidate;
+    }
   }
 }

@@ -9,7 +9,6 @@ export interface FramePoseJson {
 
 export class FramePose {
   readonly jointAngles: readonly JointAngle[];
-  private angleMap?: ReadonlyMap<string, number>;
 
   constructor(
     readonly frameIndex: number,
@@ -20,13 +19,10 @@ export class FramePose {
   }
 
   /** jointName -> degrees in list order; a repeated name keeps its first place and its last value. */
-  toAngleMap(): ReadonlyMap<string, number> {
-    if (!this.angleMap) {
-      const map = new Map<string, number>();
-      for (const angle of this.jointAngles) map.set(angle.jointName, angle.angleDegrees);
-      this.angleMap = map;
-    }
-    return this.angleMap;
+  toAngleMap(): Map<string, number> {
+    const map = new Map<string, number>();
+    for (const angle of this.jointAngles) map.set(angle.jointName, angle.angleDegrees);
+    return map;
   }
 
   toJson(): FramePoseJson {

@@ -1,0 +1,160 @@
+import { readdir } from "node:fs/promises";
+import { join } from "node:path";
+import { reaction } from "mobx";
+import { describe, expect, it } from "vitest";
+import { FrameExtractionException } from "../frames/FrameExtractionException";
+import { messages } from "../frames/FrameExtractionService";
+import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
+import { NodeFileStore } from "../node/NodeFileStore";
+import { NodeVideoProbe } from "../node/NodeVideoProbe";
+import { noPersonMessage } from "../pipeline/PatternAnalysisService";
+import { fixture, temporaryDirectory } from "../testing/fixtures";
+import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
+import { AnalysisController, cleanErrorText } from "./AnalysisController";
+
+/** The frame's position from its name, frame_<ms>_<n>.jpg. */
+const position = (path: string) => Number(/_(\d+)\.jpg$/.exec(path)?.[1] ?? 0);
+/** A squat: down and up over about a second. */
+const squat = (path: string) => standingFigure(Math.abs(Math.sin((position(path) / 12) * Math.PI)));
+/** The same squat with the left knee caving in at the bottom. */
+const cavingSquat = (path: string): LandmarkSpec => {
+  const figure = squat(path);
+  const bend = Math.abs(Math.sin((position(path) / 12) * Math.PI));
+  const [x, y] = figure.leftKnee as [number, number];
+  return { ...figure, leftKnee: [x - 160 * bend, y] };
+};
+
+async function setUp(answer: (path: string, call: number) => LandmarkSpec | null | Error = squat) {
+  const temp = await temporaryDirectory();
+  const files = new NodeFileStore({
+    documentsDirectory: join(temp, "docs"),
+    temporaryDirectory: join(temp, "tmp"),
+  });
+  const detectors: FakePoseDetector[] = [];
+  let current = answer;
+  const controller = new AnalysisController({
+    files,
+    ffmpeg: new NodeFfmpegRunner(),
+    probe: new NodeVideoProbe(),
+    createDetector: () => {
+      const detector = new FakePoseDetector((p, call) => current(p, call));
+      detectors.push(detector);
+      return detector;
+    },
+  });
+  const statuses: string[] = [];
+  reaction(
+    () => controller.status,
+    (s) => statuses.push(s),
+  );
+  const leftovers = async () =>
+    (await readdir(join(temp, "tmp")).catch(() => [])).filter((n) => n.startsWith("frame_"));
+  return { controller, statuses, leftovers, detectors, answerWith: (a: typeof answer) => (current = a) };
+}
+
+describe("analysis controller", () => {
+  it("builds and stores a coach pattern, publishing each stage after the step that caused it", async () => {
+    const { controller, statuses, leftovers } = await setUp();
+    const progress: number[] = [];
+    reaction(
+      () => controller.progress,
+      (p) => progress.push(p),
+    );
+    const run = controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "اسکات");
+    expect(controller.status).toBe("idle");
+    const id = await run;
+    expect(id).toMatch(/^42_\d{13}$/);
+    expect(statuses).toEqual(["extractingFrames", "detectingPose", "analyzing", "saving", "done"]);
+    expect(progress.slice(0, 3)).toEqual([0.05, 0.15, 0.3]);
+    expect(progress.slice(-4)).toEqual([0.95, 1, 0.95, 1]);
+    expect(controller.statusMessage).toBe("تحلیل با موفقیت کامل شد!");
+    expect(controller.progress).toBe(1);
+    const stored = await controller.repository.loadPattern(id as string);
+    expect(stored).toMatchObject({ sessionId: "42", videoName: "اسکات", fps: 12 });
+    expect(stored?.totalFrames).toBeGreaterThanOrEqual(13);
+    expect(stored?.frames).toHaveLength(stored?.totalFrames as number);
+    expect(controller.currentPattern?.id).toBe(id);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("compares an athlete's video with the coach's pattern and words the result", async () => {
+    const { controller, statuses, answerWith } = await setUp();
+    const id = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "اسکات")) as string;
+    statuses.length = 0;
+
+    const same = await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), id, "fitness");
+    expect(same).toEqual([]);
+    expect(statuses).toEqual(["analyzing", "comparing", "done"]);
+    expect(controller.statusMessage).toBe("عالی! هیچ خطای قابل توجهی یافت نشد.");
+    expect(controller.studentVideoPath).toBe(fixture("squat_correct_a.mp4"));
+
+    answerWith(cavingSquat);
+    const points = await controller.compareStudentVideo(fixture("squat_correct_b.mp4"), id, "fitness");
+    expect(points.length).toBeGreaterThan(0);
+    expect(controller.status).toBe("done");
+    expect(controller.detectedErrors).toEqual(points);
+    expect(controller.errorSummaries.length).toBeGreaterThan(0);
+    expect(controller.statusMessage).toBe(`${controller.errorSummaries.length} خطای فرم شناسایی شد.`);
+    expect(controller.errorSummaries[0]?.affectedJoints).toContain("leftShinAlignment");
+  });
+
+  it.each([
+    ["a clip under one second", "squat_too_short.mp4", messages.tooShort],
+    ["a file that is no video", "not_a_video.mp4", messages.failed],
+    ["a video without a person", "no_person_2s.mp4", noPersonMessage],
+  ])("ends a coach run on %s in its message, with nothing left behind", async (_, name, message) => {
+    const { controller, leftovers } = await setUp(() => null);
+    expect(await controller.analyzeCoachVideo(fixture(name), "42", "x")).toBeNull();
+    expect(controller.status).toBe("error");
+    expect(controller.errorMessage).toBe(message);
+    expect(controller.statusMessage).toBe("خطا رخ داد");
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("reports a missing coach pattern", async () => {
+    const { controller } = await setUp();
+    expect(await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), "v17", null)).toEqual([]);
+    expect(controller.status).toBe("error");
+    expect(controller.errorMessage).toBe("الگوی مربی یافت نشد: v17");
+    expect(controller.statusMessage).toBe("خطا در پردازش رخ داد");
+  });
+
+  it("cancels during pose estimation, cancels the upload, and lets the next run start afresh", async () => {
+    const { controller, leftovers, answerWith } = await setUp();
+    let uploadCancelled = false;
+    answerWith((p, call) => {
+      if (call === 3) {
+        controller.uploadCancelToken = { cancel: () => (uploadCancelled = true) };
+        controller.cancelAnalysis();
+      }
+      return squat(p);
+    });
+    expect(await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")).toBeNull();
+    expect(controller.errorMessage).toBe("عملیات لغو شد.");
+    expect(uploadCancelled).toBe(true);
+    expect(await leftovers()).toEqual([]);
+
+    answerWith(squat);
+    const id = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
+    controller.cancelAnalysis();
+    // A cancel left over from before must not stop a new comparison.
+    expect(await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), id as string)).toEqual([]);
+    expect(controller.status).toBe("done");
+  });
+
+  it("closes the detector when closed", async () => {
+    const { controller, detectors } = await setUp();
+    await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "1", "x");
+    controller.close();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(detectors[0]?.closed).toBe(true);
+  });
+
+  it.each([
+    [new FrameExtractionException("عملیات لغو شد."), "عملیات لغو شد."],
+    [new Error("الگوی مربی یافت نشد: a"), "الگوی مربی یافت نشد: a"],
+    ["plain text", "plain text"],
+  ])("cleans the error text %#", (error, text) => {
+    expect(cleanErrorText(error)).toBe(text);
+  });
+});

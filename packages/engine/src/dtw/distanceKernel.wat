@@ -1,0 +1,85 @@
+;; Frame distances of one coach frame against a run of athlete frames, eight athlete frames
+;; at a time in four SIMD lane pairs held in registers. Each lane sums its joints in the coach
+;; frame's order, so every distance is bit for bit the one the scalar loop computes.
+;;
+;; Athlete values are stored one row per joint (row r, frame j at bt + (r * stride + j) * 8),
+;; NaN where a frame lacks the joint; rows and the output have room for 8 frames past the
+;; last. Differences must stay below 720 degrees (inputs within +-360), so that folding a
+;; difference of 360 or more is the exact subtraction of 360.
+(module
+  (memory (export "memory") 1)
+  (global $zero v128 (v128.const f64x2 0 0))
+  (global $one v128 (v128.const f64x2 1 1))
+  (global $half v128 (v128.const f64x2 180 180))
+  (global $turn v128 (v128.const f64x2 360 360))
+  (func (export "row")
+    (param $cv i32) (param $ci i32) (param $count i32)
+    (param $bt i32) (param $stride i32) (param $lo i32) (param $len i32) (param $out i32)
+    (local $k i32) (local $t i32) (local $p i32) (local $base i32)
+    (local $av v128) (local $b v128) (local $d v128) (local $valid v128)
+    (local $s0 v128) (local $c0 v128) (local $s1 v128) (local $c1 v128) (local $s2 v128) (local $c2 v128) (local $s3 v128) (local $c3 v128)
+    ;; t counts frames from lo in steps of eight.
+    (local.set $t (i32.const 0))
+    (block $blocks_done
+      (loop $blocks
+        (br_if $blocks_done (i32.ge_s (local.get $t) (local.get $len)))
+        (local.set $s0 (global.get $zero))
+        (local.set $c0 (global.get $zero))
+        (local.set $s1 (global.get $zero))
+        (local.set $c1 (global.get $zero))
+        (local.set $s2 (global.get $zero))
+        (local.set $c2 (global.get $zero))
+        (local.set $s3 (global.get $zero))
+        (local.set $c3 (global.get $zero))
+        (local.set $base (i32.add (local.get $bt) (i32.shl (i32.add (local.get $lo) (local.get $t)) (i32.const 3))))
+        (local.set $k (i32.const 0))
+        (block $joints_done
+          (loop $joints
+            (br_if $joints_done (i32.ge_u (local.get $k) (local.get $count)))
+            (local.set $av (f64x2.splat (f64.load (i32.add (local.get $cv) (i32.shl (local.get $k) (i32.const 3))))))
+            (local.set $p
+              (i32.add (local.get $base)
+                (i32.shl
+                  (i32.mul (i32.load (i32.add (local.get $ci) (i32.shl (local.get $k) (i32.const 2)))) (local.get $stride))
+                  (i32.const 3))))
+            (local.set $b (v128.load offset=0 align=8 (local.get $p)))
+            (local.set $valid (f64x2.eq (local.get $b) (local.get $b)))
+            (local.set $d (f64x2.abs (f64x2.sub (local.get $av) (local.get $b))))
+            (local.set $d (v128.bitselect (f64x2.sub (local.get $d) (global.get $turn)) (local.get $d) (f64x2.ge (local.get $d) (global.get $turn))))
+            (local.set $d (v128.bitselect (f64x2.sub (global.get $turn) (local.get $d)) (local.get $d) (f64x2.gt (local.get $d) (global.get $half))))
+            (local.set $s0 (f64x2.add (local.get $s0) (v128.and (local.get $d) (local.get $valid))))
+            (local.set $c0 (f64x2.add (local.get $c0) (v128.and (global.get $one) (local.get $valid))))
+            (local.set $b (v128.load offset=16 align=8 (local.get $p)))
+            (local.set $valid (f64x2.eq (local.get $b) (local.get $b)))
+            (local.set $d (f64x2.abs (f64x2.sub (local.get $av) (local.get $b))))
+            (local.set $d (v128.bitselect (f64x2.sub (local.get $d) (global.get $turn)) (local.get $d) (f64x2.ge (local.get $d) (global.get $turn))))
+            (local.set $d (v128.bitselect (f64x2.sub (global.get $turn) (local.get $d)) (local.get $d) (f64x2.gt (local.get $d) (global.get $half))))
+            (local.set $s1 (f64x2.add (local.get $s1) (v128.and (local.get $d) (local.get $valid))))
+            (local.set $c1 (f64x2.add (local.get $c1) (v128.and (global.get $one) (local.get $valid))))
+            (local.set $b (v128.load offset=32 align=8 (local.get $p)))
+            (local.set $valid (f64x2.eq (local.get $b) (local.get $b)))
+            (local.set $d (f64x2.abs (f64x2.sub (local.get $av) (local.get $b))))
+            (local.set $d (v128.bitselect (f64x2.sub (local.get $d) (global.get $turn)) (local.get $d) (f64x2.ge (local.get $d) (global.get $turn))))
+            (local.set $d (v128.bitselect (f64x2.sub (global.get $turn) (local.get $d)) (local.get $d) (f64x2.gt (local.get $d) (global.get $half))))
+            (local.set $s2 (f64x2.add (local.get $s2) (v128.and (local.get $d) (local.get $valid))))
+            (local.set $c2 (f64x2.add (local.get $c2) (v128.and (global.get $one) (local.get $valid))))
+            (local.set $b (v128.load offset=48 align=8 (local.get $p)))
+            (local.set $valid (f64x2.eq (local.get $b) (local.get $b)))
+            (local.set $d (f64x2.abs (f64x2.sub (local.get $av) (local.get $b))))
+            (local.set $d (v128.bitselect (f64x2.sub (local.get $d) (global.get $turn)) (local.get $d) (f64x2.ge (local.get $d) (global.get $turn))))
+            (local.set $d (v128.bitselect (f64x2.sub (global.get $turn) (local.get $d)) (local.get $d) (f64x2.gt (local.get $d) (global.get $half))))
+            (local.set $s3 (f64x2.add (local.get $s3) (v128.and (local.get $d) (local.get $valid))))
+            (local.set $c3 (f64x2.add (local.get $c3) (v128.and (global.get $one) (local.get $valid))))
+            (local.set $k (i32.add (local.get $k) (i32.const 1)))
+            (br $joints)))
+        (v128.store offset=0 (local.get $out)
+          (v128.and (f64x2.div (local.get $s0) (local.get $c0)) (f64x2.ne (local.get $c0) (global.get $zero))))
+        (v128.store offset=16 (local.get $out)
+          (v128.and (f64x2.div (local.get $s1) (local.get $c1)) (f64x2.ne (local.get $c1) (global.get $zero))))
+        (v128.store offset=32 (local.get $out)
+          (v128.and (f64x2.div (local.get $s2) (local.get $c2)) (f64x2.ne (local.get $c2) (global.get $zero))))
+        (v128.store offset=48 (local.get $out)
+          (v128.and (f64x2.div (local.get $s3) (local.get $c3)) (f64x2.ne (local.get $c3) (global.get $zero))))
+        (local.set $out (i32.add (local.get $out) (i32.const 64)))
+        (local.set $t (i32.add (local.get $t) (i32.const 8)))
+        (br $blocks)))))

@@ -1,0 +1,200 @@
+import { describe, expect, it } from "vitest";
+import type { DtwResult } from "../dtw/DtwAlgorithm";
+import type { FramePose } from "../pattern/FramePose";
+import { frame } from "../testing/poses";
+import { DeviationPoint } from "./DeviationPoint";
+import { ErrorDetectionService, RawDeviation, splitRunIntoSegments } from "./ErrorDetectionService";
+
+const service = new ErrorDetectionService();
+
+/** Frames at 12 per second from per-frame joint values. */
+const frames = (values: Record<string, number>[], stepMs = 83) =>
+  values.map((v, i) => frame(i, i * stepMs, v));
+const diagonal = (n: number): DtwResult => ({
+  totalCost: 0,
+  normalizedCost: 0,
+  path: Array.from({ length: n }, (_, i) => [i, i] as [number, number]),
+});
+/** The coach moves the knee through `range` degrees; the athlete copies it except where `offset` says. */
+function kneeCase(
+  range: number,
+  offsets: number[],
+  extra: (i: number) => Record<string, number> = () => ({}),
+) {
+  const n = offsets.length;
+  const coach = frames(
+    Array.from({ length: n }, (_, i) => ({ leftKnee: 90 + range * (i % 2), ...extra(i) })),
+  );
+  const athlete = frames(
+    Array.from({ length: n }, (_, i) => ({
+      leftKnee: 90 + range * (i % 2) + (offsets[i] ?? 0),
+      ...extra(i),
+    })),
+  );
+  return { coach, athlete, dtw: diagonal(n) };
+}
+const detect = (c: { coach: FramePose[]; athlete: FramePose[]; dtw: DtwResult }, sport?: string) =>
+  service.detectErrors(c.dtw, c.coach, c.athlete, sport);
+
+describe("form-error detection", () => {
+  it.each([
+    [9.9, 40, 0],
+    [10.0, 26, 1],
+    [10.0, 25, 0],
+    [120, 31, 1],
+    [120, 30, 0],
+    [200, 36, 1],
+    [200, 35, 0],
+    [200, 34.9, 0],
+  ])("with a coach knee range of %d, a deviation of %d gives %d points", (range, deviation, count) => {
+    // The threshold is max(base 25, a quarter of the range), clamped to 35.
+    expect(detect(kneeCase(range, Array(8).fill(deviation)))).toHaveLength(count);
+  });
+
+  it("reports a run of five pairs but not of four, at its worst pair", () => {
+    const four = kneeCase(40, [0, 30, 30, 30, 30, 0, 0, 0]);
+    expect(detect(four)).toEqual([]);
+    const five = detect(kneeCase(40, [0, 30, 31, 40, 31, 30, 0, 0]));
+    expect(five).toHaveLength(1);
+    expect(five[0]).toMatchObject({ jointName: "leftKnee", studentFrameIndex: 3, deviationDegrees: 40 });
+  });
+
+  it("closes a run where the joint goes missing", () => {
+    const c = kneeCase(40, Array(10).fill(30));
+    const athlete = c.athlete.map((f, i) =>
+      i === 5 ? frame(f.frameIndex, f.timestampMs, { rightKnee: 1 }) : f,
+    );
+    // Five pairs, a gap, then four: one point only.
+    expect(detect({ ...c, athlete })).toHaveLength(1);
+  });
+
+  it("leaves out head angles for martial arts only", () => {
+    const head = (i: number) => ({ headTiltAngle: i % 2 ? 40 : 0 });
+    const c = kneeCase(40, Array(8).fill(0), head);
+    const athlete = c.athlete.map((f) =>
+      frame(f.frameIndex, f.timestampMs, {
+        ...Object.fromEntries(f.toAngleMap()),
+        headTiltAngle: (f.toAngleMap().get("headTiltAngle") ?? 0) + 36,
+      }),
+    );
+    expect(detect({ ...c, athlete }, "karate")).toEqual([]);
+    expect(detect({ ...c, athlete }, "yoga").map((p) => p.jointName)).toEqual(["headTiltAngle"]);
+    expect(detect({ ...c, athlete })).toHaveLength(1);
+  });
+
+  it("removes each person's own posture from alignment joints", () => {
+    const n = 12;
+    const coach = frames(Array.from({ length: n }, () => ({ spineAngle: 5 })));
+    const steady = frames(Array.from({ length: n }, () => ({ spineAngle: 15 })));
+    expect(service.detectErrors(diagonal(n), coach, steady)).toEqual([]);
+    // A sudden lean of 30 degrees against the athlete's own mean, held for six frames.
+    const lean = frames(Array.from({ length: n }, (_, i) => ({ spineAngle: i >= 3 && i < 9 ? 35 : 5 })));
+    const points = service.detectErrors(diagonal(n), coach, lean);
+    expect(points).toHaveLength(1);
+    expect(points[0]?.jointName).toBe("spineAngle");
+  });
+
+  it.each([
+    [22, 22],
+    [19, null],
+  ])("takes the raw difference of an alignment joint past its absolute limit: %d", (offset, expected) => {
+    // A steady offset leaves no normalised deviation; only the absolute limit (20 for the spine) can catch it.
+    const n = 8;
+    const coach = frames(Array.from({ length: n }, () => ({ spineAngle: 0 })));
+    const athlete = frames(Array.from({ length: n }, () => ({ spineAngle: offset })));
+    const points = service.detectErrors(diagonal(n), coach, athlete);
+    expect(points[0]?.deviationDegrees ?? null).toBe(expected);
+  });
+
+  it("orders points by athlete time, then by deviation", () => {
+    const n = 10;
+    const coach = frames(
+      Array.from({ length: n }, (_, i) => ({ leftKnee: i % 2 ? 100 : 140, leftElbow: i % 2 ? 60 : 100 })),
+    );
+    const athlete = frames(
+      Array.from({ length: n }, (_, i) => ({
+        leftKnee: (i % 2 ? 100 : 140) + (i === 4 ? 40 : 30),
+        leftElbow: (i % 2 ? 60 : 100) + 50,
+      })),
+    );
+    const points = service.detectErrors(diagonal(n), coach, athlete);
+    expect(points.map((p) => [p.jointName, p.studentFrameIndex])).toEqual([
+      ["leftKnee", 4],
+      ["leftElbow", 9],
+    ]);
+  });
+
+  it("skips path pairs outside the frame lists and yields nothing for an empty path", () => {
+    const c = kneeCase(40, Array(6).fill(30));
+    expect(service.detectErrors({ ...c.dtw, path: [] }, c.coach, c.athlete)).toEqual([]);
+    const path: [number, number][] = [[-1, 0], ...c.dtw.path, [6, 99]];
+    expect(service.detectErrors({ ...c.dtw, path }, c.coach, c.athlete)).toHaveLength(1);
+  });
+});
+
+describe("run segments", () => {
+  const raw = (i: number, ms: number, deviation: number) =>
+    new RawDeviation(i, i, ms, ms, "leftKnee", 90, 90 + deviation, deviation);
+
+  it("cuts a long run into spans and flags it continuous", () => {
+    const run = Array.from({ length: 40 }, (_, i) => raw(i, (i * 4000) / 39, 30 + (i === 10 ? 5 : 0)));
+    const points = splitRunIntoSegments(run, 1000, 12_000);
+    expect(points).toHaveLength(2);
+    expect(points[0]?.studentFrameIndex).toBe(10);
+    expect(points.every((p) => p.isContinuous)).toBe(true);
+  });
+
+  it("uses 10 s spans for videos over 15 s, a share of the coach frames for continuity, the later of equal worsts", () => {
+    const run = [raw(0, 0, 30), raw(1, 2000, 31), raw(2, 5000, 31), raw(3, 9000, 30), raw(4, 11000, 30)];
+    const points = splitRunIntoSegments(run, 10, 20_000);
+    expect(points.map((p) => p.studentFrameIndex)).toEqual([2, 4]);
+    expect(points[0]?.isContinuous).toBe(true);
+    expect(splitRunIntoSegments(run, 20, 20_000)[0]?.isContinuous).toBe(false);
+    expect(splitRunIntoSegments([], 20, 20_000)).toEqual([]);
+  });
+});
+
+describe("error moments", () => {
+  const point = (ms: number, joint: string, deviation: number) =>
+    new DeviationPoint(0, 0, ms, ms, joint, 100, 100 + deviation, deviation, false);
+
+  it("groups by the start of a group, not the previous point", () => {
+    const summaries = service.summarizeErrors([
+      point(0, "leftKnee", 30),
+      point(1000, "leftHip", 30),
+      point(1600, "leftElbow", 30),
+      point(1700, "leftKnee", 30),
+    ]);
+    expect(summaries.map((s) => s.affectedJoints)).toEqual([
+      ["leftKnee", "leftHip"],
+      ["leftElbow", "leftKnee"],
+    ]);
+  });
+
+  it.each([
+    [
+      "the higher priority",
+      [point(0, "leftKnee", 60), point(10, "leftShinAlignment", 13)],
+      "leftShinAlignment",
+    ],
+    ["the larger ratio to its base", [point(0, "leftKnee", 50), point(10, "leftElbow", 30)], "leftKnee"],
+    ["the later of equal ratios", [point(0, "leftKnee", 50), point(10, "leftElbow", 40)], "leftElbow"],
+  ])("picks %s as the worst", (_, group, worst) => {
+    expect(service.summarizeErrors(group)[0]?.worstError.jointName).toBe(worst);
+  });
+
+  it("merges moments of one joint less than 2 s apart, keeping the larger", () => {
+    const merged = service.summarizeErrors([point(3000, "spineAngle", 20), point(4900, "spineAngle", 25)]);
+    expect(merged.map((s) => s.timestampMs)).toEqual([4900]);
+    const apart = service.summarizeErrors([point(3000, "spineAngle", 20), point(5000, "spineAngle", 25)]);
+    expect(apart).toHaveLength(2);
+  });
+
+  it("keeps the four worst moments, in time order", () => {
+    const deviations = [30, 80, 20, 60, 70, 50];
+    const summaries = service.summarizeErrors(deviations.map((d, k) => point(k * 2000, "leftKnee", d)));
+    expect(summaries.map((s) => s.worstError.deviationDegrees)).toEqual([80, 60, 70, 50]);
+    expect(summaries.map((s) => s.timestampMs)).toEqual([2000, 6000, 8000, 10000]);
+    expect(service.summarizeErrors([])).toEqual([]);
+  });
+});
