@@ -81,6 +81,12 @@ export interface PoseDetection {
 
 export interface PoseDetector {
   process(imagePath: string): Promise<PoseDetection>;
+  /**
+   * Optional: the images `process` will be asked for next, in order, so a detector with
+   * several workers can start on them early; an empty list means no more are coming.
+   * Results must still be those of `process` on each image alone.
+   */
+  prefetch?(imagePaths: readonly string[]): void;
   close(): Promise<void>;
 }
 

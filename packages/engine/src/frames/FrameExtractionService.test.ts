@@ -1,4 +1,4 @@
-import { copyFile, readdir } from "node:fs/promises";
+import { copyFile, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
@@ -107,6 +107,15 @@ describe("frame extraction with FFmpeg", () => {
       ),
     );
     expect(error.message).toBe(message);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  it("refuses a video cut off part-way through its file", async () => {
+    const { temp, service, leftovers } = await realService();
+    const path = join(temp, "cut.mp4");
+    await writeFile(path, (await readFile(fixture("squat_correct_a.mp4"))).subarray(0, 500_000));
+    const error = await failure(service.extractFrames(path, () => false, () => {}));
+    expect(error.message).toBe(messages.failed);
     expect(await leftovers()).toEqual([]);
   });
 

@@ -115,6 +115,30 @@ describe("pose estimation", () => {
     expect(unknown[0]?.toAngleMap().get("leftElbow")).not.toBeCloseTo(90, 1);
   });
 
+  it("tells a detector which frames come, and when no more will", async () => {
+    const hints: string[][] = [];
+    const detector = Object.assign(new FakePoseDetector(() => standingFigure()), {
+      prefetch: (p: readonly string[]) => hints.push([...p]),
+    });
+    const service = new PoseEstimationService(() => detector);
+    await service.processFrames(
+      paths(3),
+      () => false,
+      () => {},
+    );
+    expect(hints).toEqual([paths(3), []]);
+    hints.length = 0;
+    let calls = 0;
+    await expect(
+      service.processFrames(
+        paths(4),
+        () => calls >= 2,
+        () => calls++,
+      ),
+    ).rejects.toThrow();
+    expect(hints).toEqual([paths(4), []]);
+  });
+
   it("fails the run when no detector can be made", async () => {
     const service = new PoseEstimationService(() => {
       throw new Error("model missing");

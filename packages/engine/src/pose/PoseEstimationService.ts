@@ -66,6 +66,23 @@ export class PoseEstimationService {
   ): Promise<FramePose[]> {
     const n = framePaths.length;
     const kept: FramePose[] = [];
+    try {
+      await this.processInOrder(framePaths, isCancelled, onProgress, display, kept);
+    } finally {
+      this.detector?.prefetch?.([]);
+    }
+    if (kept.length > 0) this.logSample(kept, n);
+    return SmoothingUtils.cleanAndSmooth(kept);
+  }
+
+  private async processInOrder(
+    framePaths: readonly string[],
+    isCancelled: () => boolean,
+    onProgress: (current: number, total: number) => void,
+    display: DisplaySize,
+    kept: FramePose[],
+  ): Promise<void> {
+    const n = framePaths.length;
     for (let i = 0; i < n; i++) {
       if (isCancelled()) throw new Error(cancelledMessage);
       onProgress(i + 1, n);
@@ -73,6 +90,7 @@ export class PoseEstimationService {
       let appended = false;
       // A detector that cannot be created is a failure of the analysis, not a frame without a person.
       this.detector ??= await this.createDetector();
+      if (i === 0) this.detector.prefetch?.(framePaths);
       try {
         const detection = await this.detector.process(path);
         const first = detection.poses[0];
@@ -90,9 +108,6 @@ export class PoseEstimationService {
       }
       if (appended && i % 10 === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
-
-    if (kept.length > 0) this.logSample(kept, n);
-    return SmoothingUtils.cleanAndSmooth(kept);
   }
 
   async dispose(): Promise<void> {
