@@ -114,7 +114,13 @@ describe("frame extraction with FFmpeg", () => {
     const { temp, service, leftovers } = await realService();
     const path = join(temp, "cut.mp4");
     await writeFile(path, (await readFile(fixture("squat_correct_a.mp4"))).subarray(0, 500_000));
-    const error = await failure(service.extractFrames(path, () => false, () => {}));
+    const error = await failure(
+      service.extractFrames(
+        path,
+        () => false,
+        () => {},
+      ),
+    );
     expect(error.message).toBe(messages.failed);
     expect(await leftovers()).toEqual([]);
   });
