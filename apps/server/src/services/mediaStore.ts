@@ -44,17 +44,35 @@ export function createMediaStore(dataDir: string): MediaStore {
       const path = join(tmp, randomFileName("part"));
       let size = 0;
       let head = Buffer.alloc(0);
+      // Network chunks are small; writing them in 1 MB batches keeps the disk from setting the pace.
+      const batchBytes = 1024 * 1024;
+      let batch: Buffer[] = [];
+      let batched = 0;
       const counter = new Transform({
+        readableHighWaterMark: 4 * batchBytes,
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length;
           if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
-          if (size > maxBytes) done(new UploadTooLargeError());
-          else done(null, chunk);
+          if (size > maxBytes) return done(new UploadTooLargeError());
+          batch.push(chunk);
+          batched += chunk.length;
+          if (batched < batchBytes) return done();
+          const out = Buffer.concat(batch, batched);
+          batch = [];
+          batched = 0;
+          done(null, out);
+        },
+        flush(done) {
+          done(null, batched > 0 ? Buffer.concat(batch, batched) : undefined);
         },
       });
       const discard = () => rm(path, { force: true });
       try {
-        await pipeline(stream, counter, createWriteStream(path, { flags: "wx" }));
+        await pipeline(
+          stream,
+          counter,
+          createWriteStream(path, { flags: "wx", highWaterMark: 4 * batchBytes }),
+        );
       } catch (error) {
         await discard();
         throw error;
