@@ -236,8 +236,19 @@ async function benchOne(label: string, databaseUrl?: string) {
     const bare = await load(`${server.url}/health`, token);
     const classes = await load(`${server.url}/classes`, token);
     const sessions = await load(`${server.url}/classes/${firstClass}/sessions`, token);
-    const upload = await uploadRate(server.url, token, sessionId, 20);
-    const copy = await copyRates(dataDir, 20);
+    // Alternating trials, medians: one disk hiccup should not decide the ratio.
+    const uploads: number[] = [];
+    const streamed: number[] = [];
+    const kernel: number[] = [];
+    for (let trial = 0; trial < 3; trial++) {
+      uploads.push(await uploadRate(server.url, token, sessionId, 10));
+      const copies = await copyRates(dataDir, 10);
+      streamed.push(copies.streamed);
+      kernel.push(copies.kernel);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
+    const upload = median(uploads);
+    const copy = { streamed: median(streamed), kernel: median(kernel) };
     const row = (name: string, r: { rps: number; p99: number }) =>
       `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   ${(
         r.rps / bare.rps

@@ -103,7 +103,7 @@ export function loadConfig(
     publicOrigin: optional(env, "PUBLIC_ORIGIN"),
     authRateLimitPerMinute: positiveNumber(env, "AUTH_RATE_LIMIT_PER_MINUTE", 20),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
-    webDist: resolve(serverRoot, "..", "web", "dist"),
+    webDist: optional(env, "WEB_DIST") ?? resolve(serverRoot, "..", "web", "dist"),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
   };
 }

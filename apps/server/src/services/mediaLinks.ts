@@ -3,17 +3,21 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 export type MediaKind = "videos" | "patterns";
 
 // Addresses expire on the hour, so one signature serves every read of a file for that hour.
-const signatures = new Map<string, string>();
+const signatures = new WeakMap<Buffer, Map<string, string>>();
 const signatureCacheLimit = 50_000;
 
 function signature(key: Buffer, kind: MediaKind, file: string, exp: number): string {
   const text = `${kind}/${file}:${exp}`;
-  const cacheKey = `${key.toString("base64")}|${text}`;
-  const cached = signatures.get(cacheKey);
+  let cache = signatures.get(key);
+  if (!cache) {
+    cache = new Map();
+    signatures.set(key, cache);
+  }
+  const cached = cache.get(text);
   if (cached) return cached;
   const value = createHmac("sha256", key).update(text).digest("base64url");
-  if (signatures.size >= signatureCacheLimit) signatures.clear();
-  signatures.set(cacheKey, value);
+  if (cache.size >= signatureCacheLimit) cache.clear();
+  cache.set(text, value);
   return value;
 }
 
