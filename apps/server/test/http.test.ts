@@ -77,3 +77,25 @@ describe("the HTTP surface", () => {
     }
   });
 });
+
+describe("PUBLIC_ORIGIN", () => {
+  it("lets only the configured origin call the API from another origin", async () => {
+    const server = await startServer("sqlite", { env: { PUBLIC_ORIGIN: "http://localhost:5173" } });
+    try {
+      const preflight = await call(server, "OPTIONS", "/classes", {
+        headers: {
+          origin: "http://localhost:5173",
+          "access-control-request-method": "GET",
+          "access-control-request-headers": "authorization",
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+      const stranger = await call(server, "GET", "/health", { headers: { origin: "http://evil.example" } });
+      expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  });
+});
