@@ -28,6 +28,7 @@ export async function runAdmin(
   config = loadConfig(),
 ): Promise<void> {
   const [command, ...rest] = args;
+  if (!["set-role", "credit", "suggest", "users"].includes(command ?? "")) throw new UsageError(usage);
   const { db, dialect } = openDatabase(config.databaseUrl, config.dataDir);
   try {
     await migrateToLatest(db as never, dialect);
