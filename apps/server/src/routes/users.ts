@@ -61,8 +61,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     keyGenerator: (request) => {
       const body = request.body as { phone_number?: unknown } | undefined;
       const phone = typeof body?.phone_number === "string" ? normalizePhone(body.phone_number) : null;
-      return `phone:${phone ?? "invalid"}:${request.routeOptions.url}`;
+      return phone ? `phone:${phone}:${request.routeOptions.url}` : "";
     },
+    // An invalid number is refused anyway; one shared bucket for all of them would let anyone block the rest.
+    allowList: (_request, key) => key === "",
   });
 
   app.post<{ Body: { phone_number: string } }>(
