@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { AppContext } from "../context";
+import type { Database } from "../db/schema";
 import { requireCoach, requireStudent, requireToken, requireUser } from "../http/auth";
 import { HttpError, notFound } from "../http/errors";
 import { text } from "../messages";
@@ -79,6 +80,23 @@ function checkDays(body: Pick<ClassBody, "daysType" | "manualDays">): string[] {
   return days;
 }
 
+/** Writes a class and marks the catalogue changed; a code already taken is the coach's error. */
+async function writeClass(
+  ctx: AppContext,
+  write: (trx: Kysely<Database>) => Promise<unknown>,
+): Promise<void> {
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      await write(trx);
+      await bumpClassesRevision(trx);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
+    throw error;
+  }
+  ctx.catalogue.invalidate();
+}
+
 export function classRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
   app.get("/classes", { schema: {} }, async (request, reply) => {
@@ -120,33 +138,26 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
     const body = request.body;
     const manualDays = checkDays(body);
     const id = randomUUID();
-    try {
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto("classes")
-          .values({
-            id,
-            coach_id: coach.id,
-            name: body.name.trim(),
-            days_type: body.daysType,
-            manual_days: JSON.stringify(manualDays),
-            price: body.price,
-            sport_field: body.sportField,
-            coach_code: body.coachCode,
-            coach_code_key: body.coachCode.toLowerCase(),
-            // Suggestion is the platform's decision (the admin command), never the coach's.
-            suggest: 0,
-            gender: body.gender,
-            created_at: Date.now(),
-          })
-          .execute();
-        await bumpClassesRevision(trx);
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
-      throw error;
-    }
-    ctx.catalogue.invalidate();
+    await writeClass(ctx, (trx) =>
+      trx
+        .insertInto("classes")
+        .values({
+          id,
+          coach_id: coach.id,
+          name: body.name.trim(),
+          days_type: body.daysType,
+          manual_days: JSON.stringify(manualDays),
+          price: body.price,
+          sport_field: body.sportField,
+          coach_code: body.coachCode,
+          coach_code_key: body.coachCode.toLowerCase(),
+          // Suggestion is the platform's decision (the admin command), never the coach's.
+          suggest: 0,
+          gender: body.gender,
+          created_at: Date.now(),
+        })
+        .execute(),
+    );
     return reply.status(201).send(classAnswer(await findClass(db, id)));
   });
 
@@ -162,29 +173,22 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
         body.daysType !== undefined || body.manualDays !== undefined
           ? checkDays({ daysType, manualDays: body.manualDays ?? (JSON.parse(row.manual_days) as string[]) })
           : (JSON.parse(row.manual_days) as string[]);
-      try {
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable("classes")
-            .set({
-              name: body.name?.trim() ?? row.name,
-              days_type: daysType,
-              manual_days: JSON.stringify(manualDays),
-              price: body.price ?? row.price,
-              sport_field: body.sportField ?? row.sport_field,
-              coach_code: body.coachCode ?? row.coach_code,
-              coach_code_key: (body.coachCode ?? row.coach_code).toLowerCase(),
-              gender: body.gender ?? row.gender,
-            })
-            .where("id", "=", row.id)
-            .execute();
-          await bumpClassesRevision(trx);
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
-        throw error;
-      }
-      ctx.catalogue.invalidate();
+      await writeClass(ctx, (trx) =>
+        trx
+          .updateTable("classes")
+          .set({
+            name: body.name?.trim() ?? row.name,
+            days_type: daysType,
+            manual_days: JSON.stringify(manualDays),
+            price: body.price ?? row.price,
+            sport_field: body.sportField ?? row.sport_field,
+            coach_code: body.coachCode ?? row.coach_code,
+            coach_code_key: (body.coachCode ?? row.coach_code).toLowerCase(),
+            gender: body.gender ?? row.gender,
+          })
+          .where("id", "=", row.id)
+          .execute(),
+      );
       return classAnswer(await findClass(db, row.id));
     },
   );

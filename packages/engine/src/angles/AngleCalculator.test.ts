@@ -3,7 +3,8 @@ import { landmarks, standingFigure } from "../testing/poses";
 import { AngleCalculator } from "./AngleCalculator";
 import { jointNames } from "./jointNames";
 
-const angles = (spec: Parameters<typeof landmarks>[0]) => AngleCalculator.extractJointAngles(landmarks(spec));
+const angles = (points: Parameters<typeof landmarks>[0]) =>
+  AngleCalculator.extractJointAngles(landmarks(points));
 
 describe("joint angles", () => {
   it.each([

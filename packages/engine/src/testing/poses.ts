@@ -6,9 +6,9 @@ import type { PoseDetection, PoseDetector, PoseLandmark } from "../ports";
 export type LandmarkSpec = Partial<Record<PoseLandmarkType, [number, number, number?, number?]>>;
 
 /** Landmarks from [x, y, z = 0, likelihood = 0.99] tuples. */
-export function landmarks(spec: LandmarkSpec): Map<PoseLandmarkType, PoseLandmark> {
+export function landmarks(points: LandmarkSpec): Map<PoseLandmarkType, PoseLandmark> {
   return new Map(
-    Object.entries(spec).map(([type, [x, y, z = 0, likelihood = 0.99]]) => [
+    Object.entries(points).map(([type, [x, y, z = 0, likelihood = 0.99]]) => [
       type as PoseLandmarkType,
       { x, y, z, likelihood },
     ]),
@@ -55,12 +55,12 @@ export class FakePoseDetector implements PoseDetector {
 
   async process(imagePath: string): Promise<PoseDetection> {
     this.calls.push(imagePath);
-    const spec = this.answer(imagePath, this.calls.length - 1);
-    if (spec instanceof Error) throw spec;
+    const figure = this.answer(imagePath, this.calls.length - 1);
+    if (figure instanceof Error) throw figure;
     return {
       imageWidth: this.size.width,
       imageHeight: this.size.height,
-      poses: spec ? [landmarks(spec)] : [],
+      poses: figure ? [landmarks(figure)] : [],
     };
   }
 
