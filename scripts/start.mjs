@@ -1,14 +1,38 @@
-// `npm start`: installs what is missing, then runs the product.
-import { existsSync } from "node:fs";
+// `npm start`: installs what is missing, builds what is stale, then runs the product.
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDebianPackages, ensureNodeModules, log, repoRoot } from "./lib/setup.mjs";
+import { ensureDebianPackages, ensureNodeModules, log, repoRoot, run } from "./lib/setup.mjs";
 
 ensureDebianPackages([{ command: "ffmpeg", package: "ffmpeg" }]);
 ensureNodeModules();
 
-if (!existsSync(join(repoRoot, "apps", "server"))) {
-  log("The API server and the web app are not built yet.");
-  log("When they are, `npm start` serves the whole app on http://localhost:8080.");
-  log("Today the repository holds the movement-analysis engine: see `npm test` and");
-  log("`npm run bench -w @varzino/engine`.");
+function newestChange(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+const web = join(repoRoot, "apps", "web");
+const webPackage = join(web, "package.json");
+if (existsSync(webPackage) && JSON.parse(readFileSync(webPackage, "utf8")).scripts?.build) {
+  const index = join(web, "dist", "index.html");
+  const sources = ["src", "public", "index.html"].map((p) => join(web, p)).filter((p) => existsSync(p));
+  const newestSource = Math.max(
+    0,
+    ...sources.map((p) => (statSync(p).isDirectory() ? newestChange(p) : statSync(p).mtimeMs)),
+  );
+  if (!existsSync(index) || statSync(index).mtimeMs < newestSource) {
+    log("building the web app");
+    run("npm", ["run", "build", "-w", "apps/web"]);
+  }
+}
+
+if (!existsSync(join(repoRoot, "apps", "server", "package.json"))) {
+  log("The API server is not here yet: see `npm test` and `npm run bench -w @varzino/engine`.");
+} else {
+  log("starting the server (settings: apps/server/.env or the environment; see README.md)");
+  run(join(repoRoot, "node_modules", ".bin", "tsx"), [join("apps", "server", "src", "main.ts")]);
 }

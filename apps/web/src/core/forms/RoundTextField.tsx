@@ -58,7 +58,8 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
           dir: props.textDirection ?? "rtl",
           "aria-label": props.hintText,
           autoComplete: "off",
-          style: { textAlign: props.textDirection === "ltr" ? "left" : "right" },
+          className: props.textDirection === "ltr" ? "vz-ltr-input" : undefined,
+          style: props.textDirection === "ltr" ? undefined : { textAlign: "right" },
         },
         input: {
           endAdornment: props.icon ? (

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { navigation } from "./navigation";
 import { ScreenContext } from "./ScreenContext";
+import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
 
 /** Draws the stack: every screen stays mounted (keeping its state); only the top one is shown. */
 export const Navigator = observer(function Navigator() {
@@ -17,7 +18,9 @@ export const Navigator = observer(function Navigator() {
             inert={!isTop}
             data-screen={entry.name}
           >
-            <ScreenContext.Provider value={entry.id}>{entry.render()}</ScreenContext.Provider>
+            <ScreenContext.Provider value={entry.id}>
+              <ScreenErrorBoundary>{entry.render()}</ScreenErrorBoundary>
+            </ScreenContext.Provider>
           </div>
         );
       })}

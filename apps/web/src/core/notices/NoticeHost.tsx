@@ -1,6 +1,8 @@
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { createPortal } from "react-dom";
 import { AppColors } from "../theme/colors";
 import { type Notice, noticeCentre } from "./CustomSnackbar";
 
@@ -24,9 +26,29 @@ function look(notice: Notice) {
   return { background: notice.background, border: "none", color: notice.color, icon: null };
 }
 
+let host: HTMLElement | undefined;
+
+function noticeLayer(): HTMLElement {
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "vz-notice-layer";
+    document.body.appendChild(host);
+  }
+  return host;
+}
+
 /** The notices, stacked at the top of the screen. */
 export const NoticeHost = observer(function NoticeHost() {
-  return (
+  const newest = noticeCentre.notices.at(-1)?.id;
+  const layer = noticeLayer();
+  useEffect(() => {
+    // A dialog or sheet hides the rest of the page from assistive technology; a notice shown
+    // over it must still be announced, so the layer moves after it and stays exposed.
+    if (newest === undefined) return;
+    document.body.appendChild(layer);
+    layer.removeAttribute("aria-hidden");
+  }, [newest, layer]);
+  return createPortal(
     <div className="vz-notices" aria-live="polite">
       {noticeCentre.notices.map((notice) => {
         const style = look(notice);
@@ -46,6 +68,7 @@ export const NoticeHost = observer(function NoticeHost() {
           </div>
         );
       })}
-    </div>
+    </div>,
+    layer,
   );
 });

@@ -4,7 +4,7 @@ import Timer from "@mui/icons-material/Timer";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { navigation } from "../../core/navigation/navigation";
 import { TitleBar } from "../../core/navigation/TitleBar";
@@ -56,7 +56,7 @@ const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }
 });
 
 export const OtpScreen = observer(function OtpScreen() {
-  const auth = registry.find(AuthController);
+  const [auth] = useState(() => registry.find(AuthController));
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar />

@@ -296,8 +296,9 @@ const StudentClassView = observer(function StudentClassView(props: {
 
 /** The classes tab: the coach's own classes, or the athlete's classes and the catalogue. */
 export const ClassScreen = observer(function ClassScreen() {
-  const users = registry.find(UserController);
-  const classes = registry.find(SportClassController);
+  // Held from the first drawing: logout removes the class controller while this tab still shows.
+  const [users] = useState(() => registry.find(UserController));
+  const [classes] = useState(() => registry.find(SportClassController));
   void users.version;
   return (
     <div className="vz-scroll" style={{ padding: "20px 16px 0" }}>

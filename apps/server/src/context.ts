@@ -1,0 +1,19 @@
+import type { Kysely } from "kysely";
+import type { Config } from "./config";
+import type { DialectName } from "./db/connect";
+import type { Database } from "./db/schema";
+import type { MediaStore } from "./services/mediaStore";
+import type { SmsSender } from "./services/sms";
+import type { TokenService } from "./services/tokens";
+
+/** What every route needs, built once at start-up. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: DialectName;
+  tokens: TokenService;
+  otpKey: Buffer;
+  mediaKey: Buffer;
+  media: MediaStore;
+  sms: SmsSender;
+}

@@ -1,0 +1,111 @@
+import type { Generated } from "kysely";
+
+// Times are milliseconds since the epoch; money is whole Toman; booleans are 0/1 so that
+// both databases read them the same way.
+
+export interface UsersTable {
+  id: string;
+  phone: string;
+  role: "student" | "coach";
+  wallet_balance: number;
+  profile_completed: number;
+  first_name: string | null;
+  last_name: string | null;
+  gender: "male" | "female" | null;
+  sport_fields: string | null;
+  age: number | null;
+  birth_date: string | null;
+  weight: number | null;
+  height: number | null;
+  body_fat: number | null;
+  created_at: number;
+}
+
+export interface OtpCodesTable {
+  phone: string;
+  code_hmac: string;
+  expires_at: number;
+  sent_at: number;
+  failed_attempts: number;
+}
+
+export interface ClassesTable {
+  id: string;
+  coach_id: string;
+  name: string;
+  days_type: string;
+  manual_days: string;
+  price: number;
+  sport_field: string;
+  coach_code: string;
+  coach_code_key: string;
+  suggest: number;
+  gender: string;
+  created_at: number;
+}
+
+export interface MembershipsTable {
+  class_id: string;
+  user_id: string;
+  started_at: number;
+  ends_at: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  class_id: string;
+  name: string;
+  created_at: number;
+}
+
+export interface VideosTable {
+  id: string;
+  session_id: string;
+  name: string;
+  video_file: string;
+  pattern_file: string;
+  created_at: number;
+}
+
+export interface CompletionsTable {
+  id: Generated<number>;
+  class_id: string;
+  video_id: string;
+  user_id: string;
+  analyzed: number;
+  has_error: number;
+  error_count: number;
+  created_at: number;
+}
+
+export type LedgerAccount = "wallet" | "platform" | "tax";
+export type LedgerKind = "topup" | "join" | "renew" | "coach_share" | "app_share" | "tax";
+
+export interface LedgerTable {
+  id: Generated<number>;
+  account: LedgerAccount;
+  user_id: string | null;
+  class_id: string | null;
+  kind: LedgerKind;
+  amount: number;
+  description: string;
+  created_at: number;
+}
+
+/** Counters bumped on every change of what a cached answer shows. */
+export interface RevisionsTable {
+  name: "classes";
+  value: number;
+}
+
+export interface Database {
+  revisions: RevisionsTable;
+  users: UsersTable;
+  otp_codes: OtpCodesTable;
+  classes: ClassesTable;
+  memberships: MembershipsTable;
+  sessions: SessionsTable;
+  videos: VideosTable;
+  completions: CompletionsTable;
+  ledger: LedgerTable;
+}

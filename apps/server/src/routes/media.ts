@@ -1,0 +1,49 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { forbidden, notFound } from "../http/errors";
+import { text } from "../messages";
+import { type MediaKind, mediaSignatureValid } from "../services/mediaLinks";
+import { videoContentTypes } from "../services/videoSniff";
+
+const mediaParams = {
+  type: "object",
+  required: ["kind", "file"],
+  properties: {
+    kind: { type: "string", enum: ["videos", "patterns"] },
+    file: { type: "string", pattern: "^[A-Za-z0-9_-]{1,64}\\.[a-z0-9]{1,5}$" },
+  },
+} as const;
+const mediaQuery = {
+  type: "object",
+  properties: { exp: { type: "string", maxLength: 16 }, sig: { type: "string", maxLength: 128 } },
+} as const;
+
+/** Stored videos and pattern files, for holders of a signed, unexpired address; Range requests work. */
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { kind: MediaKind; file: string }; Querystring: { exp?: string; sig?: string } }>(
+    "/media/:kind/:file",
+    {
+      schema: { params: mediaParams, querystring: mediaQuery },
+      // A bad address is refused like a bad signature, whatever part of it is wrong.
+      errorHandler: (error, _request, reply) =>
+        (error as { validation?: unknown }).validation
+          ? reply.status(403).send({ detail: text.mediaLinkInvalid })
+          : reply.send(error),
+    },
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const exp = Number(request.query.exp ?? "");
+      if (!mediaSignatureValid(ctx.mediaKey, kind, file, exp, request.query.sig ?? "")) {
+        throw forbidden(text.mediaLinkInvalid);
+      }
+      const extension = file.slice(file.lastIndexOf(".") + 1);
+      const type = kind === "patterns" ? "application/json" : videoContentTypes[extension];
+      if (!type || !existsSync(ctx.media.pathOf(kind, file))) throw notFound();
+      reply.header("content-type", type);
+      reply.header("cache-control", "private, max-age=3600");
+      return reply.sendFile(file, join(ctx.media.root, kind), { contentType: false });
+    },
+  );
+}

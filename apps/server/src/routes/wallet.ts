@@ -1,0 +1,44 @@
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "../context";
+import { requireCoach, requireStudent, requireUser } from "../http/auth";
+
+const transactionsQuery = {
+  type: "object",
+  properties: { limit: { type: "integer", minimum: 1, maximum: 500 } },
+} as const;
+
+export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get("/wallet/balance", { schema: {} }, async (request) => {
+    const user = await requireStudent(ctx, request);
+    return { wallet_balance: user.wallet_balance };
+  });
+
+  app.get("/coach/wallet/balance", { schema: {} }, async (request) => {
+    const user = await requireCoach(ctx, request);
+    return { wallet_balance: user.wallet_balance };
+  });
+
+  app.get<{ Querystring: { limit?: number } }>(
+    "/wallet/transactions",
+    { schema: { querystring: transactionsQuery } },
+    async (request) => {
+      const user = await requireUser(ctx, request);
+      const rows = await ctx.db
+        .selectFrom("ledger")
+        .select(["id", "kind", "description", "amount", "created_at", "class_id"])
+        .where("account", "=", "wallet")
+        .where("user_id", "=", user.id)
+        .orderBy("id", "desc")
+        .limit(request.query.limit ?? 100)
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        kind: r.kind,
+        description: r.description,
+        amount: r.amount,
+        class_id: r.class_id,
+        created_at: new Date(r.created_at).toISOString(),
+      }));
+    },
+  );
+}

@@ -1,0 +1,228 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { FramePose, JointAngle, MovementPattern } from "@varzino/engine";
+import pg from "pg";
+import { buildApp } from "../src/app";
+import { type Config, loadConfig } from "../src/config";
+import type { AppContext } from "../src/context";
+
+export type DialectName = "sqlite" | "postgres";
+
+const pgAdminUrl = process.env.VARZINO_TEST_PG_URL;
+if (process.env.VARZINO_REQUIRE_PG === "1" && !pgAdminUrl) {
+  throw new Error("VARZINO_TEST_PG_URL is not set: the PostgreSQL run needs the cluster npm test starts");
+}
+
+/** SQLite always; PostgreSQL when `npm test` started its throw-away cluster. */
+export const dialects: DialectName[] = pgAdminUrl ? ["sqlite", "postgres"] : ["sqlite"];
+
+export const fixturesDir = resolve(
+  process.env.VARZINO_FIXTURES ?? resolve(import.meta.dirname, "../../../../shared/fixtures/videos"),
+);
+
+/** A fresh empty database: an address for PostgreSQL, undefined for SQLite (a file under DATA_DIR). */
+export async function freshDatabaseUrl(dialect: DialectName): Promise<string | undefined> {
+  if (dialect === "sqlite" || !pgAdminUrl) return undefined;
+  const name = `vz_${randomBytes(6).toString("hex")}`;
+  const client = new pg.Client({ connectionString: pgAdminUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(pgAdminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export interface TestServer {
+  url: string;
+  ctx: AppContext;
+  config: Config;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  dataDir?: string;
+  databaseUrl?: string;
+  env?: Record<string, string>;
+}
+
+export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    SMS_PROVIDER: "file",
+    COACH_PHONES: "09120000001,09120000002",
+    AUTH_RATE_LIMIT_PER_MINUTE: "10000",
+    JWT_SECRET: "test-secret-that-is-long-enough-for-hs256-signing",
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...options.env,
+  });
+  const { app, ctx } = await buildApp(config, { logger: false });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  return { url: address, ctx, config, dataDir, close: () => app.close() };
+}
+
+export function removeDir(dir: string) {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export interface Answer {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: answers are checked by the tests themselves
+  body: any;
+  headers: Headers;
+}
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  body?: RequestInit["body"];
+  headers?: Record<string, string>;
+}
+
+export async function call(
+  server: { url: string },
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body = options.body;
+  if (options.json !== undefined) {
+    headers["content-type"] = "application/json";
+    body = JSON.stringify(options.json);
+  }
+  const answer = await fetch(`${server.url}${path}`, { method, headers, body });
+  const raw = await answer.text();
+  let parsed: unknown = raw;
+  if ((answer.headers.get("content-type") ?? "").includes("json") && raw) parsed = JSON.parse(raw);
+  return { status: answer.status, body: parsed, headers: answer.headers };
+}
+
+/** The last code the file provider wrote for a number. */
+export function lastCode(server: TestServer, phone: string): string {
+  const lines = readFileSync(server.config.smsFile, "utf8").trim().split("\n");
+  for (const line of lines.reverse()) {
+    const sms = JSON.parse(line) as { phone: string; text: string };
+    if (sms.phone === phone) return (/(\d{4})$/.exec(sms.text) as RegExpExecArray)[1] as string;
+  }
+  throw new Error(`no code sent to ${phone}`);
+}
+
+/** Logs a number in through the real code flow and returns its token. */
+export async function login(server: TestServer, phone: string): Promise<string> {
+  const sent = await call(server, "POST", "/users/sendotp", { json: { phone_number: phone } });
+  if (sent.status !== 200) throw new Error(`sendotp ${sent.status} ${JSON.stringify(sent.body)}`);
+  const canonical = phone.replace(/^(?:0098|98|0)?/, "0");
+  const auth = await call(server, "POST", "/users/auth", {
+    json: { phone_number: phone, sms_code: lastCode(server, canonical) },
+  });
+  if (auth.status !== 200) throw new Error(`auth ${auth.status} ${JSON.stringify(auth.body)}`);
+  return auth.body.access_token as string;
+}
+
+export const validProfile = {
+  first_name: "علی",
+  last_name: "رضایی",
+  sportFields: ["karate", "yoga"],
+  height: 180,
+  weight: 75.5,
+  age: 30,
+  birth_date: "1374/05/10",
+  gender: "male",
+};
+
+let phoneCounter = 0;
+/** A number no other test uses in this run. */
+export function newPhone(): string {
+  phoneCounter += 1;
+  const tail = `${process.pid % 1000}`.padStart(3, "0") + `${phoneCounter}`.padStart(4, "0");
+  return `0935${tail.slice(-7)}`;
+}
+
+export async function athlete(
+  server: TestServer,
+  profile: Partial<typeof validProfile> = {},
+): Promise<string> {
+  const token = await login(server, newPhone());
+  const saved = await call(server, "POST", "/users/profile", {
+    token,
+    json: { ...validProfile, ...profile },
+  });
+  if (saved.status !== 200) throw new Error(`profile ${saved.status} ${JSON.stringify(saved.body)}`);
+  return token;
+}
+
+export async function coach(server: TestServer, phone = "09120000001"): Promise<string> {
+  const token = await login(server, phone);
+  await call(server, "POST", "/users/profile", {
+    token,
+    json: { ...validProfile, first_name: "سارا", last_name: "محمدی", gender: "female" },
+  });
+  return token;
+}
+
+let codeCounter = 0;
+export function classBody(overrides: Record<string, unknown> = {}) {
+  codeCounter += 1;
+  return {
+    name: "کاراته مقدماتی",
+    daysType: "manual",
+    manualDays: ["monday", "saturday"],
+    price: 1_000_000,
+    sportField: "karate",
+    coachCode: `K${process.pid}x${codeCounter}`,
+    suggest: false,
+    gender: "mixed",
+    ...overrides,
+  };
+}
+
+export async function createClass(
+  server: TestServer,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
+  const created = await call(server, "POST", "/classes", { token, json: classBody(overrides) });
+  if (created.status !== 201) throw new Error(`class ${created.status} ${JSON.stringify(created.body)}`);
+  return created.body as { id: string; coachCode: string; price: number };
+}
+
+export async function credit(server: TestServer, token: string, amount: number) {
+  const profile = await call(server, "GET", "/users/profile", { token });
+  const { topUp } = await import("../src/services/billing");
+  await topUp(server.ctx.db, profile.body.id, amount, "test");
+}
+
+export function patternText(): string {
+  const frame = new FramePose(0, 0, [new JointAngle("leftKnee", 170.5)]);
+  return new MovementPattern({
+    id: "pattern-1",
+    sessionId: "s",
+    videoName: "squat",
+    fps: 12,
+    totalFrames: 1,
+    frames: [frame],
+    createdAt: new Date(),
+  }).toJsonText();
+}
+
+export function uploadForm(name: string, video: Blob, pattern: Blob | string): FormData {
+  const form = new FormData();
+  form.append("name", name);
+  form.append("video_file", video, "clip.mp4");
+  form.append("pattern_file", typeof pattern === "string" ? new Blob([pattern]) : pattern, "pattern.json");
+  return form;
+}
+
+export function fixture(name: string): Blob {
+  return new Blob([readFileSync(join(fixturesDir, name))]);
+}

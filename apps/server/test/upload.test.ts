@@ -1,0 +1,156 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { connect } from "node:net";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  call,
+  coach,
+  createClass,
+  dialects,
+  fixture,
+  fixturesDir,
+  patternText,
+  removeDir,
+  startServer,
+  type TestServer,
+  uploadForm,
+} from "./harness";
+
+describe.each(dialects)("video upload on %s", (dialect) => {
+  let server: TestServer;
+  let token: string;
+  let sessionId: string;
+  const mediaFiles = () =>
+    ["videos", "patterns", "tmp"].flatMap((d) =>
+      readdirSync(join(server.dataDir, "media", d)).map((f) => `${d}/${f}`),
+    );
+  const videoRows = async () => server.ctx.db.selectFrom("videos").selectAll().execute();
+
+  beforeAll(async () => {
+    server = await startServer(dialect, { env: { MAX_VIDEO_MB: "2" } });
+    token = await coach(server);
+    const klass = await createClass(server, token);
+    sessionId = (await call(server, "POST", `/classes/${klass.id}/sessions`, { token, json: { name: "s" } }))
+      .body.id;
+  });
+  afterAll(async () => {
+    await server.close();
+    removeDir(server.dataDir);
+  });
+
+  it("stores the video and the pattern and serves them at signed addresses with Range", async () => {
+    const before = mediaFiles().length;
+    const up = await call(server, "POST", `/sessions/${sessionId}/videos`, {
+      token,
+      body: uploadForm("اسکات", fixture("pushup_correct_a.mp4"), patternText()),
+    });
+    expect(up.status).toBe(201);
+    expect(up.body).toMatchObject({
+      name: "اسکات",
+      video_path: expect.stringContaining("sig="),
+      pattern_json_path: expect.any(String),
+    });
+    expect(mediaFiles().length).toBe(before + 2);
+
+    const original = readFileSync(join(fixturesDir, "pushup_correct_a.mp4"));
+    const whole = await fetch(`${server.url}${up.body.video_path}`);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get("content-type")).toBe("video/mp4");
+    expect(Buffer.from(await whole.arrayBuffer()).equals(original)).toBe(true);
+    const range = await fetch(`${server.url}${up.body.video_path}`, { headers: { range: "bytes=100-199" } });
+    expect(range.status).toBe(206);
+    expect(Buffer.from(await range.arrayBuffer()).equals(original.subarray(100, 200))).toBe(true);
+
+    const pattern = await call(server, "GET", up.body.pattern_json_path);
+    expect(pattern.status).toBe(200);
+    expect(pattern.body).toMatchObject({ videoName: "squat", fps: 12 });
+  });
+
+  it.each([
+    ["a file that is not a video", () => uploadForm("v", fixture("not_a_video.mp4"), patternText()), 422],
+    [
+      "a pattern of the wrong types",
+      () => uploadForm("v", fixture("pushup_correct_a.mp4"), '{"id": 5}'),
+      422,
+    ],
+    ["a pattern that is not JSON", () => uploadForm("v", fixture("pushup_correct_a.mp4"), "{oops"), 422],
+    [
+      "a video over MAX_VIDEO_MB",
+      () => uploadForm("v", fixture("jumpingjack_correct_a.mp4"), patternText()),
+      413,
+    ],
+    [
+      "a missing name",
+      () => {
+        const form = uploadForm("", fixture("pushup_correct_a.mp4"), patternText());
+        form.delete("name");
+        return form;
+      },
+      422,
+    ],
+  ])("refuses %s and keeps nothing", async (_name, form, status) => {
+    const files = mediaFiles();
+    const rows = (await videoRows()).length;
+    const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, { token, body: form() });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.detail).toBe("string");
+    expect(mediaFiles()).toEqual(files);
+    expect((await videoRows()).length).toBe(rows);
+  });
+
+  it("refuses a JSON body instead of a form", async () => {
+    const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, {
+      token,
+      json: { name: "v" },
+    });
+    expect(answer.status).toBe(415);
+  });
+
+  it("leaves no file and no row when the upload is cut off half-way", async () => {
+    const files = mediaFiles();
+    const rows = (await videoRows()).length;
+    const video = readFileSync(join(fixturesDir, "squat_portrait_720x1280.mp4"));
+    const boundary = "----varzinoCut";
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\ncut\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n` +
+        "Content-Type: video/mp4\r\n\r\n",
+    );
+    const url = new URL(server.url);
+    const socket = connect(Number(url.port), url.hostname);
+    await new Promise<void>((done) => socket.once("connect", done));
+    socket.write(
+      `POST /sessions/${sessionId}/videos HTTP/1.1\r\nHost: ${url.host}\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + video.length + 200}\r\n\r\n`,
+    );
+    socket.write(head);
+    await new Promise<void>((done) => socket.write(video.subarray(0, video.length / 2), () => done()));
+    // Wait until the server holds part of the file, then cut the connection.
+    for (let i = 0; i < 100 && !mediaFiles().some((f) => f.startsWith("tmp/")); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    socket.destroy();
+    for (let i = 0; i < 100 && mediaFiles().length !== files.length; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(mediaFiles()).toEqual(files);
+    expect((await videoRows()).length).toBe(rows);
+  });
+
+  it("removes the files when a video or a session is deleted", async () => {
+    const upload = () =>
+      call(server, "POST", `/sessions/${sessionId}/videos`, {
+        token,
+        body: uploadForm("v", fixture("pushup_correct_a.mp4"), patternText()),
+      });
+    const first = await upload();
+    await upload();
+    const files = mediaFiles().length;
+    expect((await call(server, "DELETE", `/videos/${first.body.id}`, { token })).status).toBe(204);
+    expect(mediaFiles().length).toBe(files - 2);
+    expect((await call(server, "GET", first.body.video_path)).status).toBe(404);
+
+    expect((await call(server, "DELETE", `/sessions/${sessionId}`, { token })).status).toBe(204);
+    expect(mediaFiles()).toEqual([]);
+    expect(await videoRows()).toEqual([]);
+  });
+});
