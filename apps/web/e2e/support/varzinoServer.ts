@@ -48,7 +48,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     LOG_LEVEL: "warn",
     ...settings,
   };
-  const child: ChildProcess = spawn("npx", ["tsx", "src/main.ts"], {
+  // The server itself is the child (no npx or tsx wrapper in between), so stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverRoot,
     env,
     stdio: "inherit",
