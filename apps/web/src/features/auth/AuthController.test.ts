@@ -96,6 +96,31 @@ describe("sending the code", () => {
   });
 });
 
+describe("resending the code", () => {
+  it("keeps the typed digits, confirms and restarts the countdown", async () => {
+    const { auth, service, navigator } = setUp({ send: { status: 201, data: {} } });
+    auth.phoneController.setValue("09121234567");
+    auth.onDigitChanged(0, "7");
+    auth.startTimer();
+    vi.advanceTimersByTime(121_000);
+    expect(auth.formattedTime).toBe("00:00");
+    await auth.resendCode();
+    expect(service.sendOtp).toHaveBeenCalledWith("09121234567");
+    expect(lastNotice()).toBe("کد تایید مجدداً ارسال شد");
+    expect(auth.formattedTime).toBe("02:00");
+    expect(auth.codes[0]).toBe("7");
+    expect(navigator.openOtp).not.toHaveBeenCalled();
+    auth.onClose();
+  });
+
+  it("maps a refused resend like a refused send", async () => {
+    const { auth } = setUp({ send: { status: 429, data: "" } });
+    auth.phoneController.setValue("09121234567");
+    await auth.resendCode();
+    expect(lastNotice()).toBe("لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید.");
+  });
+});
+
 describe("verifying the code", () => {
   async function verify(login: ApiAnswer | null, code = ["1", "2", "3", "4"]) {
     const setup = setUp({ login });
