@@ -14,7 +14,7 @@ const usage = `usage: npm run admin -w @varzino/server -- <command>
   suggest CLASS_CODE on|off      mark a class as suggested in the catalogue
   users                          list every user`;
 
-class UsageError extends Error {}
+export class UsageError extends Error {}
 
 function phoneArg(value: string | undefined): string {
   const phone = normalizePhone(value ?? "");
@@ -22,9 +22,13 @@ function phoneArg(value: string | undefined): string {
   return phone;
 }
 
-export async function runAdmin(args: string[], out: (line: string) => void): Promise<void> {
+export async function runAdmin(
+  args: string[],
+  out: (line: string) => void,
+  config = loadConfig(),
+): Promise<void> {
   const [command, ...rest] = args;
-  const config = loadConfig();
+  if (!["set-role", "credit", "suggest", "users"].includes(command ?? "")) throw new UsageError(usage);
   const { db, dialect } = openDatabase(config.databaseUrl, config.dataDir);
   try {
     await migrateToLatest(db as never, dialect);

@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
@@ -11,6 +10,7 @@ import type { AppContext } from "./context";
 import { openDatabase } from "./db/connect";
 import { migrateToLatest } from "./db/migrations";
 import { handleError } from "./http/errors";
+import { securityHeaders } from "./http/securityHeaders";
 import { text } from "./messages";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
@@ -18,6 +18,7 @@ import { sessionRoutes } from "./routes/sessions";
 import { userRoutes } from "./routes/users";
 import { videoRoutes } from "./routes/videos";
 import { walletRoutes } from "./routes/wallet";
+import { createCatalogueCache } from "./services/catalogueCache";
 import { createMediaStore } from "./services/mediaStore";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
@@ -25,23 +26,9 @@ import { createTokenService } from "./services/tokens";
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 }
-
-const contentSecurityPolicy = {
-  directives: {
-    defaultSrc: ["'self'"],
-    connectSrc: ["'self'"],
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    workerSrc: ["'self'", "blob:"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", "data:", "blob:"],
-    mediaSrc: ["'self'", "blob:"],
-    fontSrc: ["'self'", "data:"],
-    objectSrc: ["'none'"],
-    frameAncestors: ["'none'"],
-    baseUri: ["'self'"],
-  },
-};
 
 /** Opens the database (migrating it), builds every route; the caller listens. */
 export async function buildApp(
@@ -58,6 +45,7 @@ export async function buildApp(
         ? false
         : {
             level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             redact: {
               paths: [
                 "req.headers.authorization",
@@ -86,6 +74,7 @@ export async function buildApp(
     mediaKey: deriveKey(secret, "media"),
     media: createMediaStore(config.dataDir),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
+    catalogue: createCatalogueCache(db),
   };
 
   app.decorateRequest("user", null);
@@ -94,7 +83,7 @@ export async function buildApp(
     await db.destroy();
   });
 
-  await app.register(helmet, { contentSecurityPolicy, crossOriginResourcePolicy: { policy: "same-origin" } });
+  securityHeaders(app, { crossOriginMedia: Boolean(config.publicOrigin) });
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });
   }

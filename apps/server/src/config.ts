@@ -30,6 +30,8 @@ export interface Config {
 export class ConfigError extends Error {}
 
 const serverRoot = resolve(import.meta.dirname, "..");
+// Relative paths mean the same folder whichever script starts us (npm start, dev, admin).
+const repoRoot = resolve(serverRoot, "..", "..");
 
 /** Reads `key=value` lines; `#` starts a comment line; surrounding quotes are dropped. */
 export function parseEnvFile(text: string): Record<string, string> {
@@ -72,7 +74,7 @@ export function loadConfig(
   env: Record<string, string | undefined> = { ...readEnvFile(), ...process.env },
 ): Config {
   const dataDirText = optional(env, "DATA_DIR") ?? "./data";
-  const dataDir = isAbsolute(dataDirText) ? dataDirText : resolve(process.cwd(), dataDirText);
+  const dataDir = isAbsolute(dataDirText) ? dataDirText : resolve(repoRoot, dataDirText);
   const smsProvider = (optional(env, "SMS_PROVIDER") ?? "console") as SmsProviderName;
   if (!["console", "file", "http"].includes(smsProvider)) {
     throw new ConfigError("SMS_PROVIDER must be console, file or http");
@@ -91,7 +93,7 @@ export function loadConfig(
     jwtSecret: optional(env, "JWT_SECRET"),
     tokenTtlDays: positiveNumber(env, "TOKEN_TTL_DAYS", 30),
     smsProvider,
-    smsFile: optional(env, "SMS_FILE") ?? join(dataDir, "sms.jsonl"),
+    smsFile: resolve(repoRoot, optional(env, "SMS_FILE") ?? join(dataDir, "sms.jsonl")),
     smsHttpUrl,
     smsHttpToken: optional(env, "SMS_HTTP_TOKEN"),
     coachPhones: (optional(env, "COACH_PHONES") ?? "")
@@ -103,7 +105,7 @@ export function loadConfig(
     publicOrigin: optional(env, "PUBLIC_ORIGIN"),
     authRateLimitPerMinute: positiveNumber(env, "AUTH_RATE_LIMIT_PER_MINUTE", 20),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
-    webDist: resolve(serverRoot, "..", "web", "dist"),
+    webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
   };
 }

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { Config } from "./config";
 import type { DialectName } from "./db/connect";
 import type { Database } from "./db/schema";
+import type { CatalogueCache } from "./services/catalogueCache";
 import type { MediaStore } from "./services/mediaStore";
 import type { SmsSender } from "./services/sms";
 import type { TokenService } from "./services/tokens";
@@ -16,4 +17,5 @@ export interface AppContext {
   mediaKey: Buffer;
   media: MediaStore;
   sms: SmsSender;
+  catalogue: CatalogueCache;
 }

@@ -219,6 +219,42 @@ describe.each(dialects)("classes on %s", (dialect) => {
     expect((await call(server, "GET", "/wallet/balance", { token: student })).body.wallet_balance).toBe(700);
   });
 
+  it("sums revenue per Tehran calendar month, the current and the previous one only", async () => {
+    const klass = await createClass(server, coachToken);
+    const { currentAndPreviousMonth } = await import("../src/services/tehranMonths");
+    const { current, previous } = currentAndPreviousMonth();
+    const entry = (kind: "coach_share" | "app_share" | "tax", amount: number, at: number) => ({
+      account:
+        kind === "coach_share"
+          ? ("wallet" as const)
+          : kind === "tax"
+            ? ("tax" as const)
+            : ("platform" as const),
+      user_id: null,
+      class_id: klass.id,
+      kind,
+      amount,
+      description: "t",
+      created_at: at,
+    });
+    await server.ctx.db
+      .insertInto("ledger")
+      .values([
+        entry("coach_share", 45, current.from),
+        entry("tax", 10, current.to - 1),
+        entry("app_share", 7, previous.from),
+        entry("coach_share", 3, current.from - 1),
+        entry("coach_share", 1000, previous.from - 1),
+        entry("coach_share", 1000, current.to),
+      ])
+      .execute();
+    const revenue = await call(server, "GET", `/classes/${klass.id}/revenue`, { token: coachToken });
+    expect(revenue.body).toEqual({
+      current_month: { coach_share: 45, app_share: 0, tax: 10, total: 55 },
+      previous_month: { coach_share: 3, app_share: 7, tax: 0, total: 10 },
+    });
+  });
+
   it("marks sessions completed when every video has a report, and sums the latest error counts", async () => {
     const klass = await createClass(server, coachToken, { price: 0 });
     const student = await athlete(server);

@@ -50,6 +50,7 @@ export interface ServerOptions {
   dataDir?: string;
   databaseUrl?: string;
   env?: Record<string, string>;
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
@@ -64,7 +65,10 @@ export async function startServer(dialect: DialectName, options: ServerOptions =
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...options.env,
   });
-  const { app, ctx } = await buildApp(config, { logger: false });
+  const { app, ctx } = await buildApp(
+    config,
+    options.logStream ? { logStream: options.logStream } : { logger: false },
+  );
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return { url: address, ctx, config, dataDir, close: () => app.close() };
 }

@@ -154,3 +154,26 @@ describe.each(dialects)("video upload on %s", (dialect) => {
     expect(await videoRows()).toEqual([]);
   });
 });
+
+describe("a malformed upload form", () => {
+  it("is refused with 400, not a server error", async () => {
+    const server = await startServer("sqlite");
+    try {
+      const token = await coach(server);
+      const klass = await createClass(server, token);
+      const session = (
+        await call(server, "POST", `/classes/${klass.id}/sessions`, { token, json: { name: "s" } })
+      ).body;
+      const answer = await call(server, "POST", `/sessions/${session.id}/videos`, {
+        token,
+        body: '--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\nabc',
+        headers: { "content-type": "multipart/form-data; boundary=x" },
+      });
+      expect(answer.status).toBe(400);
+      expect(readdirSync(join(server.dataDir, "media", "tmp"))).toEqual([]);
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  });
+});

@@ -2,14 +2,13 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import type { AppContext } from "../context";
-import { requireCoach, requireStudent, requireUser } from "../http/auth";
+import { requireCoach, requireStudent, requireToken, requireUser } from "../http/auth";
 import { HttpError, notFound } from "../http/errors";
 import { text } from "../messages";
 import { expirationStatus, joinClass, renewMembership } from "../services/billing";
 import {
   bumpClassesRevision,
   classAnswer,
-  classesRevision,
   classQuery,
   findClass,
   ownedClass,
@@ -82,17 +81,9 @@ function checkDays(body: Pick<ClassBody, "daysType" | "manualDays">): string[] {
 
 export function classRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
-  // The catalogue is read far more often than it changes: keep its serialised form per revision.
-  let catalogue: { revision: number; body: string } | null = null;
-
   app.get("/classes", { schema: {} }, async (request, reply) => {
-    await requireUser(ctx, request);
-    const revision = await classesRevision(db);
-    if (catalogue?.revision !== revision) {
-      const rows = await classQuery(db).orderBy("classes.created_at", "desc").orderBy("classes.id").execute();
-      catalogue = { revision, body: JSON.stringify(rows.map(classAnswer)) };
-    }
-    return reply.type("application/json; charset=utf-8").send(catalogue.body);
+    await requireToken(ctx, request);
+    return reply.type("application/json; charset=utf-8").send(await ctx.catalogue.body());
   });
 
   app.get("/classes/myclasses", { schema: {} }, async (request) => {
@@ -155,6 +146,7 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
       if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
       throw error;
     }
+    ctx.catalogue.invalidate();
     return reply.status(201).send(classAnswer(await findClass(db, id)));
   });
 
@@ -192,6 +184,7 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
         if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
         throw error;
       }
+      ctx.catalogue.invalidate();
       return classAnswer(await findClass(db, row.id));
     },
   );

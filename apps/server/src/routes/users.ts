@@ -61,8 +61,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     keyGenerator: (request) => {
       const body = request.body as { phone_number?: unknown } | undefined;
       const phone = typeof body?.phone_number === "string" ? normalizePhone(body.phone_number) : null;
-      return `phone:${phone ?? "invalid"}:${request.routeOptions.url}`;
+      return phone ? `phone:${phone}:${request.routeOptions.url}` : "";
     },
+    // An invalid number is refused anyway; one shared bucket for all of them would let anyone block the rest.
+    allowList: (_request, key) => key === "",
   });
 
   app.post<{ Body: { phone_number: string } }>(
@@ -143,15 +145,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
         .where("failed_attempts", "<", otpMaxFailures)
         .executeTakeFirst();
       if (Number(reserved.numUpdatedRows) === 0) throw refuseWithMessage(400, text.otpInvalid);
-      if (!codeMatches(ctx.otpKey, phone, code, stored.code_hmac)) {
-        await ctx.db
-          .deleteFrom("otp_codes")
-          .where("phone", "=", phone)
-          .where("code_hmac", "=", stored.code_hmac)
-          .where("failed_attempts", ">=", otpMaxFailures)
-          .execute();
+      // A code out of tries stays in place (dead) so that a new one still waits out the 120 s.
+      if (!codeMatches(ctx.otpKey, phone, code, stored.code_hmac))
         throw refuseWithMessage(400, text.otpInvalid);
-      }
       const consumed = await ctx.db
         .deleteFrom("otp_codes")
         .where("phone", "=", phone)
@@ -179,7 +175,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       const user = await requireUser(ctx, request);
       const check = checkProfile(request.body as ProfileInput);
       if (!check.ok) throw refuseWithMessage(422, check.message);
-      return userAnswer(await saveProfile(ctx.db, user.id, check.profile));
+      const saved = await saveProfile(ctx.db, user.id, check.profile);
+      ctx.catalogue.invalidate();
+      return userAnswer(saved);
     },
   );
 
@@ -194,7 +192,9 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       const merged = { ...(stored ?? {}), ...body, body_fat: body.body_fat ?? null } as ProfileInput;
       const check = checkProfile(merged);
       if (!check.ok) throw refuseWithMessage(422, check.message);
-      return userAnswer(await saveProfile(ctx.db, user.id, check.profile));
+      const saved = await saveProfile(ctx.db, user.id, check.profile);
+      ctx.catalogue.invalidate();
+      return userAnswer(saved);
     },
   );
 }

@@ -5,7 +5,7 @@ import { MovementPattern, parseJson } from "@varzino/engine";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { requireCoach, requireUser } from "../http/auth";
-import { notFound, refuse } from "../http/errors";
+import { HttpError, notFound, refuse } from "../http/errors";
 import { text } from "../messages";
 import { visibleClass } from "../services/classes";
 import { type TemporaryFile, UploadTooLargeError } from "../services/mediaStore";
@@ -72,6 +72,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
       let video: TemporaryFile | undefined;
       let pattern: TemporaryFile | undefined;
       const kept: { kind: "videos" | "patterns"; file: string }[] = [];
+      let parsing = true;
       try {
         const parts = request.parts({
           limits: {
@@ -100,6 +101,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
             file.file.resume();
           }
         }
+        parsing = false;
         if (!name || name.length > 200 || !video || !pattern) throw refuse(422, text.uploadFieldsMissing);
         const extension = sniffVideoContainer(video.head);
         if (!extension || video.size === 0) throw refuse(422, text.notAVideo);
@@ -129,9 +131,9 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         reply.header("connection", "close");
         const code = (error as { code?: string }).code;
         if (code === "FST_REQ_FILE_TOO_LARGE") throw refuse(413, text.videoTooLarge);
-        if (code?.startsWith("FST_") && code !== "FST_INVALID_MULTIPART_CONTENT_TYPE") {
-          throw refuse(400, text.uploadIncomplete);
-        }
+        if (error instanceof HttpError) throw error;
+        // A form that breaks off or does not parse is the sender's fault, not a server error.
+        if (code?.startsWith("FST_") || parsing) throw refuse(400, text.uploadIncomplete);
         throw error;
       } finally {
         // Whatever did not become a row is removed: an upload cut off leaves nothing behind.

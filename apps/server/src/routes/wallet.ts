@@ -4,7 +4,8 @@ import { requireCoach, requireStudent, requireUser } from "../http/auth";
 
 const transactionsQuery = {
   type: "object",
-  properties: { limit: { type: "integer", minimum: 1, maximum: 500 } },
+  // Query values arrive as text and are not coerced.
+  properties: { limit: { type: "string", pattern: "^[1-9][0-9]{0,2}$" } },
 } as const;
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -18,7 +19,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     return { wallet_balance: user.wallet_balance };
   });
 
-  app.get<{ Querystring: { limit?: number } }>(
+  app.get<{ Querystring: { limit?: string } }>(
     "/wallet/transactions",
     { schema: { querystring: transactionsQuery } },
     async (request) => {
@@ -29,7 +30,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
         .where("account", "=", "wallet")
         .where("user_id", "=", user.id)
         .orderBy("id", "desc")
-        .limit(request.query.limit ?? 100)
+        .limit(Math.min(Number(request.query.limit ?? 100), 500))
         .execute();
       return rows.map((r) => ({
         id: r.id,

@@ -49,6 +49,17 @@ export async function activeMembership(db: Kysely<Database>, classId: string, us
     .executeTakeFirst();
 }
 
+/** Just what an access check needs, without the coach's name. */
+async function classForAccess(db: Kysely<Database>, classId: string) {
+  const row = await db
+    .selectFrom("classes")
+    .select(["id", "coach_id"])
+    .where("id", "=", classId)
+    .executeTakeFirst();
+  if (!row) throw notFound(text.classNotFound);
+  return row;
+}
+
 /** The class, when the user is its coach. */
 export async function ownedClass(db: Kysely<Database>, classId: string, user: User): Promise<ClassRow> {
   const row = await findClass(db, classId);
@@ -56,14 +67,14 @@ export async function ownedClass(db: Kysely<Database>, classId: string, user: Us
   return row;
 }
 
-/** The class, when the user is its coach or an athlete with an active membership. */
+/** The class's id and coach, when the user is its coach or an athlete with an active membership. */
 export async function visibleClass(
   db: Kysely<Database>,
   classId: string,
   user: User,
   { coachAllowed = true } = {},
-): Promise<ClassRow> {
-  const row = await findClass(db, classId);
+): Promise<{ id: string; coach_id: string }> {
+  const row = await classForAccess(db, classId);
   if (coachAllowed && row.coach_id === user.id) return row;
   if (!(await activeMembership(db, classId, user.id))) throw forbidden(text.notEnrolled);
   return row;

@@ -2,8 +2,23 @@ import { createHmac, timingSafeEqual } from "node:crypto";
 
 export type MediaKind = "videos" | "patterns";
 
+// Addresses expire on the hour, so one signature serves every read of a file for that hour.
+const signatures = new WeakMap<Buffer, Map<string, string>>();
+const signatureCacheLimit = 50_000;
+
 function signature(key: Buffer, kind: MediaKind, file: string, exp: number): string {
-  return createHmac("sha256", key).update(`${kind}/${file}:${exp}`).digest("base64url");
+  const text = `${kind}/${file}:${exp}`;
+  let cache = signatures.get(key);
+  if (!cache) {
+    cache = new Map();
+    signatures.set(key, cache);
+  }
+  const cached = cache.get(text);
+  if (cached) return cached;
+  const value = createHmac("sha256", key).update(text).digest("base64url");
+  if (cache.size >= signatureCacheLimit) cache.clear();
+  cache.set(text, value);
+  return value;
 }
 
 /** A server path that works without a token until `exp` (seconds since the epoch). */

@@ -1,9 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { createWriteStream, mkdirSync } from "node:fs";
-import { rename, rm } from "node:fs/promises";
+import { mkdirSync } from "node:fs";
+import { open, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { type Readable, Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import type { Readable } from "node:stream";
 import type { MediaKind } from "./mediaLinks";
 
 export class UploadTooLargeError extends Error {}
@@ -30,6 +29,8 @@ export function randomFileName(extension: string): string {
   return `${randomBytes(18).toString("base64url")}.${extension}`;
 }
 
+const batchBytes = 1024 * 1024;
+
 export function createMediaStore(dataDir: string): MediaStore {
   const root = join(dataDir, "media");
   const tmp = join(root, "tmp");
@@ -42,21 +43,36 @@ export function createMediaStore(dataDir: string): MediaStore {
     pathOf,
     async receive(stream, maxBytes) {
       const path = join(tmp, randomFileName("part"));
+      const discard = () => rm(path, { force: true });
+      const file = await open(path, "wx");
       let size = 0;
       let head = Buffer.alloc(0);
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          size += chunk.length;
-          if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
-          if (size > maxBytes) done(new UploadTooLargeError());
-          else done(null, chunk);
-        },
-      });
-      const discard = () => rm(path, { force: true });
+      // Network chunks are small; writing them in 1 MB batches keeps the disk from setting the pace.
+      let batch: Buffer[] = [];
+      let batched = 0;
+      const flush = async () => {
+        if (batched === 0) return;
+        const bytes = batch.length === 1 ? (batch[0] as Buffer) : Buffer.concat(batch, batched);
+        batch = [];
+        batched = 0;
+        await file.write(bytes);
+      };
       try {
-        await pipeline(stream, counter, createWriteStream(path, { flags: "wx" }));
+        for await (const chunk of stream as AsyncIterable<Buffer>) {
+          size += chunk.length;
+          if (size > maxBytes) throw new UploadTooLargeError();
+          if (head.length < 64) head = Buffer.concat([head, chunk.subarray(0, 64 - head.length)]);
+          batch.push(chunk);
+          batched += chunk.length;
+          if (batched >= batchBytes) await flush();
+        }
+        await flush();
+        await file.close();
       } catch (error) {
+        await file.close().catch(() => {});
         await discard();
+        // The rest of the part must still be read off, or the form never ends.
+        stream.resume();
         throw error;
       }
       return { path, size, head, discard };

@@ -9,40 +9,44 @@ import { signedMediaPath } from "./mediaLinks";
 
 /** Sessions of a class in creation order, each with its videos and signed media addresses. */
 export async function sessionAnswers(ctx: AppContext, classId: string, onlySessionId?: string) {
-  let sessionsQuery = ctx.db
-    .selectFrom("sessions")
-    .selectAll()
-    .where("class_id", "=", classId)
-    .orderBy("created_at")
-    .orderBy("id");
-  if (onlySessionId) sessionsQuery = sessionsQuery.where("id", "=", onlySessionId);
-  const sessions = await sessionsQuery.execute();
-  if (sessions.length === 0) return [];
-  const videos = await ctx.db
-    .selectFrom("videos")
-    .selectAll()
-    .where(
-      "session_id",
-      "in",
-      sessions.map((s) => s.id),
-    )
-    .orderBy("created_at")
-    .orderBy("id")
-    .execute();
+  let query = ctx.db
+    .selectFrom("sessions as s")
+    .leftJoin("videos as v", "v.session_id", "s.id")
+    .select([
+      "s.id",
+      "s.class_id",
+      "s.name",
+      "v.id as video_id",
+      "v.name as video_name",
+      "v.video_file",
+      "v.pattern_file",
+    ])
+    .where("s.class_id", "=", classId)
+    .orderBy("s.created_at")
+    .orderBy("s.id")
+    .orderBy("v.created_at")
+    .orderBy("v.id");
+  if (onlySessionId) query = query.where("s.id", "=", onlySessionId);
+  const rows = await query.execute();
   const ttl = ctx.config.mediaUrlTtlHours * 3600;
-  return sessions.map((s) => ({
-    id: s.id,
-    classId: s.class_id,
-    name: s.name,
-    videos: videos
-      .filter((v) => v.session_id === s.id)
-      .map((v) => ({
-        id: v.id,
-        name: v.name,
-        video_path: signedMediaPath(ctx.mediaKey, "videos", v.video_file, ttl),
-        pattern_json_path: signedMediaPath(ctx.mediaKey, "patterns", v.pattern_file, ttl),
-      })),
-  }));
+  type VideoAnswer = { id: string; name: string; video_path: string; pattern_json_path: string };
+  const sessions: { id: string; classId: string; name: string; videos: VideoAnswer[] }[] = [];
+  for (const row of rows) {
+    let session = sessions[sessions.length - 1];
+    if (session?.id !== row.id) {
+      session = { id: row.id, classId: row.class_id, name: row.name, videos: [] };
+      sessions.push(session);
+    }
+    if (row.video_id && row.video_file && row.pattern_file) {
+      session.videos.push({
+        id: row.video_id,
+        name: row.video_name ?? "",
+        video_path: signedMediaPath(ctx.mediaKey, "videos", row.video_file, ttl),
+        pattern_json_path: signedMediaPath(ctx.mediaKey, "patterns", row.pattern_file, ttl),
+      });
+    }
+  }
+  return sessions;
 }
 
 /** The session and its class, when the user is the class's coach. */

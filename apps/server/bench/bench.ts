@@ -1,0 +1,300 @@
+// Speed figures of the server on loopback: request rates next to a bare route, and the upload rate
+// next to a plain file copy. `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL).
+import { type ChildProcess, spawn } from "node:child_process";
+import { createReadStream, createWriteStream } from "node:fs";
+import { copyFile, mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pipeline } from "node:stream/promises";
+import autocannon from "autocannon";
+import { patternText } from "../test/harness";
+
+const serverRoot = resolve(import.meta.dirname, "..");
+const repoRoot = resolve(serverRoot, "../..");
+const fixtures = process.env.VARZINO_FIXTURES ?? resolve(repoRoot, "../shared/fixtures/videos");
+const uploadFixture = join(fixtures, "bench_squat_30s_720p.mp4");
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+}
+
+async function startServer(dataDir: string, databaseUrl?: string) {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    SMS_PROVIDER: "file",
+    COACH_PHONES: "09120000001",
+    LOG_LEVEL: "warn",
+    AUTH_RATE_LIMIT_PER_MINUTE: "100000",
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+  const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
+    env,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return { url, child, dataDir };
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error("the server did not start");
+}
+
+async function json(
+  url: string,
+  method: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const answer = await fetch(url, { method, headers, body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`${method} ${url}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as Record<string, string>;
+}
+
+async function login(url: string, dataDir: string, phone: string): Promise<string> {
+  await json(`${url}/users/sendotp`, "POST", { phone_number: phone });
+  const lines = (await readFile(join(dataDir, "sms.jsonl"), "utf8")).trim().split("\n");
+  const last = JSON.parse(lines.reverse().find((l) => l.includes(phone)) as string) as { text: string };
+  const code = /(\d{4})$/.exec(last.text)?.[1];
+  const auth = await json(`${url}/users/auth`, "POST", { phone_number: phone, sms_code: code });
+  return auth.access_token as string;
+}
+
+async function seed(url: string, dataDir: string) {
+  const token = await login(url, dataDir, "09120000001");
+  await json(
+    `${url}/users/profile`,
+    "POST",
+    {
+      first_name: "سارا",
+      last_name: "محمدی",
+      sportFields: ["karate"],
+      height: 170,
+      weight: 60,
+      age: 30,
+      birth_date: "1374/05/10",
+      gender: "female",
+    },
+    token,
+  );
+  let firstClass = "";
+  for (let i = 0; i < 500; i++) {
+    const created = await json(
+      `${url}/classes`,
+      "POST",
+      {
+        name: `کلاس کاراته شماره ${i}`,
+        daysType: i % 3 === 0 ? "manual" : "oddDays",
+        manualDays: ["saturday", "monday"],
+        price: 1_500_000 + i,
+        sportField: "karate",
+        coachCode: `BENCH${i}`,
+        suggest: false,
+        gender: "mixed",
+      },
+      token,
+    );
+    if (i === 0) firstClass = created.id as string;
+  }
+  const pattern = new Blob([patternText()]);
+  const smallVideo = new Blob([await readFile(join(fixtures, "pushup_correct_a.mp4"))]);
+  let sessionId = "";
+  for (let s = 0; s < 5; s++) {
+    const session = await json(
+      `${url}/classes/${firstClass}/sessions`,
+      "POST",
+      { name: `جلسه ${s + 1}` },
+      token,
+    );
+    sessionId = session.id as string;
+    for (let v = 0; v < 3; v++) {
+      const form = new FormData();
+      form.append("name", `ویدیو ${v + 1}`);
+      form.append("video_file", smallVideo, "v.mp4");
+      form.append("pattern_file", pattern, "p.json");
+      const up = await fetch(`${url}/sessions/${session.id}/videos`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      if (up.status !== 201) throw new Error(`upload ${up.status}`);
+    }
+  }
+  return { token, firstClass, sessionId };
+}
+
+async function load(url: string, token: string) {
+  const result = await autocannon({
+    url,
+    connections: 100,
+    // Several client threads, so that reading 100 KB answers does not make the client the limit.
+    workers: 4,
+    duration: durationSeconds,
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+/** One multipart body, built once, so the client does not set the pace (fetch's FormData does). */
+function multipartBody(video: Buffer, pattern: string) {
+  const boundary = `----varzinoBench${Date.now()}`;
+  const part = (headers: string) => Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`);
+  const body = Buffer.concat([
+    part('Content-Disposition: form-data; name="name"'),
+    Buffer.from("بنچمارک\r\n"),
+    part(
+      'Content-Disposition: form-data; name="video_file"; filename="bench.mp4"\r\nContent-Type: video/mp4',
+    ),
+    video,
+    Buffer.from("\r\n"),
+    part(
+      'Content-Disposition: form-data; name="pattern_file"; filename="p.json"\r\nContent-Type: application/json',
+    ),
+    Buffer.from(pattern),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function post(url: string, token: string, body: Buffer, contentType: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const request = httpRequest(
+      url,
+      {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${token}`,
+          "content-type": contentType,
+          "content-length": body.length,
+        },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on("end", () => done(answer.statusCode ?? 0));
+      },
+    );
+    request.on("error", fail);
+    request.end(body);
+  });
+}
+
+async function uploadRate(url: string, token: string, sessionId: string, rounds: number) {
+  const video = await readFile(uploadFixture);
+  const { body, contentType } = multipartBody(video, patternText());
+  const started = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const status = await post(`${url}/sessions/${sessionId}/videos`, token, body, contentType);
+    if (status !== 201) throw new Error(`upload ${status}`);
+  }
+  return (video.length * rounds) / ((performance.now() - started) / 1000) / 1e6;
+}
+
+/** The same bytes read and written by a process, as an upload is, and the kernel's own copy. */
+async function copyRates(dataDir: string, rounds: number) {
+  const size = (await stat(uploadFixture)).size;
+  let started = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    await pipeline(
+      createReadStream(uploadFixture, { highWaterMark: 1 << 20 }),
+      createWriteStream(join(dataDir, `stream-copy-${i}.mp4`)),
+    );
+  }
+  const streamed = (size * rounds) / ((performance.now() - started) / 1000) / 1e6;
+  started = performance.now();
+  for (let i = 0; i < rounds; i++) await copyFile(uploadFixture, join(dataDir, `copy-${i}.mp4`));
+  const kernel = (size * rounds) / ((performance.now() - started) / 1000) / 1e6;
+  return { streamed, kernel };
+}
+
+async function benchOne(label: string, databaseUrl?: string) {
+  const dataDir = await mkdtemp(join(tmpdir(), "varzino-bench-"));
+  let child: ChildProcess | undefined;
+  try {
+    const server = await startServer(dataDir, databaseUrl);
+    child = server.child;
+    const { token, firstClass, sessionId } = await seed(server.url, dataDir);
+    const bare = await load(`${server.url}/health`, token);
+    const classes = await load(`${server.url}/classes`, token);
+    const sessions = await load(`${server.url}/classes/${firstClass}/sessions`, token);
+    // Alternating trials, medians: one disk hiccup should not decide the ratio.
+    const uploads: number[] = [];
+    const streamed: number[] = [];
+    const kernel: number[] = [];
+    for (let trial = 0; trial < 3; trial++) {
+      uploads.push(await uploadRate(server.url, token, sessionId, 10));
+      const copies = await copyRates(dataDir, 10);
+      streamed.push(copies.streamed);
+      kernel.push(copies.kernel);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
+    const upload = median(uploads);
+    const copy = { streamed: median(streamed), kernel: median(kernel) };
+    const row = (name: string, r: { rps: number; p99: number }) =>
+      `  ${name.padEnd(34)} ${r.rps.toFixed(0).padStart(8)} req/s   p99 ${String(r.p99).padStart(4)} ms   ${(
+        r.rps / bare.rps
+      ).toFixed(2)} of bare`;
+    console.log(`\n${label}: 500 classes, 100 connections, ${durationSeconds} s each`);
+    console.log(row("GET /health (bare route)", bare));
+    console.log(row("GET /classes", classes));
+    console.log(row("GET /classes/{id}/sessions (5x3)", sessions));
+    console.log(
+      `  upload of the 30 s video (6 MB)   ${upload.toFixed(0).padStart(8)} MB/s    plain copy ${copy.streamed.toFixed(0)} MB/s: ${(
+        upload / copy.streamed
+      ).toFixed(2)} of it (kernel copy_file_range ${copy.kernel.toFixed(0)} MB/s)`,
+    );
+  } finally {
+    child?.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  await benchOne("SQLite");
+  if (process.argv.includes("--sqlite-only")) return;
+  // A database of its own: the run fills it with 500 classes.
+  let url = process.env.BENCH_DATABASE_URL;
+  let stop = () => {};
+  if (!url) {
+    const { postgresBinDir, startThrowawayPostgres } = await import("../../../scripts/lib/postgres.mjs");
+    if (!postgresBinDir()) {
+      console.log(
+        "\nPostgreSQL: skipped (no server binaries; install Debian's postgresql or set BENCH_DATABASE_URL)",
+      );
+      return;
+    }
+    const cluster = await startThrowawayPostgres();
+    url = cluster.url;
+    stop = cluster.stop;
+  }
+  try {
+    await benchOne("PostgreSQL", url);
+  } finally {
+    stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { runAdmin } from "../src/admin";
+import {
+  call,
+  coach,
+  createClass,
+  dialects,
+  login,
+  newPhone,
+  removeDir,
+  startServer,
+  type TestServer,
+} from "./harness";
+
+describe.each(dialects)("the admin command on %s", (dialect) => {
+  let server: TestServer;
+  const admin = async (...args: string[]) => {
+    const lines: string[] = [];
+    await runAdmin(args, (line) => lines.push(line), server.config);
+    return lines;
+  };
+  beforeAll(async () => {
+    server = await startServer(dialect);
+  });
+  afterAll(async () => {
+    await server.close();
+    removeDir(server.dataDir);
+  });
+
+  it("sets roles, credits wallets through the ledger, marks suggested classes and lists users", async () => {
+    const phone = newPhone();
+    const token = await login(server, phone);
+    await admin("set-role", phone.slice(1), "coach");
+    expect((await call(server, "GET", "/users/profile", { token })).body.role).toBe("coach");
+    await admin("set-role", phone, "student");
+
+    await admin("credit", `98${phone.slice(1)}`, "250000");
+    expect((await call(server, "GET", "/wallet/balance", { token })).body.wallet_balance).toBe(250_000);
+    const transactions = await call(server, "GET", "/wallet/transactions", { token });
+    expect(transactions.body).toEqual([expect.objectContaining({ amount: 250_000, kind: "topup" })]);
+
+    const klass = await createClass(server, await coach(server));
+    await call(server, "GET", "/classes", { token });
+    await admin("suggest", klass.coachCode.toUpperCase(), "on");
+    // Another process's change reaches the cached catalogue within a second.
+    let suggested = false;
+    for (let i = 0; i < 30 && !suggested; i++) {
+      const listed = (await call(server, "GET", "/classes", { token })).body;
+      suggested = listed.find((c: { id: string }) => c.id === klass.id).suggest;
+      if (!suggested) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(suggested).toBe(true);
+
+    const users = await admin("users");
+    expect(users.some((line) => line.startsWith(`${phone}\tstudent\t250000`))).toBe(true);
+  });
+
+  it.each([
+    [["credit", "0812", "10"], /not a valid mobile number/],
+    [["credit", "09999999999", "10"], /no user/],
+    [["credit", "09120000001", "-5"], /positive whole number/],
+    [["set-role", "09120000001", "admin"], /coach or student/],
+    [["suggest", "nope", "on"], /no class/],
+    [["frobnicate"], /usage/],
+  ])("refuses %j with a clear message", async (args, message) => {
+    await login(server, "09120000001").catch(() => undefined);
+    await expect(admin(...args)).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,63 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import {
+  athlete,
+  call,
+  coach,
+  createClass,
+  credit,
+  dialects,
+  fixture,
+  freshDatabaseUrl,
+  patternText,
+  removeDir,
+  startServer,
+  uploadForm,
+} from "./harness";
+
+describe.each(dialects)("a restart on %s", (dialect) => {
+  it("keeps users, classes, sessions, videos, memberships, money and logins", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "varzino-restart-"));
+    const databaseUrl = await freshDatabaseUrl(dialect);
+    // No JWT_SECRET: the generated one must survive the restart too.
+    const options = { dataDir, ...(databaseUrl ? { databaseUrl } : {}), env: { JWT_SECRET: "" } };
+    const first = await startServer(dialect, options);
+    const coachToken = await coach(first);
+    const klass = await createClass(first, coachToken, { price: 400 });
+    const session = (
+      await call(first, "POST", `/classes/${klass.id}/sessions`, { token: coachToken, json: { name: "s" } })
+    ).body;
+    await call(first, "POST", `/sessions/${session.id}/videos`, {
+      token: coachToken,
+      body: uploadForm("v", fixture("pushup_correct_a.mp4"), patternText()),
+    });
+    const student = await athlete(first);
+    await credit(first, student, 1000);
+    await call(first, "POST", "/classes/join", { token: student, json: { coachCode: klass.coachCode } });
+    const sessionsBefore = (await call(first, "GET", `/classes/${klass.id}/sessions`, { token: student }))
+      .body;
+    await first.close();
+
+    const second = await startServer(dialect, options);
+    try {
+      const profile = await call(second, "GET", "/users/profile", { token: student });
+      expect(profile.status).toBe(200);
+      expect(profile.body.wallet_balance).toBe(600);
+      const sessions = await call(second, "GET", `/classes/${klass.id}/sessions`, { token: student });
+      expect(sessions.body.map((s: { videos: unknown[] }) => s.videos.length)).toEqual([1]);
+      expect(sessions.body[0].videos[0].id).toBe(sessionsBefore[0].videos[0].id);
+      const video = await fetch(`${second.url}${sessions.body[0].videos[0].video_path}`);
+      expect(video.status).toBe(200);
+      const mine = await call(second, "GET", "/classes/myclasses", { token: student });
+      expect(mine.body.map((c: { id: string }) => c.id)).toEqual([klass.id]);
+      expect(
+        (await call(second, "GET", "/coach/wallet/balance", { token: coachToken })).body.wallet_balance,
+      ).toBe(180);
+    } finally {
+      await second.close();
+      removeDir(dataDir);
+    }
+  });
+});
