@@ -7,8 +7,8 @@ import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
 import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
 import { BottomNavCounterController } from "../features/shell/BottomNavCounterModel";
 import { MainWraper } from "../features/shell/MainWraper";
-import { CreateProfileScreen } from "../features/wizard/CreateProfileScreen";
 import { firstScreen } from "./firstScreen";
+import { routes } from "./routes";
 
 function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileCompleted: boolean): void {
   switch (firstScreen(onboardingSeen, loggedIn, profileCompleted)) {
@@ -24,7 +24,7 @@ function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileComp
       break;
     }
     case "wizard":
-      navigation.replaceAll("CreateProfileScreen", () => <CreateProfileScreen />);
+      routes.wizard();
       break;
   }
 }

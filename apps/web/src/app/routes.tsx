@@ -1,19 +1,40 @@
+import { lazy } from "react";
 import { navigation } from "../core/navigation/navigation";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
-import { AboutUsScreen } from "../features/profile/AboutUsScreen";
-import { EditProfileScreen } from "../features/profile/EditProfileScreen";
-import { TermsScreen } from "../features/profile/TermsScreen";
 import { Role } from "../features/profile/UserModel";
 import { BottomNavCounterController, BottomNavCounterModel } from "../features/shell/BottomNavCounterModel";
 import { MainWraper } from "../features/shell/MainWraper";
-import { CoachWalletScreen } from "../features/wallet/CoachWalletScreen";
-import { WalletScreen } from "../features/wallet/WalletScreen";
-import { ActivityScreen } from "../features/wizard/ActivityScreen";
-import { CompleteProfileScreen } from "../features/wizard/CompleteProfileScreen";
-import { CreateProfileScreen } from "../features/wizard/CreateProfileScreen";
-import { WelcomeScreen } from "../features/wizard/WelcomeScreen";
 import type { WizardData } from "../features/wizard/wizardData";
+
+// Screens that are never the first one load when first opened (the service worker keeps them offline).
+const AboutUsScreen = lazy(() =>
+  import("../features/profile/AboutUsScreen").then((m) => ({ default: m.AboutUsScreen })),
+);
+const TermsScreen = lazy(() =>
+  import("../features/profile/TermsScreen").then((m) => ({ default: m.TermsScreen })),
+);
+const EditProfileScreen = lazy(() =>
+  import("../features/profile/EditProfileScreen").then((m) => ({ default: m.EditProfileScreen })),
+);
+const WalletScreen = lazy(() =>
+  import("../features/wallet/WalletScreen").then((m) => ({ default: m.WalletScreen })),
+);
+const CoachWalletScreen = lazy(() =>
+  import("../features/wallet/CoachWalletScreen").then((m) => ({ default: m.CoachWalletScreen })),
+);
+const CompleteProfileScreen = lazy(() =>
+  import("../features/wizard/CompleteProfileScreen").then((m) => ({ default: m.CompleteProfileScreen })),
+);
+const ActivityScreen = lazy(() =>
+  import("../features/wizard/ActivityScreen").then((m) => ({ default: m.ActivityScreen })),
+);
+const WelcomeScreen = lazy(() =>
+  import("../features/wizard/WelcomeScreen").then((m) => ({ default: m.WelcomeScreen })),
+);
+const CreateProfileScreen = lazy(() =>
+  import("../features/wizard/CreateProfileScreen").then((m) => ({ default: m.CreateProfileScreen })),
+);
 
 /** Every way the app moves between screens, in one place. */
 export const routes = {

@@ -1,7 +1,17 @@
+import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
+import { Suspense } from "react";
 import { navigation } from "./navigation";
 import { ScreenContext } from "./ScreenContext";
 import { ScreenErrorBoundary } from "./ScreenErrorBoundary";
+
+function ScreenLoading() {
+  return (
+    <div style={{ display: "flex", justifyContent: "center", paddingTop: "40%" }}>
+      <CircularProgress />
+    </div>
+  );
+}
 
 /** Draws the stack: every screen stays mounted (keeping its state); only the top one is shown. */
 export const Navigator = observer(function Navigator() {
@@ -19,7 +29,9 @@ export const Navigator = observer(function Navigator() {
             data-screen={entry.name}
           >
             <ScreenContext.Provider value={entry.id}>
-              <ScreenErrorBoundary>{entry.render()}</ScreenErrorBoundary>
+              <ScreenErrorBoundary>
+                <Suspense fallback={<ScreenLoading />}>{entry.render()}</Suspense>
+              </ScreenErrorBoundary>
             </ScreenContext.Provider>
           </div>
         );
