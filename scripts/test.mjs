@@ -7,6 +7,7 @@ ensureDebianPackages([
   { command: "ffmpeg", package: "ffmpeg" },
   { command: "ffprobe", package: "ffmpeg" },
   postgresNeed,
+  { command: "chromium", package: "chromium" },
 ]);
 ensureNodeModules();
 
@@ -25,3 +26,6 @@ log("unit and integration tests");
 run("npx", ["vitest", "run"], {
   env: { ...process.env, VARZINO_TEST_PG_URL: postgres.url, VARZINO_REQUIRE_PG: "1" },
 });
+
+log("browser tests (Playwright in Debian's Chromium)");
+run("npx", ["playwright", "test", "-c", "apps/web/playwright.config.ts"]);

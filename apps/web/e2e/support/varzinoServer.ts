@@ -1,0 +1,101 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+export const webRoot = resolve(import.meta.dirname, "..", "..");
+export const repoRoot = resolve(webRoot, "..", "..");
+const serverRoot = join(repoRoot, "apps", "server");
+
+export function buildWebApp(): void {
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: webRoot, stdio: "inherit" });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  env: NodeJS.ProcessEnv;
+  /** The latest code sent to a number (compared by its last ten digits). */
+  latestCode(phone: string): string;
+  admin(...args: string[]): string;
+  stop(): Promise<void>;
+}
+
+/** Starts the real API server (which serves the built app) on loopback with a throw-away data folder. */
+export async function startServer(settings: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), "varzino-e2e-"));
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    SMS_PROVIDER: "file",
+    AUTH_RATE_LIMIT_PER_MINUTE: "1000",
+    LOG_LEVEL: "warn",
+    ...settings,
+  };
+  // The server itself is the child (no npx or tsx wrapper in between), so stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverRoot,
+    env,
+    stdio: "inherit",
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const started = Date.now();
+  for (;;) {
+    try {
+      const answer = await fetch(`${url}/health`);
+      if (answer.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (child.exitCode !== null) throw new Error("the API server stopped while starting");
+    if (Date.now() - started > 30_000) throw new Error("the API server did not start in 30 s");
+    await new Promise((done) => setTimeout(done, 150));
+  }
+  const smsFile = join(dataDir, "sms.jsonl");
+  return {
+    url,
+    dataDir,
+    env,
+    latestCode(phone) {
+      const tail = phone.slice(-10);
+      const lines = existsSync(smsFile) ? readFileSync(smsFile, "utf8").trim().split("\n") : [];
+      for (const line of lines.reverse()) {
+        const entry = JSON.parse(line) as { phone: string; text: string };
+        const code = /\d{4}/.exec(entry.text.replace(/\d{5,}/g, ""))?.[0];
+        if (entry.phone.endsWith(tail) && code) return code;
+      }
+      throw new Error(`no code was sent to ${phone}`);
+    },
+    admin(...args) {
+      return execFileSync("npx", ["tsx", "src/admin.ts", ...args], {
+        cwd: serverRoot,
+        env,
+        encoding: "utf8",
+      });
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once("exit", done));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import { Component, type ReactNode } from "react";
+import { debugLog } from "../settings/debugLog";
+
+/** A screen that fails to draw shows a short Persian message instead of blanking the app. */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog("Screen error: ", error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ padding: 32, textAlign: "center", color: "#8E8E93" }}>
+        مشکلی در نمایش این صفحه پیش آمد. لطفاً برنامه را دوباره باز کنید.
+      </div>
+    );
+  }
+}

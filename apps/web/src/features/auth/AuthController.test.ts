@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiAnswer } from "../../core/http/ApiAnswer";
+import { noticeCentre } from "../../core/notices/CustomSnackbar";
+import { registry } from "../../core/registry/registry";
+import { freshStores } from "../../testing/testServer";
+import { UserController } from "../profile/UserController";
+import { AuthController, type AuthNavigator, formatCountdown, isValidIranianPhone } from "./AuthController";
+import type { AuthService } from "./AuthService";
+
+function setUp(answers: { send?: ApiAnswer | null; login?: ApiAnswer | null }) {
+  const stores = freshStores();
+  const navigator: AuthNavigator = { openOtp: vi.fn(), openShell: vi.fn(), openWizard: vi.fn() };
+  const service = {
+    sendOtp: vi.fn(async () => answers.send ?? null),
+    login: vi.fn(async () => answers.login ?? null),
+  } as unknown as AuthService;
+  const users = { loadUserFromApi: vi.fn(async () => {}) } as unknown as UserController;
+  registry.put(UserController, () => users);
+  const auth = new AuthController(navigator, service);
+  return { auth, navigator, service, stores };
+}
+
+const lastNotice = () => noticeCentre.notices.at(-1)?.message;
+
+beforeEach(() => {
+  registry.clear();
+  noticeCentre.dismissAll();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("isValidIranianPhone", () => {
+  it.each([
+    ["09121234567", true],
+    ["9121234567", true],
+    ["989121234567", true],
+    ["00989121234567", true],
+    ["0912123456", false],
+    ["08121234567", false],
+    ["+989121234567", false],
+    ["", false],
+  ])("%s is %s", (phone, valid) => {
+    expect(isValidIranianPhone(phone)).toBe(valid);
+  });
+});
+
+describe("formatCountdown", () => {
+  it.each([
+    [120, "02:00"],
+    [59, "00:59"],
+    [0, "00:00"],
+  ])("%i seconds read %s", (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
+  });
+});
+
+describe("sending the code", () => {
+  it("refuses an invalid number without a request", async () => {
+    const { auth, service } = setUp({});
+    auth.phoneController.setValue("0912123456");
+    await auth.sendOtp();
+    expect(service.sendOtp).not.toHaveBeenCalled();
+    expect(lastNotice()).toBe("لطفاً شماره موبایل معتبر وارد کنید");
+  });
+
+  it("sends the number as typed, opens the code screen and counts down", async () => {
+    const { auth, service, navigator } = setUp({ send: { status: 200, data: {} } });
+    auth.phoneController.setValue(" 9121234567 ");
+    await auth.sendOtp();
+    expect(service.sendOtp).toHaveBeenCalledWith("9121234567");
+    expect(navigator.openOtp).toHaveBeenCalledOnce();
+    expect(auth.formattedTime).toBe("02:00");
+    vi.advanceTimersByTime(61_000);
+    expect(auth.formattedTime).toBe("00:59");
+    vi.advanceTimersByTime(200_000);
+    expect(auth.remainingSeconds).toBe(0);
+    auth.onClose();
+  });
+
+  it.each([
+    ["no answer", null, "خطای نامشخص در ارتباط با سرور"],
+    ["429 with a detail", { status: 429, data: { detail: "صبر کنید" } }, "صبر کنید"],
+    ["429 without a body", { status: 429, data: "" }, "لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید."],
+    ["500 without detail", { status: 500, data: {} }, "خطای سرور در ارسال پیامک"],
+    ["422 with msg", { status: 422, data: { detail: [{ msg: "شماره بد" }] } }, "شماره بد"],
+    ["422 with a text detail", { status: 422, data: { detail: "x" } }, "فرمت شماره موبایل اشتباه است"],
+    ["400 with a message", { status: 400, data: { message: "پیام" } }, "پیام"],
+    ["400 with nothing", { status: 400, data: {} }, "خطا در ارسال پیامک"],
+    ["a body that is not an object", { status: 400, data: "oops" }, "خطای ارتباط با سرور رخ داد."],
+  ])("shows the right text for %s", async (_name, answer, text) => {
+    const { auth, navigator } = setUp({ send: answer as ApiAnswer | null });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    expect(lastNotice()).toBe(text);
+    expect(navigator.openOtp).not.toHaveBeenCalled();
+  });
+});
+
+describe("resending the code", () => {
+  it("keeps the typed digits, confirms and restarts the countdown", async () => {
+    const { auth, service, navigator } = setUp({ send: { status: 201, data: {} } });
+    auth.phoneController.setValue("09121234567");
+    auth.onDigitChanged(0, "7");
+    auth.startTimer();
+    vi.advanceTimersByTime(121_000);
+    expect(auth.formattedTime).toBe("00:00");
+    await auth.resendCode();
+    expect(service.sendOtp).toHaveBeenCalledWith("09121234567");
+    expect(lastNotice()).toBe("کد تایید مجدداً ارسال شد");
+    expect(auth.formattedTime).toBe("02:00");
+    expect(auth.codes[0]).toBe("7");
+    expect(navigator.openOtp).not.toHaveBeenCalled();
+    auth.onClose();
+  });
+
+  it("maps a refused resend like a refused send", async () => {
+    const { auth } = setUp({ send: { status: 429, data: "" } });
+    auth.phoneController.setValue("09121234567");
+    await auth.resendCode();
+    expect(lastNotice()).toBe("لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید.");
+  });
+});
+
+describe("verifying the code", () => {
+  async function verify(login: ApiAnswer | null, code = ["1", "2", "3", "4"]) {
+    const setup = setUp({ login });
+    setup.auth.phoneController.setValue("09121234567");
+    code.forEach((digit, index) => {
+      setup.auth.onDigitChanged(index, digit);
+    });
+    await setup.auth.verifyOtp();
+    return setup;
+  }
+
+  it("asks for four digits when a box is empty", async () => {
+    const { service } = await verify(null, ["1", "2", "3", ""]);
+    expect(service.login).not.toHaveBeenCalled();
+    expect(lastNotice()).toBe("لطفاً کد تایید 4 رقمی را وارد کنید");
+  });
+
+  it.each([
+    ["no answer", null, "کد تایید نامعتبر است."],
+    ["a wrong code", { status: 400, data: { message: "کد تایید نامعتبر است." } }, "کد تایید نامعتبر است."],
+    ["no token", { status: 200, data: { is_profile_completed: true } }, "توکن در پاسخ سرور یافت نشد."],
+  ])("stores nothing after %s", async (_name, answer, text) => {
+    const { stores, navigator } = await verify(answer as ApiAnswer | null);
+    expect(lastNotice()).toBe(text);
+    expect(stores.secure.values.size).toBe(0);
+    expect(navigator.openShell).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      "access_token and a complete user",
+      { access_token: "t1", user: { is_profile_completed: true } },
+      "openShell",
+    ],
+    ["only token", { token: "t1", is_profile_completed: true }, "openShell"],
+    [
+      "the user's flag before the top one",
+      { token: "t1", user: { is_profile_completed: false }, is_profile_completed: true },
+      "openWizard",
+    ],
+    ["no flag at all", { token: "t1" }, "openWizard"],
+  ] as const)("with %s stores the login and goes on", async (_name, body, target) => {
+    const { stores, navigator } = await verify({ status: 201, data: body });
+    expect(stores.secure.values.get("token")).toBe("t1");
+    expect(stores.preferences.values.get("isLoggedIn")).toBe(true);
+    expect(stores.preferences.values.get("isOnboardingSeen")).toBe(true);
+    expect(stores.preferences.values.get("isProfileCompleted")).toBe(target === "openShell");
+    expect(navigator[target]).toHaveBeenCalledOnce();
+    expect(lastNotice()).toBe("ورود با موفقیت انجام شد.");
+  });
+});
+
+describe("code boxes", () => {
+  it("moves the focus forward on a digit and back on backspace in an empty box", () => {
+    const { auth } = setUp({});
+    auth.onDigitChanged(0, "5");
+    expect(auth.focusedBox).toBe(1);
+    auth.onDigitChanged(3, "1");
+    expect(auth.focusedBox).toBeNull();
+    auth.setFocusedBox(2);
+    auth.handleBackspace(2);
+    expect(auth.focusedBox).toBe(1);
+    auth.handleBackspace(0);
+    expect(auth.focusedBox).toBe(1);
+  });
+});

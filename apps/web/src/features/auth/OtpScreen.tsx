@@ -1,0 +1,113 @@
+import Edit from "@mui/icons-material/Edit";
+import Refresh from "@mui/icons-material/Refresh";
+import Timer from "@mui/icons-material/Timer";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { PrimaryButton } from "../../core/forms/PrimaryButton";
+import { navigation } from "../../core/navigation/navigation";
+import { TitleBar } from "../../core/navigation/TitleBar";
+import { registry } from "../../core/registry/registry";
+import { AppColors } from "../../core/theme/colors";
+import { fu, TextStyles } from "../../core/theme/theme";
+import { AuthController } from "./AuthController";
+
+const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }) {
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  useEffect(() => {
+    if (auth.focusedBox === null) (document.activeElement as HTMLElement | null)?.blur();
+    else boxes.current[auth.focusedBox]?.focus();
+  }, [auth.focusedBox]);
+  return (
+    <div dir="ltr" style={{ display: "flex", justifyContent: "center", gap: 14, margin: "28px 0 20px" }}>
+      {auth.codes.map((digit, index) => (
+        <input
+          // biome-ignore lint/suspicious/noArrayIndexKey: the four boxes are fixed
+          key={index}
+          ref={(element) => {
+            boxes.current[index] = element;
+          }}
+          value={digit}
+          inputMode="numeric"
+          maxLength={1}
+          autoComplete={index === 0 ? "one-time-code" : "off"}
+          aria-label={`رقم ${index + 1}`}
+          onFocus={() => auth.setFocusedBox(index)}
+          onChange={(event) => auth.onDigitChanged(index, event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Backspace") auth.handleBackspace(index);
+          }}
+          style={{
+            width: 62,
+            height: 62,
+            borderRadius: 14,
+            border: `1.5px solid ${auth.focusedBox === index ? AppColors.primary : "#C7C7CC"}`,
+            textAlign: "center",
+            ...TextStyles.labelLarge,
+            fontFamily: "inherit",
+            outline: "none",
+            background: "#FFF",
+          }}
+        />
+      ))}
+    </div>
+  );
+});
+
+export const OtpScreen = observer(function OtpScreen() {
+  const [auth] = useState(() => registry.find(AuthController));
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <TitleBar />
+      <div
+        className="vz-scroll"
+        style={{ flex: 1, padding: "8px 24px 24px", display: "flex", flexDirection: "column" }}
+        onPointerDown={(event) => {
+          if (!(event.target instanceof HTMLInputElement)) auth.setFocusedBox(null);
+        }}
+      >
+        <img src="/assets/images/login_code.svg" alt="" style={{ width: "42%", margin: "8px auto 16px" }} />
+        <h1 style={{ ...TextStyles.titleLarge, margin: 0, textAlign: "center" }}>تایید شماره موبایل</h1>
+        <p style={{ ...TextStyles.labelSmall, margin: "12px 0 0", textAlign: "center" }}>
+          کد تایید برای <bdi dir="ltr">{auth.phone.trim()}</bdi> ارسال شد
+        </p>
+        <CodeBoxes auth={auth} />
+        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+          <Button startIcon={<Edit />} onClick={() => navigation.pop()} sx={{ color: AppColors.primary }}>
+            ویرایش شماره
+          </Button>
+          {auth.remainingSeconds >= 1 ? (
+            <span
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: 6,
+                color: AppColors.grey,
+                fontSize: fu(16),
+              }}
+            >
+              <Timer fontSize="small" />
+              <span dir="ltr">{auth.formattedTime}</span>
+            </span>
+          ) : (
+            <Button
+              disabled={auth.isLoading}
+              onClick={() => void auth.resendCode()}
+              startIcon={auth.isLoading ? <CircularProgress size={16} /> : <Refresh />}
+              sx={{ color: AppColors.primary }}
+            >
+              دریافت مجدد کد
+            </Button>
+          )}
+        </div>
+        <div style={{ flex: 1 }} />
+        <PrimaryButton
+          title="تایید و ورود"
+          isLoading={auth.isLoading}
+          onPressed={() => void auth.verifyOtp()}
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,65 @@
+import PhoneIphone from "@mui/icons-material/PhoneIphone";
+import { observer } from "mobx-react-lite";
+import { routes } from "../../app/routes";
+import { PrimaryButton } from "../../core/forms/PrimaryButton";
+import { digitsOnly, RoundTextField } from "../../core/forms/RoundTextField";
+import { useController } from "../../core/navigation/ScreenContext";
+import { AppColors } from "../../core/theme/colors";
+import { fu, TextStyles } from "../../core/theme/theme";
+import { AuthController, isValidIranianPhone } from "./AuthController";
+
+export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
+  const auth = useController(AuthController, () => new AuthController(routes.authNavigator));
+  return (
+    <div className="vz-scroll" style={{ display: "flex", flexDirection: "column", padding: "0 24px" }}>
+      <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", gap: 16 }}>
+        <img src="/assets/images/login_phone.svg" alt="" style={{ width: "48%", margin: "0 auto 8px" }} />
+        <h1 style={{ ...TextStyles.titleLarge, margin: 0, textAlign: "center" }}>ورود به ورزینو</h1>
+        <p style={{ ...TextStyles.labelSmall, margin: "0 0 16px", textAlign: "center" }}>
+          برای شروع شماره موبایل خود را وارد کنید
+        </p>
+        <RoundTextField
+          field={auth.phoneController}
+          hintText="شماره موبایل"
+          icon={<PhoneIphone />}
+          keyboardType="number"
+          textDirection="ltr"
+          inputFilter={digitsOnly}
+          name="phone"
+          onChanged={(text) => {
+            if (isValidIranianPhone(text)) (document.activeElement as HTMLElement | null)?.blur();
+          }}
+        />
+        <PrimaryButton
+          title="دریافت کد تایید"
+          isLoading={auth.isLoading}
+          onPressed={() => void auth.sendOtp()}
+        />
+      </div>
+      <p
+        style={{
+          textAlign: "center",
+          fontSize: fu(14),
+          color: "rgba(142,142,147,0.8)",
+          margin: "16px 0 24px",
+        }}
+      >
+        با ورود، شما{" "}
+        <button
+          type="button"
+          onClick={routes.terms}
+          style={{
+            all: "unset",
+            color: AppColors.primary,
+            fontWeight: 800,
+            textDecoration: "underline",
+            cursor: "pointer",
+          }}
+        >
+          قوانین و مقررات
+        </button>{" "}
+        را میپذیرید.
+      </p>
+    </div>
+  );
+});

@@ -1,0 +1,264 @@
+import Add from "@mui/icons-material/Add";
+import CalendarMonth from "@mui/icons-material/CalendarMonth";
+import Check from "@mui/icons-material/Check";
+import ContentCopy from "@mui/icons-material/ContentCopy";
+import Groups from "@mui/icons-material/Groups";
+import Payments from "@mui/icons-material/Payments";
+import Person from "@mui/icons-material/Person";
+import SportsMartialArts from "@mui/icons-material/SportsMartialArts";
+import Star from "@mui/icons-material/Star";
+import VpnKey from "@mui/icons-material/VpnKey";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import type { ReactNode } from "react";
+import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { AppColors, gradient } from "../../core/theme/colors";
+import { fu } from "../../core/theme/theme";
+import type { SportClassModel } from "../classes/SportClassModel";
+import { copyToClipboard } from "../profile/SupportSheet";
+import { persianName } from "../profile/UserModel";
+
+export function SectionHeader(props: { title: string; icon: ReactNode }) {
+  return (
+    <h2
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        margin: "8px 0 10px",
+        fontSize: fu(18),
+        fontWeight: 900,
+      }}
+    >
+      <span style={{ color: AppColors.primary, display: "flex" }}>{props.icon}</span>
+      {props.title}
+    </h2>
+  );
+}
+
+function Chip(props: { children: ReactNode; background: string; color: string }) {
+  return (
+    <span
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 3,
+        padding: "3px 10px",
+        borderRadius: 12,
+        background: props.background,
+        color: props.color,
+        fontSize: fu(12),
+        fontWeight: 700,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {props.children}
+    </span>
+  );
+}
+
+function DetailRow(props: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: fu(14), minWidth: 0 }}>
+      <span style={{ color: AppColors.grey, display: "flex" }}>{props.icon}</span>
+      <span style={{ color: AppColors.grey, whiteSpace: "nowrap" }}>{props.label}:</span>
+      <span style={{ fontWeight: 700 }} className="vz-ellipsis">
+        {props.value}
+      </span>
+    </div>
+  );
+}
+
+export function SportClassCardWidget(props: {
+  item: SportClassModel;
+  enrolled: boolean;
+  onEnrol?: () => void;
+  suggested: boolean;
+}) {
+  const { item, enrolled } = props;
+  return (
+    <article
+      data-testid="class-card"
+      data-class-name={item.name}
+      style={{
+        borderRadius: 18,
+        padding: 14,
+        marginBottom: 12,
+        background: enrolled ? "rgba(0, 120, 186, 0.06)" : "#FFF",
+        border: enrolled ? `2px solid ${AppColors.primary}` : "1px solid #E0E0E0",
+        transition: "all 0.3s ease-in-out",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 10 }}>
+        <Chip background={AppColors.lightBlue} color={AppColors.primary}>
+          {persianName(item.sportField)}
+        </Chip>
+        {props.suggested && (
+          <Chip background="#FFF4D6" color="#B7791F">
+            <Star sx={{ fontSize: 14 }} />
+            پیشنهاد شده
+          </Chip>
+        )}
+        <strong style={{ flex: 1, textAlign: "left", fontSize: fu(16) }} className="vz-ellipsis">
+          {item.name}
+        </strong>
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", gap: 6, marginBottom: 12 }}>
+        <DetailRow icon={<Person fontSize="small" />} label="مربی" value={item.coachName} />
+        <DetailRow icon={<CalendarMonth fontSize="small" />} label="روزها" value={item.displayDays} />
+        <DetailRow icon={<Payments fontSize="small" />} label="قیمت" value={`${item.formattedPrice} تومان`} />
+      </div>
+      <Button
+        fullWidth
+        disableElevation
+        variant="contained"
+        disabled={enrolled}
+        startIcon={enrolled ? <Check /> : <Add />}
+        onClick={enrolled ? undefined : props.onEnrol}
+        sx={{
+          borderRadius: "12px",
+          height: 44,
+          "&.Mui-disabled": { background: "#E5E5EA", color: AppColors.grey },
+        }}
+      >
+        {enrolled ? "ثبتنام شده" : "ثبتنام در کلاس"}
+      </Button>
+    </article>
+  );
+}
+
+function InfoChip(props: { icon: ReactNode; text: string }) {
+  return (
+    <span
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 4,
+        padding: "4px 10px",
+        borderRadius: 12,
+        background: "rgba(255,255,255,0.2)",
+        fontSize: fu(12),
+        minWidth: 0,
+        maxWidth: "50%",
+      }}
+    >
+      {props.icon}
+      <span className="vz-ellipsis">{props.text}</span>
+    </span>
+  );
+}
+
+/** An enrolled class; it leads nowhere until the class details screen exists. */
+export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
+  return (
+    <article
+      data-testid="enrolled-class"
+      style={{ background: gradient(), borderRadius: 18, padding: 14, color: "#FFF", marginBottom: 10 }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 10 }}>
+        <span style={{ display: "flex", padding: 8, borderRadius: 12, background: "rgba(255,255,255,0.2)" }}>
+          <SportsMartialArts />
+        </span>
+        <div style={{ minWidth: 0 }}>
+          <div style={{ fontWeight: 800, fontSize: fu(16) }} className="vz-ellipsis">
+            {item.name}
+          </div>
+          <div style={{ fontSize: fu(13), opacity: 0.9 }}>{persianName(item.sportField)}</div>
+        </div>
+      </div>
+      <div style={{ display: "flex", gap: 8 }}>
+        <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
+        <InfoChip icon={<CalendarMonth sx={{ fontSize: 14 }} />} text={item.displayDays} />
+      </div>
+    </article>
+  );
+}
+
+/** A class the coach manages; its details screen comes later, so the card is not a button yet. */
+export function CoachClassCardWidget(props: { item: SportClassModel; athletesCount: number }) {
+  const { item } = props;
+  return (
+    <article
+      data-testid="coach-class-card"
+      style={{
+        borderRadius: 18,
+        padding: 14,
+        marginBottom: 12,
+        background: "#FFF",
+        border: "1px solid #E0E0E0",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
+        <strong style={{ flex: 1, fontSize: fu(16) }} className="vz-ellipsis">
+          {item.name}
+        </strong>
+        <span style={{ color: AppColors.primary, fontWeight: 800, whiteSpace: "nowrap" }}>
+          {item.formattedPrice} تومان
+        </span>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, color: "#3A3A3C", fontSize: fu(14) }}>
+        <CalendarMonth fontSize="small" sx={{ color: AppColors.grey }} />
+        {item.displayDays}
+      </div>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          color: "#3A3A3C",
+          fontSize: fu(14),
+          marginTop: 6,
+        }}
+      >
+        <VpnKey fontSize="small" sx={{ color: AppColors.grey }} />
+        <span className="vz-ellipsis" style={{ flex: 1 }}>
+          کد عضویت: {item.coachCode ? item.coachCode : "ندارد"}
+        </span>
+        {item.coachCode && (
+          <IconButton
+            size="small"
+            aria-label="کپی کد عضویت"
+            onClick={async () => {
+              if (await copyToClipboard(item.coachCode ?? "")) {
+                CustomSnackbar.show({
+                  title: "کپی شد",
+                  message: "کد عضویت در کلیپبورد ذخیره شد",
+                  background: NoticeColors.lightAccent,
+                  color: NoticeColors.accent,
+                });
+              }
+            }}
+          >
+            <ContentCopy fontSize="small" />
+          </IconButton>
+        )}
+      </div>
+      <Divider sx={{ my: 1.2 }} />
+      <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: fu(14) }}>
+        <Groups fontSize="small" sx={{ color: AppColors.grey }} />
+        <span style={{ flex: 1 }}>ورزشکاران ثبتنام شده:</span>
+        <strong>{props.athletesCount} نفر</strong>
+      </div>
+    </article>
+  );
+}
+
+export function EmptyState(props: { icon: ReactNode; title: string; subtitle?: string }) {
+  return (
+    <div
+      style={{
+        textAlign: "center",
+        padding: "22px 12px",
+        borderRadius: 16,
+        background: "#F7F8FA",
+        color: AppColors.grey,
+        marginBottom: 12,
+      }}
+    >
+      <div style={{ color: "#C7C7CC" }}>{props.icon}</div>
+      <div style={{ fontWeight: 700, color: "#3A3A3C", fontSize: fu(15) }}>{props.title}</div>
+      {props.subtitle && <div style={{ fontSize: fu(13), marginTop: 4 }}>{props.subtitle}</div>}
+    </div>
+  );
+}

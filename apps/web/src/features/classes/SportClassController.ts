@@ -1,0 +1,201 @@
+import { makeAutoObservable, observableShallow, runInAction } from "mobx";
+import { type ApiAnswer, hasBody, isJsonObject } from "../../core/http/ApiAnswer";
+import { fullErrorText, textForm } from "../../core/http/errorReaders";
+import { registry } from "../../core/registry/registry";
+import { LaunchService } from "../../core/storage/LaunchService";
+import { UserController } from "../profile/UserController";
+import type { SportField } from "../profile/UserModel";
+import { SportClassModel } from "./SportClassModel";
+import { SportClassService } from "./SportClassService";
+
+function parseClasses(answer: ApiAnswer | null): SportClassModel[] | null {
+  if (answer?.status !== 200 || !Array.isArray(answer.data)) return null;
+  try {
+    return answer.data.map((item) => SportClassModel.fromJson(item as Record<string, unknown>));
+  } catch {
+    return null;
+  }
+}
+
+/** The class lists several screens show at once, and the operations that change them. */
+export class SportClassController {
+  enrolledClasses: SportClassModel[] = [];
+  allClasses: SportClassModel[] = [];
+  coachClasses: SportClassModel[] = [];
+  athletesCount = new Map<string, number>();
+  searchQuery = "";
+  filterSportFields: SportField[] = [];
+  version = 0;
+
+  constructor(
+    private readonly service = new SportClassService(),
+    private readonly launchService = new LaunchService(),
+  ) {
+    makeAutoObservable<SportClassController, "service" | "launchService">(
+      this,
+      {
+        service: false,
+        launchService: false,
+        enrolledClasses: observableShallow,
+        allClasses: observableShallow,
+        coachClasses: observableShallow,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchClasses();
+    void this.fetchMyClasses();
+  }
+
+  update(): void {
+    this.version += 1;
+  }
+
+  async fetchClasses(): Promise<void> {
+    if (!(await this.launchService.isLoggedIn())) return;
+    const classes = parseClasses(await this.service.getClasses());
+    if (!classes) return;
+    runInAction(() => {
+      this.allClasses = classes;
+      this.update();
+    });
+  }
+
+  async fetchMyClasses(): Promise<void> {
+    if (!(await this.launchService.isLoggedIn())) return;
+    const classes = parseClasses(await this.service.getMyClasses());
+    if (!classes) return;
+    runInAction(() => {
+      this.coachClasses = classes;
+      this.enrolledClasses = [...classes];
+      this.update();
+    });
+    for (const item of classes) void this.fetchAthletesCount(item.id);
+  }
+
+  async fetchAthletesCount(classId: string): Promise<void> {
+    const answer = await this.service.getClassStudents(classId);
+    if (!answer || (answer.status !== 200 && answer.status !== 201)) return;
+    const body = answer.data;
+    let count = 0;
+    if (Array.isArray(body)) count = body.length;
+    else if (isJsonObject(body) && Array.isArray(body.data)) count = body.data.length;
+    runInAction(() => {
+      this.athletesCount.set(classId, count);
+      this.update();
+    });
+  }
+
+  getAthletesCount(classId: string): number {
+    return this.athletesCount.get(classId) ?? 0;
+  }
+
+  getCoachManagedClasses(): SportClassModel[] {
+    return [...this.coachClasses];
+  }
+
+  isEnrolled(classId: string): boolean {
+    return this.enrolledClasses.some((item) => item.id === classId);
+  }
+
+  getFilteredClasses(): SportClassModel[] {
+    try {
+      const own = registry.find(UserController).user.sportFields;
+      const fields = this.filterSportFields.length > 0 ? this.filterSportFields : own;
+      let result = this.allClasses.filter((item) => fields.includes(item.sportField));
+      if (this.searchQuery !== "") {
+        const q = this.searchQuery.toLowerCase();
+        result = result.filter(
+          (item) =>
+            item.name.toLowerCase().includes(q) || (item.coachCode?.toLowerCase().includes(q) ?? false),
+        );
+      }
+      return [...result];
+    } catch {
+      return [];
+    }
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+  }
+
+  setFilterSportFields(list: SportField[]): void {
+    this.filterSportFields = [...list];
+  }
+
+  async createClass(model: SportClassModel): Promise<string | null> {
+    try {
+      const answer = await this.service.createClass(model.toJson());
+      if (answer && (answer.status === 200 || answer.status === 201)) {
+        let created = model;
+        if (isJsonObject(answer.data)) {
+          const source = "data" in answer.data ? answer.data.data : answer.data;
+          created = SportClassModel.fromJson(source as Record<string, unknown>);
+        }
+        runInAction(() => {
+          this.allClasses = [created, ...this.allClasses];
+          this.coachClasses = [created, ...this.coachClasses];
+          this.update();
+        });
+        return null;
+      }
+      return fullErrorText(answer);
+    } catch (error) {
+      return String(error);
+    }
+  }
+
+  async updateClass(classId: string, model: SportClassModel): Promise<string | null> {
+    try {
+      const answer = await this.service.updateClass(classId, model.toJson());
+      if (answer && [200, 201, 204].includes(answer.status)) {
+        const replace = (list: SportClassModel[]) => {
+          const index = list.findIndex((item) => item.id === classId);
+          return index < 0 ? list : list.map((item, i) => (i === index ? model : item));
+        };
+        runInAction(() => {
+          this.allClasses = replace(this.allClasses);
+          this.enrolledClasses = replace(this.enrolledClasses);
+          this.coachClasses = replace(this.coachClasses);
+          this.update();
+        });
+        return null;
+      }
+      return fullErrorText(answer);
+    } catch (error) {
+      return String(error);
+    }
+  }
+
+  async enrollByCoachCode(code: string): Promise<string | null> {
+    try {
+      const answer = await this.service.joinClass(code);
+      if (answer && (answer.status === 200 || answer.status === 201)) {
+        await this.fetchMyClasses();
+        return null;
+      }
+      if (answer?.status !== 400) return "خطا در برقراری ارتباط با سرور.";
+      if (hasBody(answer.data) && !isJsonObject(answer.data))
+        throw new TypeError("400 body is not an object");
+      const detail = isJsonObject(answer.data) ? answer.data.detail : undefined;
+      return detail === undefined || detail === null ? "خطای نامشخص در ثبتنام." : textForm(detail);
+    } catch {
+      return "خطای پیشبینی نشده.";
+    }
+  }
+}
+
+/** Registers the class list controller (a registered one stays) and reloads both lists. */
+export function refreshClassLists(): void {
+  if (!registry.isRegistered(SportClassController)) {
+    // Registration starts both fetches itself.
+    registry.put(SportClassController, () => new SportClassController(), { permanent: true });
+    return;
+  }
+  const classes = registry.find(SportClassController);
+  void classes.fetchClasses();
+  void classes.fetchMyClasses();
+}

@@ -1,0 +1,110 @@
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import { useState } from "react";
+import { realText } from "../../core/forms/numberText";
+import { PrimaryButton } from "../../core/forms/PrimaryButton";
+import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { registry } from "../../core/registry/registry";
+import { AppColors } from "../../core/theme/colors";
+import { fu } from "../../core/theme/theme";
+import {
+  BmiController,
+  IntakeControllerC,
+  IntakeControllerG,
+  WeightCountController,
+} from "./metricControllers";
+
+/** A target weight as typed: ASCII decimal syntax, spaces around ignored; null when not a number. */
+export function parseTargetWeight(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
+export function isValidTargetWeight(value: number | null): value is number {
+  return value !== null && value > 20 && value < 300;
+}
+
+function refreshIntakes(): void {
+  const calories = registry.find(WeightCountController).dailyCalories;
+  for (const intake of [registry.find(IntakeControllerC), registry.find(IntakeControllerG)]) {
+    intake.setcalorieIntake(calories);
+    intake.calculateIntakes();
+  }
+}
+
+export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
+  const weight = registry.find(WeightCountController);
+  const [text, setText] = useState(() =>
+    realText(weight.targetWeight ?? registry.find(BmiController).suggestedWeight),
+  );
+  return (
+    <div dir="rtl" style={{ padding: "12px 20px 24px" }}>
+      <div style={{ width: 44, height: 5, borderRadius: 3, background: "#D1D1D6", margin: "0 auto 16px" }} />
+      <h2 style={{ margin: "0 0 8px", fontSize: fu(18), fontWeight: 900, textAlign: "center" }}>
+        تعیین وزن هدف
+      </h2>
+      <p
+        style={{
+          margin: "0 0 16px",
+          color: AppColors.grey,
+          textAlign: "center",
+          fontSize: fu(14),
+          lineHeight: 1.8,
+        }}
+      >
+        با تعیین وزن هدف، برنامه میزان کالری و تغذیه روزانهتان را برای رسیدن به این هدف تنظیم میکند.
+      </p>
+      <TextField
+        fullWidth
+        label="وزن هدف (کیلوگرم)"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            inputMode: "decimal",
+            dir: "ltr",
+            "aria-label": "وزن هدف (کیلوگرم)",
+            style: { textAlign: "center", fontSize: fu(24), fontWeight: 800, color: AppColors.primary },
+          },
+        }}
+        sx={{ marginBottom: 2 }}
+      />
+      <PrimaryButton
+        title="ثبت هدف"
+        onPressed={async () => {
+          const value = parseTargetWeight(text);
+          if (!isValidTargetWeight(value)) {
+            CustomSnackbar.show({
+              title: "خطا",
+              message: "لطفاً وزن معتبری وارد کنید",
+              background: NoticeColors.strongRed,
+              color: NoticeColors.white,
+            });
+            return;
+          }
+          await weight.setTargetWeight(value);
+          refreshIntakes();
+          onClose();
+          CustomSnackbar.show({
+            title: "موفق",
+            message: "وزن هدف بروزرسانی شد",
+            background: NoticeColors.lightAccent,
+            color: NoticeColors.accent,
+          });
+        }}
+      />
+      <Button
+        fullWidth
+        sx={{ marginTop: 1, textDecoration: "underline", color: AppColors.grey }}
+        onClick={async () => {
+          await weight.setTargetWeight(null);
+          refreshIntakes();
+          onClose();
+        }}
+      >
+        بازگشت به محاسبه خودکار (BMI)
+      </Button>
+    </div>
+  );
+}

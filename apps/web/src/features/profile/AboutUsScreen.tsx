@@ -1,0 +1,67 @@
+import HeadsetMic from "@mui/icons-material/HeadsetMic";
+import Button from "@mui/material/Button";
+import { useState } from "react";
+import { routes } from "../../app/routes";
+import { TitleBar } from "../../core/navigation/TitleBar";
+import { fu } from "../../core/theme/theme";
+import { SupportSheet } from "./SupportSheet";
+
+const paragraph = {
+  fontSize: fu(16),
+  lineHeight: 2.2,
+  color: "rgba(0,0,0,0.8)",
+  textAlign: "justify",
+  margin: "0 0 14px",
+} as const;
+
+export function AboutUsScreen() {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <TitleBar />
+      <div className="vz-scroll" style={{ flex: 1, padding: "0 24px" }}>
+        <h1 style={{ fontSize: fu(28), fontWeight: 900, margin: "4px 0 18px" }}>درباره ورزینو</h1>
+        <p style={paragraph}>
+          سلامتی شما اولویت ورزینو است. تناسب اندام مسیری است که به تعهد و همراهی نیاز دارد؛ برای کسانی که از
+          روش‌های تکراری خسته شده‌اند و به دنبال راهکاری ماندگار، در دسترس، آسان و حرفه‌ای هستند، ورزینو همراهی
+          همیشگی است.
+        </p>
+        <p style={paragraph}>
+          ورزینو با ابزارهای هوشمند تحلیل حرکت و برنامه‌های تمرینی منعطف و تخصصی، اعتماد کاربرانش را به دست
+          آورده است. با ورزینو همراه بمانید تا سبک زندگی سالمی را تجربه کنید و به فرم ایده‌آل خود برسید.
+        </p>
+      </div>
+      <footer style={{ padding: "12px 24px 20px", textAlign: "center" }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          startIcon={<HeadsetMic />}
+          onClick={() => setSheetOpen(true)}
+          sx={{ height: 52, borderRadius: "14px", fontSize: fu(16), fontWeight: 700 }}
+        >
+          تماس با پشتیبانی
+        </Button>
+        <button
+          type="button"
+          onClick={routes.terms}
+          style={{
+            all: "unset",
+            display: "block",
+            margin: "14px auto 8px",
+            color: "rgba(142,142,147,0.8)",
+            textDecoration: "underline",
+            cursor: "pointer",
+            fontSize: fu(14),
+          }}
+        >
+          برای مشاهده قوانین و مقررات کلیک کنید
+        </button>
+        <div dir="ltr" style={{ color: "rgba(142,142,147,0.6)", fontSize: fu(13) }}>
+          version 1.0.0 - Varzino
+        </div>
+      </footer>
+      <SupportSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { FormState, parseReal, TextFieldState } from "../../core/forms/TextFieldState";
+import {
+  calculateAgeFromDateString,
+  formatJalali,
+  todayJalali,
+  validateBirthDate,
+  yearsBefore,
+} from "../../core/jalali/jalali";
+import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { GenderController } from "../wizard/GenderController";
+import { nameValidator, rangeValidator } from "../wizard/nameRules";
+import { SportFieldController } from "../wizard/SportFieldController";
+import { ProfileService } from "./ProfileService";
+import type { UserController } from "./UserController";
+import { SportField, type UserModel } from "./UserModel";
+
+export const editWeightValidator = rangeValidator(
+  {
+    empty: "لطفا وزن خود را وارد کنید",
+    notNumber: "مقدار وزن باید عددی باشد",
+    range: "وزن باید بین ۱۰ تا ۳۰۰ کیلوگرم باشد",
+    min: 10,
+    max: 300,
+  },
+  parseReal,
+);
+
+export const editHeightValidator = rangeValidator(
+  {
+    empty: "لطفا قد خود را وارد کنید",
+    notNumber: "مقدار قد باید عددی باشد",
+    range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
+    min: 50,
+    max: 250,
+  },
+  parseReal,
+);
+
+/** What the stored record says, as the change check compares it. */
+export function isUnchanged(body: Record<string, unknown>, user: UserModel, selected: SportField[]): boolean {
+  const bodyFat = body.body_fat === undefined ? null : (body.body_fat as number);
+  return (
+    body.birth_date === user.birthDate &&
+    body.age === user.age &&
+    body.weight === user.weight &&
+    body.height === user.height &&
+    body.first_name === user.firstName &&
+    body.last_name === user.lastName &&
+    body.gender === user.gender &&
+    bodyFat === (user.bodyFat === null ? null : user.bodyFat) &&
+    selected.length === user.sportFields.length &&
+    selected.every((field) => user.sportFields.includes(field))
+  );
+}
+
+export class EditProfileController {
+  readonly birthDate: TextFieldState;
+  readonly weight: TextFieldState;
+  readonly height: TextFieldState;
+  readonly firstName: TextFieldState;
+  readonly lastName: TextFieldState;
+  readonly bodyFat: TextFieldState;
+  readonly genderController = new GenderController();
+  readonly sportFieldController = new SportFieldController();
+  isLoading = false;
+  private readonly form: FormState;
+
+  constructor(
+    private readonly users: UserController,
+    private readonly close: () => void,
+    private readonly profileService = new ProfileService(),
+  ) {
+    const user = users.user;
+    this.genderController.setgender(user.gender);
+    this.sportFieldController.setActivities(user.sportFields);
+    this.firstName = new TextFieldState(
+      user.firstName,
+      nameValidator({ empty: "لطفاً نام خود را وارد کنید", short: "نام باید حداقل ۲ حرف باشد" }),
+    );
+    this.lastName = new TextFieldState(
+      user.lastName,
+      nameValidator({
+        empty: "لطفاً نام خانوادگی خود را وارد کنید",
+        short: "نام خانوادگی باید حداقل ۲ حرف باشد",
+      }),
+    );
+    this.birthDate = new TextFieldState(
+      user.birthDate ? user.birthDate : formatJalali(yearsBefore(todayJalali(), user.age)),
+      (text) => validateBirthDate(text),
+    );
+    this.weight = new TextFieldState(String(Math.round(user.weight)), editWeightValidator);
+    this.height = new TextFieldState(String(Math.round(user.height)), editHeightValidator);
+    this.bodyFat = new TextFieldState(user.bodyFat === null ? "" : String(user.bodyFat));
+    this.form = new FormState(() => [
+      this.firstName,
+      this.lastName,
+      this.birthDate,
+      this.weight,
+      this.height,
+    ]);
+    makeAutoObservable<EditProfileController, "users" | "close" | "profileService" | "form">(
+      this,
+      { users: false, close: false, profileService: false, form: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Tapping the only selected chip keeps it, with a notice. */
+  toggleSportField(field: SportField): void {
+    const selection = this.sportFieldController;
+    if (selection.isSelected(field) && selection.selected.length === 1) {
+      CustomSnackbar.show({
+        title: "توجه",
+        message: "حداقل یک رشته ورزشی باید انتخاب شده باشد.",
+        background: NoticeColors.red80,
+        color: NoticeColors.white,
+      });
+      return;
+    }
+    selection.toggleActivity(field);
+  }
+
+  get updateBody(): Record<string, unknown> {
+    const user = this.users.user;
+    const selected = this.sportFieldController.selected;
+    const body: Record<string, unknown> = {
+      first_name: this.firstName.value.trim(),
+      last_name: this.lastName.value.trim(),
+      sportFields: selected.length > 0 ? selected.map(String) : [SportField.taekwondo],
+      height: parseReal(this.height.value),
+      weight: parseReal(this.weight.value),
+      age: calculateAgeFromDateString(this.birthDate.value) ?? user.age,
+      birth_date: this.birthDate.value,
+      gender: user.gender,
+    };
+    const bodyFat = this.bodyFat.value.trim() === "" ? null : parseReal(this.bodyFat.value);
+    if (bodyFat !== null) body.body_fat = bodyFat;
+    return body;
+  }
+
+  async submitProfile(): Promise<void> {
+    if (!this.form.validate()) return;
+    this.isLoading = true;
+    const body = this.updateBody;
+    if (isUnchanged(body, this.users.user, this.sportFieldController.selected)) {
+      this.isLoading = false;
+      CustomSnackbar.show({
+        title: "بدون تغییر",
+        message: "هیچ تغییری در اطلاعات شما اعمال نشده است.",
+        background: NoticeColors.blue80,
+        color: NoticeColors.white,
+      });
+      return;
+    }
+    const answer = await this.profileService.updateProfile(body);
+    if (answer && (answer.status === 200 || answer.status === 201)) {
+      await this.users.loadUserFromApi();
+      this.close();
+      CustomSnackbar.show({
+        title: "موفقیت",
+        message: "اطلاعات شما با موفقیت بروزرسانی شد.",
+        background: NoticeColors.blue80,
+        color: NoticeColors.white,
+      });
+      return;
+    }
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    CustomSnackbar.show({
+      title: "خطا در ارتباط با سرور",
+      message: "مشکلی در ثبت اطلاعات به وجود آمد. لطفاً دوباره تلاش کنید.",
+      background: NoticeColors.red80,
+      color: NoticeColors.white,
+    });
+  }
+}

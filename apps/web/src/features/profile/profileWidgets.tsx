@@ -1,0 +1,95 @@
+import ChevronLeft from "@mui/icons-material/ChevronLeft";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { ReactNode } from "react";
+import { AppColors, gradient } from "../../core/theme/colors";
+import { fu, TextStyles } from "../../core/theme/theme";
+
+export function SettingRow(props: { icon: ReactNode; name: string; ontap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={props.ontap}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        gap: 1.5,
+        padding: "12px 4px",
+        borderRadius: "12px",
+      }}
+    >
+      <span
+        style={{
+          display: "flex",
+          padding: 8,
+          borderRadius: 10,
+          background: AppColors.lightBlue,
+          color: AppColors.primary,
+        }}
+      >
+        {props.icon}
+      </span>
+      <span style={{ ...TextStyles.bodyMedium, flex: 1, textAlign: "right" }}>{props.name}</span>
+      <ChevronLeft sx={{ color: AppColors.grey }} />
+    </ButtonBase>
+  );
+}
+
+export function TitleSubtitleCell(props: { title: string; subtitle: string }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        background: "#FFF",
+        borderRadius: 16,
+        border: "1px solid #EEE",
+        boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+        padding: "12px 6px",
+        textAlign: "center",
+      }}
+    >
+      <div
+        style={{
+          ...TextStyles.bodyLarge,
+          fontWeight: 700,
+          background: gradient(),
+          WebkitBackgroundClip: "text",
+          backgroundClip: "text",
+          color: "transparent",
+        }}
+      >
+        {props.title}
+      </div>
+      <div style={{ ...TextStyles.labelSmall, fontSize: fu(14) }}>{props.subtitle}</div>
+    </div>
+  );
+}
+
+export function MenuCard(props: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <section
+      style={{
+        background: "#FFF",
+        borderRadius: 20,
+        border: "1px solid #EEE",
+        boxShadow: "0 2px 10px rgba(0,0,0,0.05)",
+        padding: "14px 16px",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 10, paddingBottom: 10 }}>
+        <span
+          style={{
+            display: "flex",
+            padding: 6,
+            borderRadius: "50%",
+            background: AppColors.lightBlue,
+            color: AppColors.primary,
+          }}
+        >
+          {props.icon}
+        </span>
+        <strong style={{ fontSize: fu(16) }}>{props.title}</strong>
+      </div>
+      <div style={{ height: 1, background: "#3A3A3C", opacity: 0.6, marginBottom: 4 }} />
+      {props.children}
+    </section>
+  );
+}

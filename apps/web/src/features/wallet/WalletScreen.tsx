@@ -1,0 +1,18 @@
+import { observer } from "mobx-react-lite";
+import { Scaffold } from "../../core/navigation/TitleBar";
+import { BalanceCard, LoadingLayer, TransactionPanel, useWalletController } from "./walletWidgets";
+
+export const WalletScreen = observer(function WalletScreen() {
+  const wallet = useWalletController();
+  return (
+    <div style={{ position: "relative", height: "100%" }}>
+      <Scaffold title="کیف پول من" background="#F7F8FA">
+        <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
+          <BalanceCard wallet={wallet} caption="آماده برای خرید کلاس و دریافت برنامههای تمرینی" />
+          <TransactionPanel wallet={wallet} title="تراکنشهای اخیر" empty="تراکنشی یافت نشد" />
+        </div>
+      </Scaffold>
+      <LoadingLayer wallet={wallet} />
+    </div>
+  );
+});

@@ -1,0 +1,49 @@
+import { FormState, parseReal, TextFieldState } from "../../core/forms/TextFieldState";
+import { calculateAgeFromDateString, validateBirthDate } from "../../core/jalali/jalali";
+import { rangeValidator } from "./nameRules";
+import type { WizardData } from "./wizardData";
+
+export const wizardWeightValidator = rangeValidator(
+  {
+    empty: "لطفاً وزن خود را وارد کنید",
+    notNumber: "وزن باید یک عدد باشد",
+    range: "وزن باید بین ۲۰ تا ۲۵۰ کیلوگرم باشد",
+    min: 20,
+    max: 250,
+  },
+  parseReal,
+);
+
+export const wizardHeightValidator = rangeValidator(
+  {
+    empty: "لطفاً قد خود را وارد کنید",
+    notNumber: "قد باید یک عدد باشد",
+    range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
+    min: 50,
+    max: 250,
+  },
+  parseReal,
+);
+
+export class CompleteProfileController {
+  readonly birthDate = new TextFieldState("", (text) => validateBirthDate(text));
+  readonly weight = new TextFieldState("", wizardWeightValidator);
+  readonly height = new TextFieldState("", wizardHeightValidator);
+  private readonly form = new FormState(() => [this.birthDate, this.weight, this.height]);
+
+  constructor(
+    private readonly received: WizardData,
+    private readonly next: (data: WizardData) => void,
+  ) {}
+
+  onNext(): void {
+    if (!this.form.validate()) return;
+    this.next({
+      birth_date: this.birthDate.value,
+      age: calculateAgeFromDateString(this.birthDate.value) ?? 0,
+      weight: parseReal(this.weight.value) ?? 0,
+      height: parseReal(this.height.value) ?? 0,
+      registerDataReceived: this.received,
+    });
+  }
+}

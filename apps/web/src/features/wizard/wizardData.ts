@@ -1,0 +1,2 @@
+/** What one wizard step hands the next, as navigation data. */
+export type WizardData = Record<string, unknown>;

@@ -1,0 +1,43 @@
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/MyApp";
+import { routes } from "./app/routes";
+import "./app/app.css";
+import { setLoginEndedHandler } from "./core/http/httpClient";
+import { registry } from "./core/registry/registry";
+import { loadSettings } from "./core/settings/settings";
+import { LaunchService } from "./core/storage/LaunchService";
+import { LocalPreferenceStore } from "./core/storage/PreferenceStore";
+import { WebCryptoSecureStore } from "./core/storage/SecureStore";
+import { configureStores } from "./core/storage/stores";
+import { installAppFont } from "./core/theme/font";
+import { SportClassController } from "./features/classes/SportClassController";
+import { UserController } from "./features/profile/UserController";
+
+/** Start-up, each step finished before the next. */
+async function main(): Promise<void> {
+  installAppFont();
+  configureStores(new LocalPreferenceStore(), new WebCryptoSecureStore());
+  await loadSettings();
+  const launch = new LaunchService();
+  const onboardingSeen = await launch.isOnboardingSeen();
+  const loggedInFlag = await launch.isLoggedIn();
+  const tokenValid = await launch.isTokenValid();
+  const profileCompleted = await launch.isProfileCompleted();
+  registry.put(UserController, () => new UserController(), { permanent: true });
+  registry.put(SportClassController, () => new SportClassController(), { permanent: true });
+  setLoginEndedHandler(routes.phoneEntry);
+  const root = document.getElementById("root");
+  if (!root) return;
+  createRoot(root).render(
+    <MyApp
+      onboardingSeen={onboardingSeen}
+      loggedIn={loggedInFlag && tokenValid}
+      profileCompleted={profileCompleted}
+    />,
+  );
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    void navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+  }
+}
+
+void main();

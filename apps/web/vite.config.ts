@@ -1,0 +1,18 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin.ts";
+
+// API paths go to the local server while developing; in production the server serves the app.
+const apiPaths = ["/users", "/classes", "/sessions", "/videos", "/wallet", "/coach", "/media"];
+const devServer = process.env.VARZINO_API ?? "http://localhost:8080";
+
+export default defineConfig({
+  plugins: [react(), serviceWorkerPlugin()],
+  server: {
+    proxy: Object.fromEntries(apiPaths.map((path) => [path, { target: devServer, changeOrigin: true }])),
+  },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+  },
+});
