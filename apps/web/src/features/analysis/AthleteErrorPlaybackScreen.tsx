@@ -135,6 +135,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
                 visibility: controller.playerReady ? "visible" : "hidden",
               }}
             >
+              {/* biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions */}
               <video
                 ref={videoRef}
                 src={props.videoUrl}
