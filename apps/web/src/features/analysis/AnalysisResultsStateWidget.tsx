@@ -1,0 +1,165 @@
+import AccessibilityNew from "@mui/icons-material/AccessibilityNew";
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Refresh from "@mui/icons-material/Refresh";
+import Verified from "@mui/icons-material/Verified";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import Button from "@mui/material/Button";
+import { type ErrorSummary, humanReadableTitle, mainFeedback, secondaryFeedbackList } from "@varzino/engine";
+import { observer } from "mobx-react-lite";
+import { AppColors } from "../../core/theme/colors";
+import { fu, TextStyles } from "../../core/theme/theme";
+import { severityColors, severityLabels, summarySeverity } from "./analysisPresentation";
+
+const orange = severityColors.major;
+
+function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
+  const severity = summarySeverity(summary);
+  const color = severityColors[severity];
+  const secondary = secondaryFeedbackList(summary);
+  return (
+    <div
+      data-testid="error-card"
+      style={{ border: `1.5px solid ${color}`, borderRadius: 16, padding: 14, background: "#FFF" }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            background: `${color}22`,
+            color,
+            display: "grid",
+            placeItems: "center",
+            flexShrink: 0,
+          }}
+        >
+          <AccessibilityNew />
+        </div>
+        <div style={{ flex: 1, fontSize: fu(16), fontWeight: 800 }}>
+          {humanReadableTitle(summary.worstError)}
+        </div>
+        <span
+          data-testid="severity"
+          style={{
+            background: color,
+            color: "#FFF",
+            borderRadius: 999,
+            padding: "2px 12px",
+            fontSize: fu(13),
+            fontWeight: 700,
+          }}
+        >
+          {severityLabels[severity]}
+        </span>
+      </div>
+      <p style={{ fontSize: fu(15), lineHeight: 2, margin: "10px 0 0" }}>{mainFeedback(summary)}</p>
+      {secondary.length > 0 && (
+        <div
+          data-testid="secondary"
+          style={{ marginTop: 10, padding: 12, borderRadius: 12, background: "#FFF8E1" }}
+        >
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: 6,
+              fontWeight: 800,
+              fontSize: fu(14),
+              color: "#8D6E00",
+            }}
+          >
+            <WarningAmber fontSize="small" />
+            همچنین دقت کنید:
+          </div>
+          {secondary.map((text) => (
+            <div key={text} style={{ fontSize: fu(14), lineHeight: 2 }}>
+              {`• ${text}`}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** After a run: each error moment with its feedback, or praise when there is none. */
+export const AnalysisResultsStateWidget = observer(function AnalysisResultsStateWidget(props: {
+  summaries: readonly ErrorSummary[];
+  onAnalyzeAgain: () => void;
+  onWatchErrors?: () => void;
+  onBackToWorkouts: () => void;
+}) {
+  const { summaries } = props;
+  const button = { height: 52, borderRadius: "14px", fontSize: fu(16), fontWeight: 800 } as const;
+  if (summaries.length === 0) {
+    return (
+      <div
+        style={{
+          padding: "48px 24px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+        }}
+      >
+        <Verified sx={{ fontSize: 100, color: AppColors.green }} />
+        <h2 style={{ ...TextStyles.headlineLarge, margin: "16px 0 10px" }}>فوقالعاده بود! 🏆</h2>
+        <p style={{ fontSize: fu(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
+          شما این حرکت رو دقیقاً مثل مربی انجام دادید و هیچ خطای قابل توجهی در فرم شما یافت نشد.
+        </p>
+        <Button
+          fullWidth
+          variant="contained"
+          color="success"
+          disableElevation
+          startIcon={<ArrowForward />}
+          onClick={props.onBackToWorkouts}
+          sx={{ ...button, mt: 4, color: "#FFF" }}
+        >
+          بازگشت به تمرینات
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div style={{ padding: "16px 16px 24px", display: "flex", flexDirection: "column", gap: 12 }}>
+      <div
+        style={{
+          display: "flex",
+          gap: 12,
+          alignItems: "center",
+          padding: 14,
+          borderRadius: 16,
+          background: `${orange}1A`,
+        }}
+      >
+        <WarningAmber sx={{ color: orange, fontSize: 36 }} />
+        <div>
+          <div style={{ fontSize: fu(18), fontWeight: 900, color: orange }}>نیاز به اصلاح</div>
+          <div data-testid="error-count" style={{ fontSize: fu(14), lineHeight: 1.9 }}>
+            {`${summaries.length} مورد خطای فرم در حرکت شما تشخیص داده شد.`}
+          </div>
+        </div>
+      </div>
+      {summaries.map((summary) => (
+        <ErrorSummaryCard key={`${summary.timestampMs}-${summary.worstError.jointName}`} summary={summary} />
+      ))}
+      {props.onWatchErrors && (
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<PlayArrow />}
+          onClick={props.onWatchErrors}
+          sx={{ ...button, mt: 1, background: orange, "&:hover": { background: "#EF6C00" } }}
+        >
+          بازپخش ویدیو با نمایش خطاها
+        </Button>
+      )}
+      <Button variant="outlined" startIcon={<Refresh />} onClick={props.onAnalyzeAgain} sx={button}>
+        تلاش مجدد و فیلمبرداری دوباره
+      </Button>
+    </div>
+  );
+});

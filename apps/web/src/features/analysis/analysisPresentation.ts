@@ -1,0 +1,31 @@
+import type { ErrorSummary } from "@varzino/engine";
+
+export type Severity = "critical" | "major" | "minor";
+
+/** How bad a deviation of `deviationDegrees` is, as the athlete sees it. */
+export function severityOf(deviationDegrees: number): Severity {
+  if (deviationDegrees > 40) return "critical";
+  if (deviationDegrees > 25) return "major";
+  return "minor";
+}
+
+export const severityLabels: Record<Severity, string> = {
+  critical: "بحرانی",
+  major: "مهم",
+  minor: "جزئی",
+};
+
+export const severityColors: Record<Severity, string> = {
+  critical: "#E53935",
+  major: "#FB8C00",
+  minor: "#FFB300",
+};
+
+export function summarySeverity(summary: ErrorSummary): Severity {
+  return severityOf(summary.worstError.deviationDegrees);
+}
+
+/** The progress as a whole percentage, the fraction cut off: 0.8999… shows 89. */
+export function percentText(progress: number): string {
+  return `${Math.trunc(progress * 100)}%`;
+}
