@@ -4,6 +4,7 @@ import { ensureDebianPackages, ensureNodeModules, log, run } from "./lib/setup.m
 ensureDebianPackages([
   { command: "ffmpeg", package: "ffmpeg" },
   { command: "ffprobe", package: "ffmpeg" },
+  { command: "chromium", package: "chromium" },
 ]);
 ensureNodeModules();
 
@@ -13,3 +14,5 @@ log("type check");
 run("npm", ["run", "typecheck", "--silent"]);
 log("unit and integration tests");
 run("npx", ["vitest", "run"]);
+log("browser tests of the analysis adapters (Playwright, Debian's Chromium)");
+run("npm", ["run", "e2e", "--silent", "-w", "@varzino/analysis-web"]);
