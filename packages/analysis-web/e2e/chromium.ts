@@ -22,4 +22,5 @@ export const chromiumArgs = [
   "--no-first-run",
   "--disable-default-apps",
   "--metrics-recording-only",
+  ...(process.env.EXTRA_CHROMIUM_ARGS?.split(" ") ?? []),
 ];

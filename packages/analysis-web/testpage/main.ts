@@ -143,6 +143,25 @@ const analysisPage = {
     await require().analysis.releaseVideo(path);
     return report;
   },
+  /** Loads the pose model on its own, as a fresh analysis would; resolves to the time it took. */
+  async loadModel(options: { model?: PoseModelVariant; workers?: number } = {}): Promise<number> {
+    const probe = new BrowserAnalysis(options);
+    const t = performance.now();
+    const detector = await probe.preloadDetector();
+    const ms = performance.now() - t;
+    await detector.close();
+    probe.dispose();
+    return ms;
+  },
+  /** Loads FFmpeg on its own (with its warm-up command); resolves to the time it took. */
+  async loadFfmpeg(): Promise<number> {
+    const probe = new BrowserAnalysis();
+    const t = performance.now();
+    await probe.session.ffmpeg();
+    const ms = performance.now() - t;
+    probe.dispose();
+    return ms;
+  },
   /** The stored pattern file's JSON text, read back through the file store. */
   async patternText(id: string): Promise<string | null> {
     const { analysis, controller } = require();
