@@ -92,6 +92,8 @@ async function main(): Promise<void> {
       const native = nativeExtractionMs(path);
       const context = await browser.newContext({ baseURL: origin });
       const page = await context.newPage();
+      if (process.env.BENCH_DEBUG)
+        page.on("console", (m) => console.log(`  [page] ${m.text().slice(0, 3000)}`));
       await page.goto("/");
       await page.waitForSelector("body[data-ready=true]");
       await page.evaluate((o) => window.analysisPage.setUp(o), options);
@@ -113,6 +115,10 @@ async function main(): Promise<void> {
       console.log(`  real-time factor:               ${(report.totalMs / videoMs).toFixed(3)}`);
       console.log(`  frames with a person:           ${pattern.frames.length}/${pattern.totalFrames}`);
       console.log(`  browser peak memory (PSS):      ${(peak / 2 ** 20).toFixed(0)} MB`);
+      const parts = Object.entries(sampler.peakByType)
+        .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
+        .join(", ");
+      console.log(`    by process (MB):              ${parts}`);
       console.log(`  native ffmpeg, same extraction: ${seconds(native.ms)} (${native.frames} frames)`);
       await context.close();
     }

@@ -36,9 +36,20 @@ function pssBytes(pid: number): number {
   }
 }
 
+function processType(pid: number): string {
+  try {
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8");
+    return /--type=([a-z-]+)/.exec(cmdline)?.[1] ?? (cmdline.includes("chrom") ? "browser" : "other");
+  } catch {
+    return "gone";
+  }
+}
+
 /** Samples the memory of every browser process (children of this one, except `exclude`). */
 export class MemorySampler {
   peakBytes = 0;
+  /** Memory by Chromium process type at the peak. */
+  peakByType: Record<string, number> = {};
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly exclude: Set<number>) {}
@@ -50,8 +61,18 @@ export class MemorySampler {
 
   sample(): void {
     const pids = descendants(process.pid).filter((p) => !this.exclude.has(p));
-    const total = pids.reduce((sum, pid) => sum + pssBytes(pid), 0);
-    this.peakBytes = Math.max(this.peakBytes, total);
+    const byType: Record<string, number> = {};
+    let total = 0;
+    for (const pid of pids) {
+      const bytes = pssBytes(pid);
+      total += bytes;
+      const type = processType(pid);
+      byType[type] = (byType[type] ?? 0) + bytes;
+    }
+    if (total > this.peakBytes) {
+      this.peakBytes = total;
+      this.peakByType = byType;
+    }
   }
 
   stop(): number {

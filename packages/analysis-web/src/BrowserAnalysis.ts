@@ -32,7 +32,8 @@ export class BrowserAnalysis {
   readonly files: CompositeFileStore;
   readonly ports: PatternAnalysisPorts;
   private readonly assets: AnalysisAssetUrls;
-  private preloaded: Promise<PoseDetector> | null = null;
+  private detector: Promise<WorkerPoseDetector> | null = null;
+  private liveDetector: WorkerPoseDetector | null = null;
 
   constructor(private readonly options: BrowserAnalysisOptions = {}) {
     this.assets = { ...defaultAssetUrls, ...options.assets };
@@ -42,22 +43,31 @@ export class BrowserAnalysis {
     });
     const temporary = new FfmpegMemoryFileStore(temporaryRoot, this.session);
     this.files = new CompositeFileStore(new OpfsFileStore(documentsRoot), temporary);
+    const ffmpeg = new WasmFfmpegRunner(this.session, this.videos);
+    // Pose detection starts on each frame as soon as FFmpeg has written it: the frames reach
+    // the detector in the order the engine asks for them all the same, each detected on its own.
+    ffmpeg.onRunStart = () => void this.preloadDetector();
+    this.session.onFrame = (path, bytes) => this.toDetector((d) => d.offer(path, bytes));
+    temporary.listener = {
+      renamed: (from, to) => this.toDetector((d) => d.renamed(from, to)),
+      deleted: (path) => this.toDetector((d) => d.forget(path)),
+    };
     const ports: PatternAnalysisPorts = {
       files: this.files,
-      ffmpeg: new WasmFfmpegRunner(this.session, this.videos),
+      ffmpeg,
       probe: new VideoElementProbe(this.videos),
-      createDetector: () => this.takeDetector(),
+      createDetector: () => this.currentDetector(),
     };
     if (options.log) ports.log = options.log;
     this.ports = ports;
   }
 
-  /** Starts loading the pose model now, e.g. while the frames are still being extracted. */
+  /** Starts loading the pose model now (it also starts by itself with each extraction). */
   preloadDetector(): Promise<PoseDetector> {
-    this.preloaded ??= this.createDetector();
+    const detector = this.currentDetector();
     // A failure is reported when the engine takes the detector, not here.
-    this.preloaded.catch(() => {});
-    return this.preloaded;
+    detector.catch(() => {});
+    return detector;
   }
 
   /** A video the user picked, as a path the engine can analyse. */
@@ -70,20 +80,42 @@ export class BrowserAnalysis {
     if (directory) await this.session.unmount(directory);
   }
 
-  /** Stops FFmpeg and frees its memory; pose workers are closed by the engine's dispose. */
+  /** Stops FFmpeg and the pose workers and frees their memory. */
   dispose(): void {
     this.session.terminate();
-    void this.preloaded?.then((d) => d.close()).catch(() => {});
-    this.preloaded = null;
+    void this.detector?.then((d) => d.close()).catch(() => {});
+    this.detector = null;
+    this.liveDetector = null;
   }
 
-  private takeDetector(): Promise<PoseDetector> {
-    const detector = this.preloaded ?? this.createDetector();
-    this.preloaded = null;
-    return detector;
+  /** The one live detector, shared by the engine and the early frames; a closed one is replaced. */
+  private currentDetector(): Promise<WorkerPoseDetector> {
+    if (this.liveDetector?.isClosed) {
+      this.liveDetector = null;
+      this.detector = null;
+    }
+    if (!this.detector) {
+      const detector = this.createDetector();
+      this.detector = detector;
+      detector.then(
+        (d) => {
+          if (this.detector === detector) this.liveDetector = d;
+        },
+        () => {
+          if (this.detector === detector) this.detector = null;
+        },
+      );
+    }
+    return this.detector;
   }
 
-  private createDetector(): Promise<PoseDetector> {
+  /** Hands something to the detector in order: at once when it is ready, else once it is. */
+  private toDetector(action: (detector: WorkerPoseDetector) => void): void {
+    if (this.liveDetector && !this.liveDetector.isClosed) action(this.liveDetector);
+    else void this.detector?.then((d) => !d.isClosed && action(d)).catch(() => {});
+  }
+
+  private createDetector(): Promise<WorkerPoseDetector> {
     const variant = this.options.model ?? "lite";
     const options: Parameters<typeof WorkerPoseDetector.create>[0] = {
       modelURL: this.assets.poseModelURLs[variant],

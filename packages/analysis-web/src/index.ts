@@ -7,7 +7,7 @@ export {
   documentsRoot,
   temporaryRoot,
 } from "./BrowserAnalysis";
-export { FfmpegSession } from "./ffmpeg/FfmpegSession";
+export { FfmpegSession, FfmpegTerminated } from "./ffmpeg/FfmpegSession";
 export { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
 export { CompositeFileStore } from "./files/CompositeFileStore";
 export { FfmpegMemoryFileStore } from "./files/FfmpegMemoryFileStore";

@@ -38,7 +38,8 @@ let controller: AnalysisController | null = null;
 function setUp(options: { model?: PoseModelVariant; workers?: number }): void {
   controller?.close();
   analysis?.dispose();
-  analysis = new BrowserAnalysis(options);
+  // The engine's developer lines go to the console, where a test or the benchmark can show them.
+  analysis = new BrowserAnalysis({ ...options, log: (line) => console.debug(line) });
   controller = new AnalysisController(analysis.ports);
 }
 
@@ -157,7 +158,7 @@ const analysisPage = {
   async loadFfmpeg(): Promise<number> {
     const probe = new BrowserAnalysis();
     const t = performance.now();
-    await probe.session.ffmpeg();
+    await probe.session.load();
     const ms = performance.now() - t;
     probe.dispose();
     return ms;

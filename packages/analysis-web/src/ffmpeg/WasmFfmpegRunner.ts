@@ -1,19 +1,31 @@
-import type { LogEvent, ProgressEvent } from "@ffmpeg/ffmpeg";
 import type { FfmpegCompletion, FfmpegRunner } from "@varzino/engine";
 import type { VideoFileRegistry } from "../files/VideoFileRegistry";
 import type { FfmpegSession } from "./FfmpegSession";
+import type { FrameWatch } from "./protocol";
 
 const maxOutputChars = 200_000;
 
 /** ffmpeg.wasm's progress time is in microseconds; an early report can be garbage. */
-export function processedMsFromProgress(event: ProgressEvent): number | null {
-  const ms = event.time / 1000;
+export function processedMsFromTime(time: number): number | null {
+  const ms = time / 1000;
   return Number.isFinite(ms) && ms >= 0 ? ms : null;
+}
+
+/** For an image-sequence output such as /tmp/x/frame_%05d.jpg, which files are its frames. */
+export function frameWatchFor(args: readonly string[]): FrameWatch | undefined {
+  const output = args[args.length - 1];
+  const m = output === undefined ? null : /^(.*)\/([^/]*)%0(\d)d([^/]*)$/.exec(output);
+  if (!m) return undefined;
+  const [, directory, before, digits, after] = m as unknown as [string, string, string, string, string];
+  const literal = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return { directory, namePattern: `^${literal(before)}\\d{${digits},}${literal(after)}$` };
 }
 
 /** Runs FFmpeg jobs in ffmpeg.wasm with the argument list unchanged, one argument each. */
 export class WasmFfmpegRunner implements FfmpegRunner {
-  private cancelled = new Set<() => void>();
+  private readonly running = new Set<() => void>();
+  /** Called when a run starts, before FFmpeg is loaded (lets the pose model load alongside). */
+  onRunStart: (() => void) | null = null;
 
   constructor(
     private readonly session: FfmpegSession,
@@ -29,47 +41,38 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     const stop = () => {
       stopped = true;
     };
-    this.cancelled.add(stop);
-    let ffmpeg: Awaited<ReturnType<FfmpegSession["ffmpeg"]>>;
+    this.running.add(stop);
     try {
-      ffmpeg = await this.session.ffmpeg();
+      this.onRunStart?.();
       for (const arg of args) {
         const input = this.videos.inputAt(arg);
         if (input) await this.session.mount(input);
       }
-    } catch (error) {
-      this.cancelled.delete(stop);
-      return { returnCode: -1, output: `could not start FFmpeg: ${String(error)}` };
-    }
-    if (stopped) {
-      this.cancelled.delete(stop);
-      return { returnCode: -1, output: "cancelled" };
-    }
-    const onLog = ({ message }: LogEvent) => {
-      if (output.length < maxOutputChars) output += `${message}\n`;
-    };
-    const onProgress = (event: ProgressEvent) => {
-      const ms = processedMsFromProgress(event);
-      if (ms !== null) onStatistics(ms);
-    };
-    ffmpeg.on("log", onLog);
-    ffmpeg.on("progress", onProgress);
-    try {
-      const returnCode = await ffmpeg.exec([...args]);
+      if (stopped) return { returnCode: -1, output: "cancelled" };
+      const listeners: Parameters<FfmpegSession["exec"]>[1] = {
+        onLog: (message) => {
+          if (output.length < maxOutputChars) output += `${message}\n`;
+        },
+        onProgress: (time) => {
+          const ms = processedMsFromTime(time);
+          if (ms !== null) onStatistics(ms);
+        },
+      };
+      const frames = frameWatchFor(args);
+      if (frames) listeners.frames = frames;
+      const returnCode = await this.session.exec(args, listeners);
       return { returnCode, output };
     } catch (error) {
       // terminate() rejects the running exec.
       return { returnCode: -1, output: `${output}${stopped ? "cancelled" : String(error)}` };
     } finally {
-      ffmpeg.off("log", onLog);
-      ffmpeg.off("progress", onProgress);
-      this.cancelled.delete(stop);
+      this.running.delete(stop);
     }
   }
 
   cancelAll(): void {
-    if (this.cancelled.size === 0) return;
-    for (const stop of this.cancelled) stop();
+    if (this.running.size === 0) return;
+    for (const stop of this.running) stop();
     this.session.terminate();
   }
 }

@@ -4,6 +4,8 @@ import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 import { WorkerPoseDetector } from "./WorkerPoseDetector";
 
 const model = "data:application/octet-stream;base64,AAAA";
+// The smallest valid WebAssembly module.
+const runtime = "data:application/wasm;base64,AGFzbQEAAAA=";
 
 /** A worker that answers each frame after a delay of its own, so answers come back out of order. */
 class FakePoseWorker {
@@ -12,6 +14,7 @@ class FakePoseWorker {
   static inFlight = 0;
   static maxInFlight = 0;
   static detected: number[] = [];
+  static posted = 0;
 
   postMessage(request: PoseWorkerRequest): void {
     if (request.type === "init") {
@@ -19,6 +22,7 @@ class FakePoseWorker {
       return;
     }
     const frame = new Uint8Array(request.image)[0] as number;
+    FakePoseWorker.posted++;
     FakePoseWorker.inFlight++;
     FakePoseWorker.maxInFlight = Math.max(FakePoseWorker.maxInFlight, FakePoseWorker.inFlight);
     setTimeout(
@@ -40,16 +44,23 @@ class FakePoseWorker {
   terminate(): void {}
 }
 
+let reads: string[] = [];
+
 async function detector(workers: number) {
+  reads = [];
   FakePoseWorker.inFlight = 0;
   FakePoseWorker.maxInFlight = 0;
   FakePoseWorker.detected = [];
+  FakePoseWorker.posted = 0;
   return WorkerPoseDetector.create({
     modelURL: model,
     wasmLoaderURL: "loader.js",
-    wasmBinaryURL: "binary.wasm",
+    wasmBinaryURL: runtime,
     workers,
-    readImage: async (path) => new Uint8Array([Number(path.slice(1))]),
+    readImage: async (path) => {
+      reads.push(path);
+      return new Uint8Array([Number(path.slice(1))]);
+    },
     createWorker: () => new FakePoseWorker() as unknown as Worker,
   });
 }
@@ -82,11 +93,10 @@ describe("WorkerPoseDetector", () => {
     d.prefetch(paths);
     await d.process("/0");
     d.prefetch([]);
-    await new Promise((r) => setTimeout(r, 60));
-    const started = FakePoseWorker.detected.length;
-    expect(started).toBeLessThanOrEqual(5);
-    await new Promise((r) => setTimeout(r, 60));
-    expect(FakePoseWorker.detected.length).toBe(started);
+    const started = FakePoseWorker.posted;
+    expect(started).toBeLessThan(paths.length);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(FakePoseWorker.posted).toBe(started);
     await d.close();
     await expect(d.process("/1")).rejects.toThrow("closed");
   });
@@ -95,6 +105,23 @@ describe("WorkerPoseDetector", () => {
     const d = await detector(1);
     expect((await d.process("/5")).poses[0]?.get("nose")?.x).toBeCloseTo(5);
     expect(FakePoseWorker.maxInFlight).toBe(1);
+    await d.close();
+  });
+
+  it("detects offered frames before they are asked for, under their new names", async () => {
+    const d = await detector(2);
+    for (const i of [10, 11, 12]) d.offer(`/x/${i}`, new Uint8Array([i]));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(FakePoseWorker.detected.sort()).toEqual([10, 11, 12]);
+    d.renamed("/x/10", "/10");
+    d.renamed("/x/11", "/11");
+    d.forget("/x");
+    expect(Math.round((await d.process("/10")).poses[0]?.get("nose")?.x ?? 0)).toBe(10);
+    expect(Math.round((await d.process("/11")).poses[0]?.get("nose")?.x ?? 0)).toBe(11);
+    expect(reads).toEqual([]);
+    // A forgotten frame is read and detected again when asked for.
+    await d.process("/12");
+    expect(reads).toEqual(["/12"]);
     await d.close();
   });
 });

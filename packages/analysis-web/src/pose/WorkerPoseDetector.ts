@@ -20,14 +20,15 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
 /** Frames being detected ahead of the one the engine asks for, per worker. */
 const aheadPerWorker = 2;
 
+async function compileWasm(url: string): Promise<WebAssembly.Module> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`pose runtime not found (${response.status})`);
+  return WebAssembly.compileStreaming(response);
+}
+
 export function defaultWorkerCount(): number {
   const cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2;
   return Math.max(1, Math.min(4, cores - 1));
-}
-
-interface Job {
-  path: string;
-  promise: Promise<PoseDetection>;
 }
 
 class PoseWorker {
@@ -95,11 +96,15 @@ class PoseWorker {
 /**
  * MediaPipe's pose landmarker on several Web Workers. Each frame is detected on its own, so
  * spreading frames over workers changes no result; `process` still answers frame by frame in
- * the order asked, and `prefetch` only lets the workers start on the frames to come.
+ * the order asked. `prefetch` and `offer` only let the workers start on frames early.
  */
 export class WorkerPoseDetector implements PoseDetector {
-  private readonly jobs = new Map<string, Job>();
+  /** Started detections by path, finished or not, until `process` takes them. */
+  private readonly jobs = new Map<string, Promise<PoseDetection>>();
+  /** Frames handed over with their bytes before anyone asked (a running extraction's). */
+  private readonly offered = new Map<string, Uint8Array>();
   private upcoming: string[] = [];
+  private inFlight = 0;
   private closed = false;
 
   private constructor(
@@ -112,9 +117,13 @@ export class WorkerPoseDetector implements PoseDetector {
     const createWorker =
       options.createWorker ??
       (() => new Worker(new URL("./poseWorker.ts", import.meta.url), { type: "module", name: "pose" }));
-    const response = await fetch(options.modelURL);
-    if (!response.ok) throw new Error(`pose model not found (${response.status})`);
-    const model = await response.arrayBuffer();
+    const [model, wasmModule] = await Promise.all([
+      fetch(options.modelURL).then((r) => {
+        if (!r.ok) throw new Error(`pose model not found (${r.status})`);
+        return r.arrayBuffer();
+      }),
+      compileWasm(options.wasmBinaryURL),
+    ]);
     const workers = Array.from({ length: count }, () => new PoseWorker(createWorker()));
     try {
       await Promise.all(
@@ -123,6 +132,7 @@ export class WorkerPoseDetector implements PoseDetector {
             type: "init",
             wasmLoaderPath: options.wasmLoaderURL,
             wasmBinaryPath: options.wasmBinaryURL,
+            wasmModule,
             model: model.slice(0),
           }),
         ),
@@ -138,6 +148,10 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.workers.length;
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   process(imagePath: string): Promise<PoseDetection> {
     if (this.closed) return Promise.reject(new Error("pose detector closed"));
     const index = this.upcoming.indexOf(imagePath);
@@ -145,39 +159,88 @@ export class WorkerPoseDetector implements PoseDetector {
     const job = this.jobs.get(imagePath) ?? this.start(imagePath);
     this.jobs.delete(imagePath);
     this.fill();
-    return job.promise;
+    return job;
   }
 
   prefetch(imagePaths: readonly string[]): void {
-    this.upcoming = [...imagePaths].filter((p) => !this.jobs.has(p));
-    if (imagePaths.length === 0) this.jobs.clear();
+    this.upcoming = imagePaths.filter((p) => !this.jobs.has(p) && !this.offered.has(p));
+    if (imagePaths.length === 0) {
+      this.jobs.clear();
+      this.offered.clear();
+    }
     this.fill();
+  }
+
+  /** A frame that will probably be asked for, with its bytes, so detection can start now. */
+  offer(path: string, bytes: Uint8Array): void {
+    if (this.closed || this.jobs.has(path)) return;
+    this.offered.set(path, bytes);
+    this.fill();
+  }
+
+  /** The file of an offered or started frame got a new name. */
+  renamed(from: string, to: string): void {
+    const job = this.jobs.get(from);
+    if (job) {
+      this.jobs.delete(from);
+      this.jobs.set(to, job);
+    }
+    const bytes = this.offered.get(from);
+    if (bytes) {
+      this.offered.delete(from);
+      this.offered.set(to, bytes);
+    }
+  }
+
+  /** Drops what is known about files at or under `path` (their directory was deleted). */
+  forget(path: string): void {
+    const under = (p: string) => p === path || p.startsWith(`${path}/`);
+    for (const p of [...this.jobs.keys()]) if (under(p)) this.jobs.delete(p);
+    for (const p of [...this.offered.keys()]) if (under(p)) this.offered.delete(p);
+    this.upcoming = this.upcoming.filter((p) => !under(p));
   }
 
   async close(): Promise<void> {
     this.closed = true;
     this.upcoming = [];
     this.jobs.clear();
+    this.offered.clear();
     for (const w of this.workers) {
       w.failAll(new Error("pose detector closed"));
       w.worker.terminate();
     }
   }
 
-  /** Keeps a bounded number of upcoming frames in flight. */
+  /** Keeps a bounded number of early detections running: offered frames first, then prefetched. */
   private fill(): void {
     const limit = this.workers.length * aheadPerWorker;
-    while (!this.closed && this.jobs.size < limit && this.upcoming.length > 0) {
-      const path = this.upcoming.shift() as string;
+    while (!this.closed && this.inFlight < limit) {
+      const offered = this.offered.entries().next();
+      if (!offered.done) {
+        const [path, bytes] = offered.value;
+        this.offered.delete(path);
+        this.jobs.set(path, this.start(path, bytes));
+        continue;
+      }
+      const path = this.upcoming.shift();
+      if (path === undefined) return;
       this.jobs.set(path, this.start(path));
     }
   }
 
-  private start(path: string): Job {
-    const promise = this.readImage(path).then((bytes) => this.leastBusy().detect(bytes));
+  private start(path: string, bytes?: Uint8Array): Promise<PoseDetection> {
+    const offered = bytes ?? this.offered.get(path);
+    this.offered.delete(path);
+    this.inFlight++;
+    const promise = (offered ? Promise.resolve(offered) : this.readImage(path))
+      .then((image) => this.leastBusy().detect(image))
+      .finally(() => {
+        this.inFlight--;
+        this.fill();
+      });
     // A frame started ahead and never asked for must not surface as an unhandled rejection.
     promise.catch(() => {});
-    return { path, promise };
+    return promise;
   }
 
   private leastBusy(): PoseWorker {

@@ -3,7 +3,7 @@ import { PoseLandmarker } from "@mediapipe/tasks-vision";
 import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 // One MediaPipe pose landmarker per worker, on the CPU, each image on its own (IMAGE mode).
-declare const self: DedicatedWorkerGlobalScope;
+declare const self: DedicatedWorkerGlobalScope & { Module?: object };
 
 let landmarker: PoseLandmarker | null = null;
 
@@ -14,6 +14,18 @@ function reply(message: PoseWorkerReply): void {
 self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
   if (data.type === "init") {
     try {
+      // The Emscripten loader takes its Module settings from here: instantiate the module the
+      // page compiled instead of fetching and compiling the binary again in every worker.
+      const compiled = data.wasmModule;
+      self.Module = {
+        instantiateWasm(
+          imports: WebAssembly.Imports,
+          done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+        ) {
+          void WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled));
+          return {};
+        },
+      };
       landmarker = await PoseLandmarker.createFromOptions(
         { wasmLoaderPath: data.wasmLoaderPath, wasmBinaryPath: data.wasmBinaryPath },
         {

@@ -4,6 +4,8 @@ export interface PoseWorkerInit {
   type: "init";
   wasmLoaderPath: string;
   wasmBinaryPath: string;
+  /** Compiled once for all workers: posting a module shares its machine code. */
+  wasmModule: WebAssembly.Module;
   model: ArrayBuffer;
 }
 
