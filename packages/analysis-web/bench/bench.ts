@@ -115,6 +115,17 @@ async function main(): Promise<void> {
       console.log(`  real-time factor:               ${(report.totalMs / videoMs).toFixed(3)}`);
       console.log(`  frames with a person:           ${pattern.frames.length}/${pattern.totalFrames}`);
       console.log(`  browser peak memory (PSS):      ${(peak / 2 ** 20).toFixed(0)} MB`);
+      if (process.env.BENCH_DEBUG) {
+        let last = "";
+        for (const e of report.timeline) {
+          const key = e.message.replace(/[0-9]+/g, "#");
+          if (key !== last)
+            console.log(
+              `    ${(e.atMs / 1000).toFixed(2)} s ${e.status} ${e.progress.toFixed(2)} ${e.message}`,
+            );
+          last = key;
+        }
+      }
       const parts = Object.entries(sampler.peakByType)
         .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
         .join(", ");

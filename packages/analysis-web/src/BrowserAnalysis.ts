@@ -12,7 +12,7 @@ import { VideoElementProbe } from "./probe/VideoElementProbe";
 export interface BrowserAnalysisOptions {
   /** "lite" is the counterpart of ML Kit's base model; "full" is the more accurate one. */
   model?: PoseModelVariant;
-  /** Pose workers; by default up to 4, one core left for the page. */
+  /** Pose workers; by default 2 (1 on a two-core device). */
   workers?: number;
   assets?: Partial<AnalysisAssetUrls>;
   log?: DebugLog;
@@ -52,10 +52,18 @@ export class BrowserAnalysis {
       renamed: (from, to) => this.toDetector((d) => d.renamed(from, to)),
       deleted: (path) => this.toDetector((d) => d.forget(path)),
     };
+    const probe = new VideoElementProbe(this.videos);
     const ports: PatternAnalysisPorts = {
       files: this.files,
       ffmpeg,
-      probe: new VideoElementProbe(this.videos),
+      // The probe is the first step of every analysis: FFmpeg and the pose model start loading
+      // beside it instead of one after the other.
+      probe: {
+        probe: (videoPath) => {
+          this.warmUp();
+          return probe.probe(videoPath);
+        },
+      },
       createDetector: () => this.currentDetector(),
     };
     if (options.log) ports.log = options.log;
@@ -68,6 +76,12 @@ export class BrowserAnalysis {
     // A failure is reported when the engine takes the detector, not here.
     detector.catch(() => {});
     return detector;
+  }
+
+  /** Starts loading FFmpeg and the pose model, e.g. when an analysis screen opens. */
+  warmUp(): void {
+    this.session.load().catch(() => {});
+    void this.preloadDetector();
   }
 
   /** A video the user picked, as a path the engine can analyse. */

@@ -142,6 +142,10 @@ export class FfmpegSession {
     await (await this.worker()).call({ type: "unlink", path });
   }
 
+  async removeTree(path: string): Promise<void> {
+    await (await this.worker()).call({ type: "removeTree", path });
+  }
+
   async rmdir(path: string): Promise<void> {
     await (await this.worker()).call({ type: "rmdir", path });
   }

@@ -71,6 +71,22 @@ async function load(coreURL: string, wasmURL: string): Promise<void> {
   core.setProgress(({ time }) => post({ type: "progress", time }));
 }
 
+/** Deletes a file, or a directory with everything in it, in one call; a missing path is fine. */
+function removeTree(fs: EmscriptenFs, path: string): void {
+  let mode: number;
+  try {
+    mode = fs.stat(path).mode;
+  } catch {
+    return;
+  }
+  if (!fs.isDir(mode)) {
+    fs.unlink(path);
+    return;
+  }
+  for (const name of fs.readdir(path)) if (name !== "." && name !== "..") removeTree(fs, `${path}/${name}`);
+  fs.rmdir(path);
+}
+
 // Only plain data goes back: FS calls return internal objects that cannot be posted.
 function handle(request: FfmpegRequest): unknown {
   if (request.type === "load") throw new Error("already loaded");
@@ -113,6 +129,9 @@ function handle(request: FfmpegRequest): unknown {
       return undefined;
     case "rmdir":
       fs.rmdir(request.path);
+      return undefined;
+    case "removeTree":
+      removeTree(fs, request.path);
       return undefined;
     case "mount":
       fs.mount(fs.filesystems.WORKERFS, { files: [request.file] }, request.path);

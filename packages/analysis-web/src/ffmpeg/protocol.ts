@@ -9,6 +9,7 @@ export type FfmpegRequest =
   | { id: number; type: "rename"; from: string; to: string }
   | { id: number; type: "unlink"; path: string }
   | { id: number; type: "rmdir"; path: string }
+  | { id: number; type: "removeTree"; path: string }
   | { id: number; type: "mount"; path: string; file: File }
   | { id: number; type: "unmount"; path: string };
 

@@ -74,15 +74,8 @@ export class FfmpegMemoryFileStore implements RootedFiles {
 
   async deleteRecursive(path: string): Promise<void> {
     this.listener?.deleted(path);
-    if (!(await this.exists(path))) return;
-    if (
-      await this.session.unlink(path).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-    for (const entry of await this.list(path)) await this.deleteRecursive(entry.path);
-    await this.session.rmdir(path);
+    // Nothing exists before FFmpeg is loaded, or after a cancel replaced its worker.
+    if (!this.session.isLoaded) return;
+    await this.session.removeTree(path);
   }
 }

@@ -26,9 +26,13 @@ async function compileWasm(url: string): Promise<WebAssembly.Module> {
   return WebAssembly.compileStreaming(response);
 }
 
+/**
+ * Two workers keep up with a single-thread FFmpeg extracting 720p frames (detection starts on
+ * each frame as it is written), and each further worker costs about 100 MB.
+ */
 export function defaultWorkerCount(): number {
   const cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(2, cores - 1));
 }
 
 class PoseWorker {
