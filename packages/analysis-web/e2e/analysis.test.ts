@@ -100,6 +100,21 @@ test.describe("coach flow", () => {
     expect((await storedPattern(page, second.result as string)).frames).toEqual(pattern.frames);
   });
 
+  for (const [what, model, asName] of [
+    ["a file name with spaces and quotation marks", "lite", 'my "squat" -y video.mp4'],
+    ["the full pose model, as a setting", "full", undefined],
+  ] as const) {
+    test(`works with ${what}`, async ({ page }) => {
+      await openTestPage(page, { model });
+      const report = await analyzeCoach(page, "squat_correct_a.mp4", "class42", undefined, asName);
+      expect(report.errorMessage).toBe("");
+      expect(report.status).toBe("done");
+      const pattern = await storedPattern(page, report.result as string);
+      expect(pattern.frames.length).toBe(pattern.totalFrames);
+      await expectNoFrameDirectories(page);
+    });
+  }
+
   test.describe("ends in the Persian message of a bad video", () => {
     for (const [video, message] of [
       ["squat_too_short.mp4", messages.tooShort],

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page, Request } from "@playwright/test";
@@ -46,8 +47,15 @@ export async function openTestPage(page: Page, options: { model?: "lite" | "full
   await page.evaluate((o) => window.analysisPage.setUp(o), options);
 }
 
-export async function pick(page: Page, name: string): Promise<void> {
-  await page.setInputFiles("#video", fixture(name));
+/** Puts a fixture into the file input, as a user picking it would; optionally under another name. */
+export async function pick(page: Page, name: string, asName?: string): Promise<void> {
+  if (asName === undefined) await page.setInputFiles("#video", fixture(name));
+  else
+    await page.setInputFiles("#video", {
+      name: asName,
+      mimeType: "video/mp4",
+      buffer: readFileSync(fixture(name)),
+    });
 }
 
 export async function analyzeCoach(
@@ -55,8 +63,9 @@ export async function analyzeCoach(
   video: string,
   ownerId = "class42",
   cancel?: CancelRule,
+  asName?: string,
 ): Promise<RunReport & { result: string | null }> {
-  await pick(page, video);
+  await pick(page, video, asName);
   const report = await page.evaluate(
     ([o, c]) => window.analysisPage.analyzeCoach(o as string, "حرکت اسکات", c as CancelRule | undefined),
     [ownerId, cancel] as const,

@@ -80,6 +80,7 @@ export class FfmpegSession {
   private current: FfmpegWorker | null = null;
   private loading: Promise<FfmpegWorker> | null = null;
   private readonly mounted = new Set<string>();
+  private queue: Promise<unknown> = Promise.resolve();
   /** Called with each frame a watched run writes, as soon as it is whole. */
   onFrame: ((path: string, bytes: Uint8Array) => void) | null = null;
 
@@ -98,13 +99,24 @@ export class FfmpegSession {
     await this.worker();
   }
 
-  async exec(args: readonly string[], listeners: ExecListeners = {}): Promise<number> {
+  /** Runs one job; jobs wait for each other, as the worker runs one at a time. */
+  exec(args: readonly string[], listeners: ExecListeners = {}): Promise<number> {
+    const run = this.queue.then(() => this.execNow(args, listeners));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async execNow(args: readonly string[], listeners: ExecListeners): Promise<number> {
     const worker = await this.worker();
     worker.listeners = listeners;
     try {
       const request: DistributiveOmit<FfmpegRequest, "id"> = { type: "exec", args: [...args] };
       if (listeners.frames) request.frames = listeners.frames;
       return await worker.call<number>(request);
+    } catch (error) {
+      // A core that threw (e.g. "memory access out of bounds") is not trusted with another job.
+      if (!(error instanceof FfmpegTerminated) && this.current === worker) this.terminate();
+      throw error;
     } finally {
       worker.listeners = {};
     }
