@@ -189,3 +189,30 @@ test.describe("athlete flow against the coach's squat", () => {
     });
   }
 });
+
+test.describe("athlete flow without a readable coach pattern", () => {
+  for (const [what, text] of [
+    ["no file", null],
+    ["a file that is no JSON", "{not json"],
+    [
+      "a pattern whose fps is written as a real",
+      '{"id":"x","sessionId":"s","videoName":"v","fps":12.0,"totalFrames":0,"frames":[],"createdAt":"2025-03-01T10:15:30.123"}',
+    ],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await openTestPage(page);
+      if (text !== null) {
+        await page.evaluate((t) => window.analysisPage.writePatternText("video_7", t), text as string);
+        expect(await page.evaluate(() => window.analysisPage.patternText("video_7"))).toBe(text);
+      }
+      const report = await compareAthlete(page, "squat_incorrect_a.mp4", "video_7");
+      expect(report).toMatchObject({
+        status: "error",
+        errorMessage: "الگوی مربی یافت نشد: video_7",
+        statusMessage: "خطا در پردازش رخ داد",
+        result: { points: 0, summaries: 0 },
+      });
+      await expectNoFrameDirectories(page);
+    });
+  }
+});

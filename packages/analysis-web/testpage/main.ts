@@ -169,8 +169,10 @@ const analysisPage = {
     const path = await controller.repository.getPatternPath(id);
     return (await analysis.files.exists(path)) ? analysis.files.readText(path) : null;
   },
-  async patternPath(id: string): Promise<string> {
-    return require().controller.repository.getPatternPath(id);
+  /** Writes a pattern file by hand, through the same file store. */
+  async writePatternText(id: string, text: string): Promise<void> {
+    const { analysis, controller } = require();
+    await analysis.files.replaceText(await controller.repository.getPatternPath(id), text);
   },
   /** Names left in the temporary directory (frame directories must all be gone). */
   async temporaryEntries(): Promise<string[]> {
