@@ -110,7 +110,8 @@ async function main(): Promise<void> {
       console.log(`\n${name} (${seconds(videoMs)} of video)`);
       console.log(`  model load (beside extraction): ${seconds(report.modelLoadMs)}`);
       console.log(`  extraction (ffmpeg.wasm):       ${seconds(report.extractionMs)}`);
-      console.log(`  pose estimation:                ${seconds(report.poseMs)}`);
+      // Detection runs beside the extraction; this is what is left of it once the frames are out.
+      console.log(`  pose estimation after it:       ${seconds(report.poseMs)}`);
       console.log(`  total:                          ${seconds(report.totalMs)}`);
       console.log(`  real-time factor:               ${(report.totalMs / videoMs).toFixed(3)}`);
       console.log(`  frames with a person:           ${pattern.frames.length}/${pattern.totalFrames}`);
