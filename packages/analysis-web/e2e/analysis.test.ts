@@ -115,6 +115,22 @@ test.describe("coach flow", () => {
     });
   }
 
+  test("after the controller closed the pose detector, the next analysis loads a new one", async ({
+    page,
+  }) => {
+    await openTestPage(page);
+    const first = await analyzeCoach(page, "squat_correct_a.mp4");
+    expect(first.status).toBe("done");
+    await page.evaluate(() => window.analysisPage.closeController());
+    const second = await analyzeCoach(page, "squat_correct_a.mp4");
+    expect(second.status).toBe("done");
+    const [a, b] = [
+      await storedPattern(page, first.result as string),
+      await storedPattern(page, second.result as string),
+    ];
+    expect(b.frames).toEqual(a.frames);
+  });
+
   test.describe("ends in the Persian message of a bad video", () => {
     for (const [video, message] of [
       ["squat_too_short.mp4", messages.tooShort],

@@ -169,6 +169,10 @@ const analysisPage = {
     const path = await controller.repository.getPatternPath(id);
     return (await analysis.files.exists(path)) ? analysis.files.readText(path) : null;
   },
+  /** What the screen does when it goes away: the controller closes the pose detector. */
+  closeController(): void {
+    require().controller.close();
+  },
   /** Writes a pattern file by hand, through the same file store. */
   async writePatternText(id: string, text: string): Promise<void> {
     const { analysis, controller } = require();
