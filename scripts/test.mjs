@@ -27,5 +27,7 @@ run("npx", ["vitest", "run"], {
   env: { ...process.env, VARZINO_TEST_PG_URL: postgres.url, VARZINO_REQUIRE_PG: "1" },
 });
 
-log("browser tests (Playwright in Debian's Chromium)");
+log("browser tests of the web app (Playwright in Debian's Chromium)");
 run("npx", ["playwright", "test", "-c", "apps/web/playwright.config.ts"]);
+log("browser tests of the analysis in the browser");
+run("npm", ["run", "e2e", "--silent", "-w", "@varzino/analysis-web"]);

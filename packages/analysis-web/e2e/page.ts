@@ -1,0 +1,89 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, Page, Request } from "@playwright/test";
+import type { CancelRule, RunReport } from "../testpage/main";
+
+const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
+export const fixturesDir =
+  process.env.VARZINO_FIXTURES ?? join(repoRoot, "..", "shared", "fixtures", "videos");
+
+export function fixture(name: string): string {
+  return join(fixturesDir, name);
+}
+
+/** Every request the browser makes, from the page and its workers, and any that left the origin. */
+export class RequestLog {
+  readonly all: string[] = [];
+  readonly foreign: string[] = [];
+
+  constructor(private readonly origin: string) {}
+
+  async watch(context: BrowserContext): Promise<void> {
+    context.on("request", (r: Request) => this.record(r.url()));
+    // Anything for another origin is recorded and never sent.
+    await context.route(
+      (url) => !this.isOwn(url.href),
+      (route) => {
+        this.foreign.push(route.request().url());
+        return route.abort("blockedbyclient");
+      },
+    );
+  }
+
+  private isOwn(url: string): boolean {
+    return url.startsWith(`${this.origin}/`) || url.startsWith("blob:") || url.startsWith("data:");
+  }
+
+  private record(url: string): void {
+    this.all.push(url);
+    if (!this.isOwn(url)) this.foreign.push(url);
+  }
+}
+
+export async function openTestPage(page: Page, options: { model?: "lite" | "full"; workers?: number } = {}) {
+  await page.goto("/");
+  await page.waitForSelector("body[data-ready=true]");
+  await page.evaluate((o) => window.analysisPage.setUp(o), options);
+}
+
+/** Puts a fixture into the file input, as a user picking it would; optionally under another name. */
+export async function pick(page: Page, name: string, asName?: string): Promise<void> {
+  if (asName === undefined) await page.setInputFiles("#video", fixture(name));
+  else
+    await page.setInputFiles("#video", {
+      name: asName,
+      mimeType: "video/mp4",
+      buffer: readFileSync(fixture(name)),
+    });
+}
+
+export async function analyzeCoach(
+  page: Page,
+  video: string,
+  ownerId = "class42",
+  cancel?: CancelRule,
+  asName?: string,
+): Promise<RunReport & { result: string | null }> {
+  await pick(page, video, asName);
+  const report = await page.evaluate(
+    ([o, c]) => window.analysisPage.analyzeCoach(o as string, "حرکت اسکات", c as CancelRule | undefined),
+    [ownerId, cancel] as const,
+  );
+  return report as RunReport & { result: string | null };
+}
+
+export interface AthleteResult {
+  points: number;
+  summaries: number;
+  studentVideoPath: string;
+}
+
+export async function compareAthlete(page: Page, video: string, patternId: string, cancel?: CancelRule) {
+  await pick(page, video);
+  const report = await page.evaluate(
+    ([id, c]) => window.analysisPage.compareAthlete(id as string, c as CancelRule | undefined),
+    [patternId, cancel] as const,
+  );
+  return report as RunReport & { result: AthleteResult };
+}

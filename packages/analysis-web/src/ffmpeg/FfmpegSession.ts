@@ -1,0 +1,213 @@
+import type { DirectoryEntry, FfmpegReply, FfmpegRequest, FrameWatch } from "./protocol";
+
+export interface FfmpegCoreUrls {
+  coreURL: string;
+  wasmURL: string;
+}
+
+/** A video the user picked, visible inside FFmpeg's file system at `path`. */
+export interface MountedInput {
+  path: string;
+  directory: string;
+  file: File;
+}
+
+export interface ExecListeners {
+  onLog?: (message: string) => void;
+  /** Processed media time in microseconds, as the core reports it. */
+  onProgress?: (time: number) => void;
+  frames?: FrameWatch;
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The FFmpeg worker ended while a call was waiting on it. */
+export class FfmpegTerminated extends Error {
+  constructor() {
+    super("FFmpeg was stopped");
+  }
+}
+
+class FfmpegWorker {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 0;
+  listeners: ExecListeners = {};
+  onFrame: ((path: string, bytes: Uint8Array) => void) | null = null;
+
+  constructor(readonly worker: Worker) {
+    worker.onmessage = ({ data }: MessageEvent<FfmpegReply>) => {
+      if ("type" in data) {
+        if (data.type === "log") this.listeners.onLog?.(data.message);
+        else if (data.type === "progress") this.listeners.onProgress?.(data.time);
+        else this.onFrame?.(data.path, data.bytes);
+        return;
+      }
+      const waiter = this.pending.get(data.id);
+      if (!waiter) return;
+      this.pending.delete(data.id);
+      if (data.ok) waiter.resolve(data.value);
+      else waiter.reject(new Error(data.error));
+    };
+    worker.onerror = (event) => this.failAll(new Error(event.message || "FFmpeg worker failed"));
+  }
+
+  call<T>(request: DistributiveOmit<FfmpegRequest, "id">, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id } as FfmpegRequest, transfer);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+    this.failAll(new FfmpegTerminated());
+  }
+
+  private failAll(error: Error): void {
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+}
+
+/**
+ * One ffmpeg.wasm worker, loaded on first use. Cancelling terminates the worker (asking it to
+ * stop would leave it decoding), so the next use loads a fresh one; its in-memory file system
+ * goes with it.
+ */
+export class FfmpegSession {
+  private current: FfmpegWorker | null = null;
+  private loading: Promise<FfmpegWorker> | null = null;
+  private readonly mounted = new Set<string>();
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Called with each frame a watched run writes, as soon as it is whole. */
+  onFrame: ((path: string, bytes: Uint8Array) => void) | null = null;
+
+  constructor(
+    private readonly urls: FfmpegCoreUrls,
+    private readonly createWorker: () => Worker = () =>
+      new Worker(new URL("./ffmpegWorker.ts", import.meta.url), { type: "module", name: "ffmpeg" }),
+  ) {}
+
+  get isLoaded(): boolean {
+    return this.current !== null;
+  }
+
+  /** Loads FFmpeg now, e.g. when an analysis screen opens. */
+  async load(): Promise<void> {
+    await this.worker();
+  }
+
+  /** Runs one job; jobs wait for each other, as the worker runs one at a time. */
+  exec(args: readonly string[], listeners: ExecListeners = {}): Promise<number> {
+    const run = this.queue.then(() => this.execNow(args, listeners));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async execNow(args: readonly string[], listeners: ExecListeners): Promise<number> {
+    const worker = await this.worker();
+    worker.listeners = listeners;
+    try {
+      const request: DistributiveOmit<FfmpegRequest, "id"> = { type: "exec", args: [...args] };
+      if (listeners.frames) request.frames = listeners.frames;
+      return await worker.call<number>(request);
+    } catch (error) {
+      // A core that threw (e.g. "memory access out of bounds") is not trusted with another job.
+      if (!(error instanceof FfmpegTerminated) && this.current === worker) this.terminate();
+      throw error;
+    } finally {
+      worker.listeners = {};
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    const worker = await this.worker();
+    let current = "";
+    for (const part of path.split("/").filter(Boolean)) {
+      current += `/${part}`;
+      // An existing directory makes mkdir fail; that is fine.
+      await worker.call({ type: "mkdir", path: current }).catch(() => undefined);
+    }
+  }
+
+  async readdir(path: string): Promise<DirectoryEntry[]> {
+    const entries = await (await this.worker()).call<DirectoryEntry[]>({ type: "readdir", path });
+    return entries.filter((e) => e.name !== "." && e.name !== "..");
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return (await this.worker()).call<Uint8Array>({ type: "readFile", path });
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const copy = data.slice();
+    await (await this.worker()).call({ type: "writeFile", path, data: copy }, [copy.buffer]);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await (await this.worker()).call({ type: "rename", from, to });
+  }
+
+  async unlink(path: string): Promise<void> {
+    await (await this.worker()).call({ type: "unlink", path });
+  }
+
+  async removeTree(path: string): Promise<void> {
+    await (await this.worker()).call({ type: "removeTree", path });
+  }
+
+  async rmdir(path: string): Promise<void> {
+    await (await this.worker()).call({ type: "rmdir", path });
+  }
+
+  /** Makes the picked file readable at its path; WORKERFS reads it in place, without a copy. */
+  async mount(input: MountedInput): Promise<void> {
+    const worker = await this.worker();
+    if (this.mounted.has(input.directory)) return;
+    await this.createDirectory(input.directory);
+    await worker.call({ type: "mount", path: input.directory, file: input.file });
+    this.mounted.add(input.directory);
+  }
+
+  async unmount(directory: string): Promise<void> {
+    const worker = this.current;
+    if (!worker || !this.mounted.delete(directory)) return;
+    await worker.call({ type: "unmount", path: directory }).catch(() => undefined);
+    await worker.call({ type: "rmdir", path: directory }).catch(() => undefined);
+  }
+
+  /** Stops whatever runs at once; the next use loads a new worker. */
+  terminate(): void {
+    const worker = this.current;
+    this.current = null;
+    this.loading = null;
+    this.mounted.clear();
+    worker?.terminate();
+  }
+
+  private worker(): Promise<FfmpegWorker> {
+    if (this.current) return Promise.resolve(this.current);
+    this.loading ??= this.start().finally(() => {
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  private async start(): Promise<FfmpegWorker> {
+    const worker = new FfmpegWorker(this.createWorker());
+    worker.onFrame = (path, bytes) => this.onFrame?.(path, bytes);
+    try {
+      await worker.call({ type: "load", coreURL: this.urls.coreURL, wasmURL: this.urls.wasmURL });
+      // The first real command after a load can crash ("memory access out of bounds") or hang;
+      // one command that fails at once right after the load prevents it.
+      await worker.call({ type: "exec", args: ["-hide_banner", "-i", "/nonexistent-warm-up-input"] });
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
+    this.current = worker;
+    return worker;
+  }
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import type { NormalizedLandmark } from "./landmarks";
+import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
+import { WorkerPoseDetector } from "./WorkerPoseDetector";
+
+const model = "data:application/octet-stream;base64,AAAA";
+// The smallest valid WebAssembly module.
+const runtime = "data:application/wasm;base64,AGFzbQEAAAA=";
+
+/** A worker that answers each frame after a delay of its own, so answers come back out of order. */
+class FakePoseWorker {
+  onmessage: ((event: MessageEvent<PoseWorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  static inFlight = 0;
+  static maxInFlight = 0;
+  static detected: number[] = [];
+  static posted = 0;
+
+  postMessage(request: PoseWorkerRequest): void {
+    if (request.type === "init") {
+      setTimeout(() => this.reply({ type: "ready" }), 1);
+      return;
+    }
+    const frame = new Uint8Array(request.image)[0] as number;
+    FakePoseWorker.posted++;
+    FakePoseWorker.inFlight++;
+    FakePoseWorker.maxInFlight = Math.max(FakePoseWorker.maxInFlight, FakePoseWorker.inFlight);
+    setTimeout(
+      () => {
+        FakePoseWorker.inFlight--;
+        FakePoseWorker.detected.push(frame);
+        if (frame === 3) return this.reply({ type: "error", id: request.id, message: "unreadable" });
+        const nose: NormalizedLandmark = { x: frame / 100, y: 0.5, z: 0, visibility: 0.9 };
+        this.reply({ type: "detected", id: request.id, imageWidth: 100, imageHeight: 200, poses: [[nose]] });
+      },
+      (7 - (frame % 7)) * 3,
+    );
+  }
+
+  private reply(data: PoseWorkerReply): void {
+    this.onmessage?.({ data } as MessageEvent<PoseWorkerReply>);
+  }
+
+  terminate(): void {}
+}
+
+let reads: string[] = [];
+
+async function detector(workers: number) {
+  reads = [];
+  FakePoseWorker.inFlight = 0;
+  FakePoseWorker.maxInFlight = 0;
+  FakePoseWorker.detected = [];
+  FakePoseWorker.posted = 0;
+  return WorkerPoseDetector.create({
+    modelURL: model,
+    wasmLoaderURL: "loader.js",
+    wasmBinaryURL: runtime,
+    workers,
+    readImage: async (path) => {
+      reads.push(path);
+      return new Uint8Array([Number(path.slice(1))]);
+    },
+    createWorker: () => new FakePoseWorker() as unknown as Worker,
+  });
+}
+
+const paths = Array.from({ length: 20 }, (_, i) => `/${i}`);
+
+describe("WorkerPoseDetector", () => {
+  it("answers each frame with its own result, in the order asked, with a bounded lookahead", async () => {
+    const d = await detector(3);
+    d.prefetch(paths);
+    const noses: (number | string)[] = [];
+    for (const path of paths) {
+      try {
+        const result = await d.process(path);
+        expect(result).toMatchObject({ imageWidth: 100, imageHeight: 200 });
+        noses.push(Math.round(result.poses[0]?.get("nose")?.x ?? Number.NaN));
+      } catch (error) {
+        noses.push((error as Error).message);
+      }
+    }
+    expect(noses).toEqual(paths.map((_, i) => (i === 3 ? "unreadable" : i)));
+    expect(FakePoseWorker.maxInFlight).toBeGreaterThan(1);
+    // Two frames ahead per worker, besides the one asked for.
+    expect(FakePoseWorker.maxInFlight).toBeLessThanOrEqual(3 * 2 + 1);
+    await d.close();
+  });
+
+  it("starts nothing new once told no more frames are coming", async () => {
+    const d = await detector(2);
+    d.prefetch(paths);
+    await d.process("/0");
+    d.prefetch([]);
+    const started = FakePoseWorker.posted;
+    expect(started).toBeLessThan(paths.length);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(FakePoseWorker.posted).toBe(started);
+    await d.close();
+    await expect(d.process("/1")).rejects.toThrow("closed");
+  });
+
+  it("works without prefetch, one frame at a time", async () => {
+    const d = await detector(1);
+    expect((await d.process("/5")).poses[0]?.get("nose")?.x).toBeCloseTo(5);
+    expect(FakePoseWorker.maxInFlight).toBe(1);
+    await d.close();
+  });
+
+  it("detects offered frames before they are asked for, under their new names", async () => {
+    const d = await detector(2);
+    for (const i of [10, 11, 12]) d.offer(`/x/${i}`, new Uint8Array([i]));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(FakePoseWorker.detected.sort()).toEqual([10, 11, 12]);
+    d.renamed("/x/10", "/10");
+    d.renamed("/x/11", "/11");
+    d.forget("/x");
+    expect(Math.round((await d.process("/10")).poses[0]?.get("nose")?.x ?? 0)).toBe(10);
+    expect(Math.round((await d.process("/11")).poses[0]?.get("nose")?.x ?? 0)).toBe(11);
+    expect(reads).toEqual([]);
+    // A forgotten frame is read and detected again when asked for.
+    await d.process("/12");
+    expect(reads).toEqual(["/12"]);
+    await d.close();
+  });
+});

@@ -1,0 +1,206 @@
+// Wires the real browser adapters into the engine's AnalysisController, for the browser tests
+// and the benchmark. Driven from Playwright through `window.analysisPage`.
+import { AnalysisController, type PoseDetector } from "@varzino/engine";
+import { reaction } from "mobx";
+import { BrowserAnalysis, type PoseModelVariant, temporaryRoot } from "../src";
+
+export interface TimelineEntry {
+  atMs: number;
+  status: string;
+  progress: number;
+  message: string;
+}
+
+export interface RunReport {
+  result: unknown;
+  status: string;
+  errorMessage: string;
+  statusMessage: string;
+  totalMs: number;
+  modelLoadMs: number | null;
+  extractionMs: number | null;
+  poseMs: number | null;
+  timeline: TimelineEntry[];
+}
+
+export interface CancelRule {
+  /** Cancel once the controller shows this status and at least this progress. */
+  status: string;
+  minProgress?: number;
+  /** ... and a status text that starts with this. */
+  messagePrefix?: string;
+}
+
+const input = document.querySelector<HTMLInputElement>("#video") as HTMLInputElement;
+let analysis: BrowserAnalysis | null = null;
+let controller: AnalysisController | null = null;
+
+function setUp(options: { model?: PoseModelVariant; workers?: number }): void {
+  controller?.close();
+  analysis?.dispose();
+  // The engine's developer lines go to the console, where a test or the benchmark can show them.
+  analysis = new BrowserAnalysis({ ...options, log: (line) => console.debug(line) });
+  controller = new AnalysisController(analysis.ports);
+}
+
+function require(): { analysis: BrowserAnalysis; controller: AnalysisController } {
+  if (!analysis || !controller) setUp({});
+  return { analysis: analysis as BrowserAnalysis, controller: controller as AnalysisController };
+}
+
+/** Registers the file last put into the file input; returns its path. */
+function pickedVideo(): string {
+  const file = input.files?.[0];
+  if (!file) throw new Error("no file picked");
+  return require().analysis.registerVideo(file);
+}
+
+async function run(
+  start: (c: AnalysisController) => Promise<unknown>,
+  cancel?: CancelRule,
+  preload = true,
+): Promise<RunReport> {
+  const { analysis, controller } = require();
+  const timeline: TimelineEntry[] = [];
+  const t0 = performance.now();
+  let modelLoadMs: number | null = null;
+  let ffmpegStart: number | null = null;
+  let ffmpegEnd: number | null = null;
+  const ports = analysis.ports;
+  const createDetector = ports.createDetector;
+  ports.createDetector = async () => {
+    const t = performance.now();
+    const detector: PoseDetector = await createDetector();
+    modelLoadMs ??= performance.now() - t;
+    return detector;
+  };
+  if (preload) {
+    const t = performance.now();
+    void analysis.preloadDetector().then(
+      () => {
+        modelLoadMs = performance.now() - t;
+      },
+      () => {},
+    );
+  }
+  const runFfmpeg = ports.ffmpeg.run.bind(ports.ffmpeg);
+  ports.ffmpeg.run = async (args, onStatistics) => {
+    ffmpegStart = performance.now();
+    try {
+      return await runFfmpeg(args, onStatistics);
+    } finally {
+      ffmpegEnd = performance.now();
+    }
+  };
+  const stop = reaction(
+    () => [controller.status, controller.progress, controller.statusMessage] as const,
+    ([status, progress, message]) => {
+      timeline.push({ atMs: performance.now() - t0, status, progress, message });
+      if (cancel && status === cancel.status && progress >= (cancel.minProgress ?? 0))
+        controller.cancelAnalysis();
+    },
+  );
+  try {
+    const result = await start(controller);
+    const totalMs = performance.now() - t0;
+    const poseStart = timeline.find((e) => e.progress >= 0.3)?.atMs ?? null;
+    const poseEnd = timeline.find((e) => e.progress >= 0.95)?.atMs ?? null;
+    return {
+      result,
+      status: controller.status,
+      errorMessage: controller.errorMessage,
+      statusMessage: controller.statusMessage,
+      totalMs,
+      modelLoadMs,
+      extractionMs: ffmpegStart !== null && ffmpegEnd !== null ? ffmpegEnd - ffmpegStart : null,
+      poseMs: poseStart !== null && poseEnd !== null ? poseEnd - poseStart : null,
+      timeline,
+    };
+  } finally {
+    stop();
+    ports.createDetector = createDetector;
+    ports.ffmpeg.run = runFfmpeg;
+  }
+}
+
+const analysisPage = {
+  setUp,
+  async analyzeCoach(ownerId: string, videoName: string, cancel?: CancelRule, preload = true) {
+    const path = pickedVideo();
+    const report = await run((c) => c.analyzeCoachVideo(path, ownerId, videoName), cancel, preload);
+    await require().analysis.releaseVideo(path);
+    return report;
+  },
+  async compareAthlete(patternId: string, cancel?: CancelRule) {
+    const path = pickedVideo();
+    const report = await run(async (c) => {
+      const points = await c.compareStudentVideo(path, patternId, null);
+      return {
+        points: points.length,
+        summaries: c.errorSummaries.length,
+        studentVideoPath: c.studentVideoPath,
+      };
+    }, cancel);
+    await require().analysis.releaseVideo(path);
+    return report;
+  },
+  /** Loads the pose model on its own, as a fresh analysis would; resolves to the time it took. */
+  async loadModel(options: { model?: PoseModelVariant; workers?: number } = {}): Promise<number> {
+    const probe = new BrowserAnalysis(options);
+    const t = performance.now();
+    const detector = await probe.preloadDetector();
+    const ms = performance.now() - t;
+    await detector.close();
+    probe.dispose();
+    return ms;
+  },
+  /** Loads FFmpeg on its own (with its warm-up command); resolves to the time it took. */
+  async loadFfmpeg(): Promise<number> {
+    const probe = new BrowserAnalysis();
+    const t = performance.now();
+    await probe.session.load();
+    const ms = performance.now() - t;
+    probe.dispose();
+    return ms;
+  },
+  /** The stored pattern file's JSON text, read back through the file store. */
+  async patternText(id: string): Promise<string | null> {
+    const { analysis, controller } = require();
+    const path = await controller.repository.getPatternPath(id);
+    return (await analysis.files.exists(path)) ? analysis.files.readText(path) : null;
+  },
+  /** What the screen does when it goes away: the controller closes the pose detector. */
+  closeController(): void {
+    require().controller.close();
+  },
+  /** Writes a pattern file by hand, through the same file store. */
+  async writePatternText(id: string, text: string): Promise<void> {
+    const { analysis, controller } = require();
+    await analysis.files.replaceText(await controller.repository.getPatternPath(id), text);
+  },
+  /** Names left in the temporary directory (frame directories must all be gone). */
+  async temporaryEntries(): Promise<string[]> {
+    const { analysis } = require();
+    if (!(await analysis.files.exists(temporaryRoot))) return [];
+    return (await analysis.files.list(temporaryRoot)).map((e) => e.path);
+  },
+  async opfsPatternNames(): Promise<string[]> {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const patterns = await root.getDirectoryHandle("patterns");
+      for await (const name of patterns.keys()) names.push(name);
+    } catch {
+      // no patterns yet
+    }
+    return names.sort();
+  },
+};
+
+declare global {
+  interface Window {
+    analysisPage: typeof analysisPage;
+  }
+}
+window.analysisPage = analysisPage;
+document.body.dataset.ready = "true";
