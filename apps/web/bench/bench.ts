@@ -1,6 +1,8 @@
-// Speed figures of the web app: `npm run bench -w @varzino/web -- startup`.
+// Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { buildWebApp, startServer } from "../e2e/support/varzinoServer";
@@ -89,7 +91,16 @@ async function startup(): Promise<void> {
   }
 }
 
-const benches: Record<string, () => Promise<void>> = { startup };
+/** The on-device analysis in the browser: its figures come from the adapters' own benchmark. */
+async function analysis(): Promise<void> {
+  const result = spawnSync("npm", ["run", "bench", "--silent", "-w", "@varzino/analysis-web"], {
+    cwd: fileURLToPath(new URL("../../..", import.meta.url)),
+    stdio: "inherit",
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const benches: Record<string, () => Promise<void>> = { startup, analysis };
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {
   const bench = benches[name];
