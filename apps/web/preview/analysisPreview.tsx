@@ -19,8 +19,8 @@ const log = (event: string) => {
 
 /** Summaries from "ms:joint:deviation:affected+joints" items separated by commas. */
 function summaries(): ErrorSummary[] {
-  const spec = query.get("errors") ?? "";
-  return spec
+  const items = query.get("errors") ?? "";
+  return items
     .split(",")
     .filter(Boolean)
     .map((item) => {

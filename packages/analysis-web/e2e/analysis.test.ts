@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { jointNames } from "@varzino/engine";
 import { expect, test } from "./fixtures";
 import { analyzeCoach, compareAthlete, openTestPage } from "./page";
 
@@ -10,20 +11,8 @@ const messages = {
   extractionFailed: "استخراج ویدیو با خطا مواجه شد.",
 };
 
-const threePointJoints = new Set([
-  "leftElbow",
-  "rightElbow",
-  "leftShoulder",
-  "rightShoulder",
-  "leftHip",
-  "rightHip",
-  "leftKnee",
-  "rightKnee",
-  "leftAnkle",
-  "rightAnkle",
-  "leftWrist",
-  "rightWrist",
-]);
+// Limb angles (the first twelve) lie between 0 and 180 degrees.
+const threePointJoints = new Set<string>(jointNames.slice(0, 12));
 
 interface PatternJson {
   id: string;
