@@ -149,7 +149,9 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const mine = await call(server, "GET", "/classes/myclasses", { token: student });
     expect(mine.body.map((c: { id: string }) => c.id)).toEqual([klass.id]);
     const status = await call(server, "GET", `/classes/${klass.id}/expiration-status`, { token: student });
-    expect(status.body).toMatchObject({ days_left: 29, is_expiring: false });
+    // 30 days from the join: 29 whole days left once a millisecond has passed.
+    expect([29, 30]).toContain(status.body.days_left);
+    expect(status.body.is_expiring).toBe(false);
 
     const revenue = await call(server, "GET", `/classes/${klass.id}/revenue`, { token: coachToken });
     expect(revenue.body).toEqual({
@@ -201,9 +203,14 @@ describe.each(dialects)("classes on %s", (dialect) => {
     expect(twice.status).toBe(400);
     expect(twice.body.detail).toBe("شما در حال حاضر عضو این کلاس هستید.");
 
+    const day = 86_400_000;
+    const first = await call(server, "GET", `/classes/${klass.id}/expiration-status`, { token: student });
     const renewed = await call(server, "POST", `/classes/${klass.id}/renew`, { token: student });
     expect(renewed.status).toBe(200);
-    expect(renewed.body.days_left).toBe(59);
+    // From the end of the running membership: exactly 30 days more; 59 or 60 whole days left,
+    // depending on whether a millisecond has passed since the join.
+    expect(Date.parse(renewed.body.ends_at) - Date.parse(first.body.ends_at)).toBe(30 * day);
+    expect([59, 60]).toContain(renewed.body.days_left);
 
     await server.ctx.db
       .updateTable("memberships")
@@ -214,8 +221,13 @@ describe.each(dialects)("classes on %s", (dialect) => {
     expect(ended.body).toMatchObject({ days_left: 0, is_expiring: true });
     const sessions = await call(server, "GET", `/classes/${klass.id}/sessions`, { token: student });
     expect(sessions.status).toBe(403);
+    const before = Date.now();
     const again = await call(server, "POST", `/classes/${klass.id}/renew`, { token: student });
-    expect(again.body.days_left).toBe(29);
+    const after = Date.now();
+    // From now once ended.
+    expect(Date.parse(again.body.ends_at)).toBeGreaterThanOrEqual(before + 30 * day);
+    expect(Date.parse(again.body.ends_at)).toBeLessThanOrEqual(after + 30 * day);
+    expect([29, 30]).toContain(again.body.days_left);
     expect((await call(server, "GET", "/wallet/balance", { token: student })).body.wallet_balance).toBe(700);
   });
 
