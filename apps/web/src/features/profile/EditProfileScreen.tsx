@@ -1,7 +1,5 @@
-import MonitorWeight from "@mui/icons-material/MonitorWeight";
 import Person from "@mui/icons-material/Person";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
-import Straighten from "@mui/icons-material/Straighten";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
@@ -14,6 +12,7 @@ import { Scaffold } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { fu } from "../../core/theme/theme";
+import { BodySizeFields } from "./BodySizeFields";
 import { EditProfileController } from "./EditProfileController";
 import { UserController } from "./UserController";
 import { persianName, sportFields } from "./UserModel";
@@ -76,22 +75,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           name="lastName"
         />
         <BirthDatePickerField controller={controller.birthDate} initialAge={users.user.age} />
-        <RoundTextField
-          field={controller.weight}
-          hintText="وزن (کیلوگرم)"
-          icon={<MonitorWeight />}
-          keyboardType="decimal"
-          textDirection="ltr"
-          name="weight"
-        />
-        <RoundTextField
-          field={controller.height}
-          hintText="قد (سانتیمتر)"
-          icon={<Straighten />}
-          keyboardType="decimal"
-          textDirection="ltr"
-          name="height"
-        />
+        <BodySizeFields weight={controller.weight} height={controller.height} />
         <SportChips controller={controller} />
         <Divider sx={{ color: AppColors.grey, fontSize: fu(14) }}>تکمیل پروفایل</Divider>
         <RoundTextField
