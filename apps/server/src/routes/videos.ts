@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import type { MultipartFile } from "@fastify/multipart";
-import { MovementPattern, parseJson } from "@varzino/engine";
+import { MovementPattern, parseJson } from "@varzino/engine/pattern";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { requireCoach, requireUser } from "../http/auth";

@@ -1,0 +1,3 @@
+export { chromiumArgs, chromiumPath } from "./chromium";
+export { fixture, fixturesDir, pushupDevDir, sharedFixturesDir } from "./fixtures";
+export { freePort } from "./freePort";
