@@ -1,5 +1,6 @@
 // Compiles the DTW distance kernel from its text form into the TypeScript module that ships it.
-// Run after changing src/dtw/distanceKernel.wat: npm run build:kernel -w @varzino/engine
+// Run after changing src/dtw/distanceKernel.wat: node packages/engine/scripts/build-kernel.mjs
+// (a DTW test fails while the shipped bytes and the text form differ).
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import wabtFactory from "wabt";

@@ -1,5 +1,7 @@
-import { readdir } from "node:fs/promises";
+import { mkdtemp, readdir } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fixture } from "@varzino/testkit";
 import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { FrameExtractionException } from "../frames/FrameExtractionException";
@@ -8,7 +10,6 @@ import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
 import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
 import { noPersonMessage } from "../pipeline/PatternAnalysisService";
-import { fixture, temporaryDirectory } from "../testing/fixtures";
 import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
 import { AnalysisController, cleanErrorText } from "./AnalysisController";
 
@@ -25,7 +26,7 @@ const cavingSquat = (path: string): LandmarkSpec => {
 };
 
 async function setUp(answer: (path: string, call: number) => LandmarkSpec | null | Error = squat) {
-  const temp = await temporaryDirectory();
+  const temp = await mkdtemp(join(tmpdir(), "varzino-"));
   const files = new NodeFileStore({
     documentsDirectory: join(temp, "docs"),
     temporaryDirectory: join(temp, "tmp"),

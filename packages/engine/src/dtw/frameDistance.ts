@@ -1,7 +1,7 @@
 import type { FramePose } from "../pattern/FramePose";
 import { flatFrames } from "../pattern/flatFrames";
 import { jointIdCount } from "../pattern/jointIds";
-import { circularDifference } from "../util/format";
+import { circularDifference } from "../util/circular";
 import { distanceKernel, ensureKernelMemory, kernelSettings } from "./distanceKernel";
 
 /**

@@ -4,10 +4,32 @@ import { flatFrames } from "../pattern/flatFrames";
 import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
-import { circularDifference } from "../util/format";
+import { circularDifference } from "../util/circular";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
-import * as t from "./thresholds";
+import {
+  absoluteLimitFallback,
+  alignmentAbsoluteLimits,
+  alignmentBaseFallback,
+  alignmentJoints,
+  baseThresholds,
+  continuityLength,
+  continuityShare,
+  groupingWindowMs,
+  headExemptSports,
+  longSegmentSpanMs,
+  maxSummaries,
+  maxThreshold,
+  mergeWindowMs,
+  minCoachRange,
+  minRunLength,
+  minThreshold,
+  otherBaseFallback,
+  rangeFactor,
+  ratioFallbackThreshold,
+  shortSegmentSpanMs,
+  shortVideoLimitMs,
+} from "./thresholds";
 
 export interface JointStats {
   range: number;
@@ -41,7 +63,7 @@ export class RawDeviation {
   }
 }
 
-const isAlignment = (name: string) => t.alignmentJoints.includes(name);
+const isAlignment = (name: string) => alignmentJoints.includes(name);
 
 /** For each joint the coach shows, how far it moves over the whole video (first-seen order). */
 export function analyzeCoachMovement(coachFrames: readonly FramePose[]): Map<string, JointStats> {
@@ -66,13 +88,13 @@ export function analyzeCoachMovement(coachFrames: readonly FramePose[]): Map<str
 
 /** Each person's average of each alignment joint over the frames that have it. */
 export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<string, number> {
-  const values = denseAngles(frames, t.alignmentJoints);
+  const values = denseAngles(frames, alignmentJoints);
   const means = new Map<string, number>();
-  t.alignmentJoints.forEach((name, r) => {
+  alignmentJoints.forEach((name, r) => {
     let sum = 0;
     let count = 0;
     for (let f = 0; f < frames.length; f++) {
-      const v = values[f * t.alignmentJoints.length + r] as number;
+      const v = values[f * alignmentJoints.length + r] as number;
       if (!Number.isNaN(v)) {
         sum += v;
         count++;
@@ -110,8 +132,8 @@ export function splitRunIntoSegments(
 ): DeviationPoint[] {
   const first = run[0];
   if (!first) return [];
-  const continuous = run.length > t.continuityShare * coachFrameCount || run.length >= t.continuityLength;
-  const span = athleteEndMs <= t.shortVideoLimitMs ? t.shortSegmentSpanMs : t.longSegmentSpanMs;
+  const continuous = run.length > continuityShare * coachFrameCount || run.length >= continuityLength;
+  const span = athleteEndMs <= shortVideoLimitMs ? shortSegmentSpanMs : longSegmentSpanMs;
   const points: DeviationPoint[] = [];
   let segmentStart = first.athleteTimestampMs;
   let worst: RawDeviation | undefined;
@@ -136,34 +158,123 @@ export function getJointPriority(jointName: string): number {
   return 0;
 }
 
+/** A moment of a group of points: its worst point by joint priority, then by deviation against the joint's base. */
 function buildSummary(group: readonly DeviationPoint[]): ErrorSummary {
-  const ratio = (p: DeviationPoint) =>
-    p.deviationDegrees / (t.baseThresholds.get(p.jointName) ?? t.ratioFallbackThreshold);
+  const severity = (p: DeviationPoint) =>
+    p.deviationDegrees / (baseThresholds.get(p.jointName) ?? ratioFallbackThreshold);
   let worst = group[0] as DeviationPoint;
-  for (const b of group.slice(1)) {
-    const pa = getJointPriority(worst.jointName);
-    const pb = getJointPriority(b.jointName);
-    if (pa !== pb) worst = pa > pb ? worst : b;
-    else worst = ratio(worst) > ratio(b) ? worst : b;
+  for (const candidate of group.slice(1)) {
+    const worstPriority = getJointPriority(worst.jointName);
+    const candidatePriority = getJointPriority(candidate.jointName);
+    if (worstPriority !== candidatePriority) worst = worstPriority > candidatePriority ? worst : candidate;
+    else worst = severity(worst) > severity(candidate) ? worst : candidate;
   }
   return new ErrorSummary(worst, [...new Set(group.map((p) => p.jointName))]);
 }
 
+/** Merges a moment into the one before it when both have the same worst joint and lie close together. */
 function deduplicateConsecutive(summaries: readonly ErrorSummary[]): ErrorSummary[] {
   if (summaries.length < 2) return [...summaries];
   const kept: ErrorSummary[] = [summaries[0] as ErrorSummary];
-  for (const s of summaries.slice(1)) {
-    const k = kept[kept.length - 1] as ErrorSummary;
+  for (const summary of summaries.slice(1)) {
+    const previous = kept[kept.length - 1] as ErrorSummary;
     if (
-      s.worstError.jointName === k.worstError.jointName &&
-      Math.abs(s.timestampMs - k.timestampMs) < t.mergeWindowMs
+      summary.worstError.jointName === previous.worstError.jointName &&
+      Math.abs(summary.timestampMs - previous.timestampMs) < mergeWindowMs
     ) {
-      if (s.worstError.deviationDegrees > k.worstError.deviationDegrees) kept[kept.length - 1] = s;
+      if (summary.worstError.deviationDegrees > previous.worstError.deviationDegrees)
+        kept[kept.length - 1] = summary;
     } else {
-      kept.push(s);
+      kept.push(summary);
     }
   }
   return kept;
+}
+
+/** A joint the comparison judges, with what its deviation is measured against. */
+interface JudgedJoint {
+  name: string;
+  threshold: number;
+  alignment: boolean;
+  absoluteLimit: number;
+  coachMean: number | undefined;
+  athleteMean: number | undefined;
+}
+
+/** The threshold of each joint worth judging: every alignment joint the coach shows, and the joints the coach moves. */
+export function jointThresholds(
+  stats: ReadonlyMap<string, JointStats>,
+  sportType?: string | null,
+): Map<string, number> {
+  const thresholds = new Map<string, number>();
+  for (const name of alignmentJoints) {
+    if (stats.has(name)) thresholds.set(name, baseThresholds.get(name) ?? alignmentBaseFallback);
+  }
+  for (const [name, { range }] of stats) {
+    if (isAlignment(name)) continue;
+    if (range < minCoachRange) continue;
+    if (name.startsWith("head") && sportType != null && headExemptSports.has(sportType)) continue;
+    const base = baseThresholds.get(name) ?? otherBaseFallback;
+    thresholds.set(name, Math.min(maxThreshold, Math.max(minThreshold, Math.max(base, rangeFactor * range))));
+  }
+  return thresholds;
+}
+
+/**
+ * How far the athlete's angle departs from the coach's at one aligned pair. An alignment joint
+ * is compared after removing each person's mean posture, unless only the raw difference is past
+ * the joint's absolute limit.
+ */
+export function jointDeviation(joint: JudgedJoint, coachAngle: number, athleteAngle: number): number {
+  const raw = circularDifference(coachAngle, athleteAngle);
+  if (!joint.alignment) return raw;
+  const coachMean = joint.coachMean ?? coachAngle;
+  const athleteMean = joint.athleteMean ?? athleteAngle;
+  const normalised = Math.abs(coachAngle - coachMean - (athleteAngle - athleteMean));
+  return !(normalised > joint.threshold) && raw > joint.absoluteLimit ? raw : normalised;
+}
+
+/** Consecutive over-threshold pairs per joint; a run that ends long enough becomes deviation points. */
+class RunTracker {
+  readonly points: DeviationPoint[] = [];
+  private readonly openRuns = new Map<string, RawDeviation[]>();
+  private readonly inError = new Set<string>();
+
+  constructor(
+    private readonly coachFrameCount: number,
+    private readonly athleteEndMs: number,
+  ) {}
+
+  startPair(): void {
+    this.inError.clear();
+  }
+
+  add(deviation: RawDeviation): void {
+    this.inError.add(deviation.jointName);
+    let run = this.openRuns.get(deviation.jointName);
+    if (!run) {
+      run = [];
+      this.openRuns.set(deviation.jointName, run);
+    }
+    run.push(deviation);
+  }
+
+  /** Closes the runs of joints that were within their threshold at this pair. */
+  endPair(): void {
+    if (this.openRuns.size <= this.inError.size) return;
+    for (const [name, run] of [...this.openRuns]) if (!this.inError.has(name)) this.close(name, run);
+  }
+
+  finish(): DeviationPoint[] {
+    for (const [name, run] of [...this.openRuns]) this.close(name, run);
+    return this.points;
+  }
+
+  private close(name: string, run: RawDeviation[]): void {
+    this.openRuns.delete(name);
+    if (run.length >= minRunLength)
+      this.points.push(...splitRunIntoSegments(run, this.coachFrameCount, this.athleteEndMs));
+  }
 }
 
 /** Finds where, and in which joint, the athlete's movement departs from the coach's. */
@@ -177,99 +288,60 @@ export class ErrorDetectionService {
     sportType?: string | null,
   ): DeviationPoint[] {
     const stats = analyzeCoachMovement(coachFrames);
-    const thresholds = new Map<string, number>();
-    for (const name of t.alignmentJoints) {
-      if (stats.has(name)) thresholds.set(name, t.baseThresholds.get(name) ?? t.alignmentBaseFallback);
-    }
-    for (const [name, { range }] of stats) {
-      if (isAlignment(name)) continue;
-      if (range < t.minCoachRange) continue;
-      if (name.startsWith("head") && sportType != null && t.headExemptSports.has(sportType)) continue;
-      const base = t.baseThresholds.get(name) ?? t.otherBaseFallback;
-      const threshold = Math.min(
-        t.maxThreshold,
-        Math.max(t.minThreshold, Math.max(base, t.rangeFactor * range)),
-      );
-      thresholds.set(name, threshold);
-    }
+    const thresholds = jointThresholds(stats, sportType);
     const coachMeans = calculateAlignmentMeans(coachFrames);
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
     this.logConfig(stats, thresholds, coachMeans, athleteMeans);
 
-    const relevant = [...thresholds].map(([name, threshold]) => ({
+    const joints: JudgedJoint[] = [...thresholds].map(([name, threshold]) => ({
       name,
       threshold,
       alignment: isAlignment(name),
-      limit: t.alignmentAbsoluteLimits.get(name) ?? t.absoluteLimitFallback,
+      absoluteLimit: alignmentAbsoluteLimits.get(name) ?? absoluteLimitFallback,
       coachMean: coachMeans.get(name),
       athleteMean: athleteMeans.get(name),
     }));
-    const athleteEndMs = athleteFrames[athleteFrames.length - 1]?.timestampMs ?? 0;
-    const result: DeviationPoint[] = [];
-    const openRuns = new Map<string, RawDeviation[]>();
-    const closeRun = (name: string, run: RawDeviation[]) => {
-      openRuns.delete(name);
-      if (run.length >= t.minRunLength)
-        result.push(...splitRunIntoSegments(run, coachFrames.length, athleteEndMs));
-    };
-
-    const names = relevant.map((j) => j.name);
-    const coachValues = denseAngles(coachFrames, names);
-    const athleteValues = denseAngles(athleteFrames, names);
+    const names = joints.map((j) => j.name);
+    const coachAngles = denseAngles(coachFrames, names);
+    const athleteAngles = denseAngles(athleteFrames, names);
     const width = names.length;
-    const inError = new Set<string>();
-    for (const [ci, si] of dtw.path) {
-      const coachFrame = coachFrames[ci];
-      const athleteFrame = athleteFrames[si];
+    const runs = new RunTracker(
+      coachFrames.length,
+      athleteFrames[athleteFrames.length - 1]?.timestampMs ?? 0,
+    );
+
+    for (const [coachIndex, athleteIndex] of dtw.path) {
+      const coachFrame = coachFrames[coachIndex];
+      const athleteFrame = athleteFrames[athleteIndex];
       if (!coachFrame || !athleteFrame) continue;
-      inError.clear();
+      runs.startPair();
       for (let r = 0; r < width; r++) {
-        const { name, threshold, alignment, limit, coachMean, athleteMean } = relevant[
-          r
-        ] as (typeof relevant)[number];
-        const cv = coachValues[ci * width + r] as number;
-        const sv = athleteValues[si * width + r] as number;
-        if (Number.isNaN(cv) || Number.isNaN(sv)) continue;
-        let deviation: number;
-        if (alignment) {
-          const cm = coachMean ?? cv;
-          const sm = athleteMean ?? sv;
-          const normalised = Math.abs(cv - cm - (sv - sm));
-          const raw = circularDifference(cv, sv);
-          deviation = !(normalised > threshold) && raw > limit ? raw : normalised;
-        } else {
-          deviation = circularDifference(cv, sv);
-        }
-        if (deviation > threshold) {
-          inError.add(name);
-          let run = openRuns.get(name);
-          if (!run) {
-            run = [];
-            openRuns.set(name, run);
-          }
-          run.push(
+        const joint = joints[r] as JudgedJoint;
+        const coachAngle = coachAngles[coachIndex * width + r] as number;
+        const athleteAngle = athleteAngles[athleteIndex * width + r] as number;
+        if (Number.isNaN(coachAngle) || Number.isNaN(athleteAngle)) continue;
+        const deviation = jointDeviation(joint, coachAngle, athleteAngle);
+        if (deviation > joint.threshold) {
+          runs.add(
             new RawDeviation(
-              ci,
-              si,
+              coachIndex,
+              athleteIndex,
               coachFrame.timestampMs,
               athleteFrame.timestampMs,
-              name,
-              cv,
-              sv,
+              joint.name,
+              coachAngle,
+              athleteAngle,
               deviation,
             ),
           );
         }
       }
-      if (openRuns.size > inError.size) {
-        for (const [name, run] of [...openRuns]) if (!inError.has(name)) closeRun(name, run);
-      }
+      runs.endPair();
     }
-    for (const [name, run] of [...openRuns]) closeRun(name, run);
 
-    return result.sort(
-      (a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees,
-    );
+    return runs
+      .finish()
+      .sort((a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees);
   }
 
   /** Groups nearby points into error moments and keeps the four worst, in time order. */
@@ -279,7 +351,7 @@ export class ErrorDetectionService {
     let group: DeviationPoint[] = [];
     let groupStart = 0;
     for (const p of points) {
-      if (group.length > 0 && p.studentTimestampMs - groupStart > t.groupingWindowMs) {
+      if (group.length > 0 && p.studentTimestampMs - groupStart > groupingWindowMs) {
         groups.push(group);
         group = [];
       }
@@ -290,7 +362,7 @@ export class ErrorDetectionService {
 
     const summaries = deduplicateConsecutive(groups.map(buildSummary))
       .sort((a, b) => b.worstError.deviationDegrees - a.worstError.deviationDegrees)
-      .slice(0, t.maxSummaries)
+      .slice(0, maxSummaries)
       .sort((a, b) => a.timestampMs - b.timestampMs);
 
     this.log("========== ANALYSIS RESULTS ==========");
@@ -317,11 +389,11 @@ export class ErrorDetectionService {
     for (const [name, threshold] of thresholds) {
       const range = stats.get(name)?.range;
       if (isAlignment(name)) {
-        const cm = coachMeans.get(name);
-        const sm = athleteMeans.get(name);
+        const coachMean = coachMeans.get(name);
+        const athleteMean = athleteMeans.get(name);
         this.log(
-          `  ${name}: threshold=${f(threshold)}°, range=${f(range)}°, coachMean=${f(cm)}°, ` +
-            `studentMean=${f(sm)}°, offset=${f((sm ?? 0) - (cm ?? 0))}° [ALIGNMENT-NORMALIZED]`,
+          `  ${name}: threshold=${f(threshold)}°, range=${f(range)}°, coachMean=${f(coachMean)}°, ` +
+            `studentMean=${f(athleteMean)}°, offset=${f((athleteMean ?? 0) - (coachMean ?? 0))}° [ALIGNMENT-NORMALIZED]`,
         );
       } else {
         this.log(`  ${name}: threshold=${f(threshold)}°, range=${f(range)}°`);
@@ -329,7 +401,7 @@ export class ErrorDetectionService {
     }
     for (const [name, { range }] of stats) {
       if (!thresholds.has(name))
-        this.log(`  ${name}: FILTERED (range=${f(range)}° < ${t.minCoachRange.toFixed(1)}°)`);
+        this.log(`  ${name}: FILTERED (range=${f(range)}° < ${minCoachRange.toFixed(1)}°)`);
     }
     this.log("=====================================");
   }

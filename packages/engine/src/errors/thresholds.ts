@@ -1,3 +1,5 @@
+// Tuning of form-error detection. Angles are in degrees, times in milliseconds of the athlete's video.
+
 /** Position-type angles, compared after removing each person's own average posture. */
 export const alignmentJoints: readonly string[] = [
   "leftShinAlignment",
@@ -10,6 +12,7 @@ export const alignmentJoints: readonly string[] = [
   "rightUpperArmAlignment",
 ];
 
+/** The smallest deviation of each joint that counts as an error, before the coach's range raises it. */
 export const baseThresholds: ReadonlyMap<string, number> = new Map([
   ["leftShinAlignment", 12.0],
   ["rightShinAlignment", 12.0],
@@ -35,6 +38,7 @@ export const baseThresholds: ReadonlyMap<string, number> = new Map([
   ["headLateralTilt", 45.0],
 ]);
 
+/** A raw coach-athlete difference of an alignment joint past this is an error even when the postures' means explain it. */
 export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
   ["leftShinAlignment", 25.0],
   ["rightShinAlignment", 25.0],
@@ -46,24 +50,40 @@ export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
   ["rightUpperArmAlignment", 25.0],
 ]);
 
+/** A joint (other than an alignment joint) the coach moves through less than this is not judged. */
 export const minCoachRange = 10.0;
+/** A joint's threshold is at least this share of the coach's range over the video. */
 export const rangeFactor = 0.25;
+/** No threshold of a moving joint is below this. */
 export const minThreshold = 10.0;
+/** No threshold of a moving joint is above this, however far the coach moves it. */
 export const maxThreshold = 35.0;
+/** Base threshold of an alignment joint missing from `baseThresholds`. */
 export const alignmentBaseFallback = 14.0;
+/** Base threshold of any other joint missing from `baseThresholds`. */
 export const otherBaseFallback = 18.0;
+/** Absolute limit of an alignment joint missing from `alignmentAbsoluteLimits`. */
 export const absoluteLimitFallback = 25.0;
-export const thresholdFallback = 15.0;
+/** The fewest consecutive over-threshold pairs of the alignment path that make a deviation. */
 export const minRunLength = 5;
+/** A run longer than this share of the coach's frames is continuous. */
 export const continuityShare = 0.3;
+/** A run of at least this many pairs is continuous, whatever the coach's length. */
 export const continuityLength = 36;
+/** In a short video, a run yields one point per this span. */
 export const shortSegmentSpanMs = 3000;
+/** In a longer video, a run yields one point per this span. */
 export const longSegmentSpanMs = 10000;
+/** Videos up to this length are short. */
 export const shortVideoLimitMs = 15000;
 /** Sports in which the head's position is part of the technique and not judged against the coach. */
 export const headExemptSports: ReadonlySet<string> = new Set(["taekwondo", "karate", "judo"]);
 
+/** Points within this span from a moment's first point belong to that moment. */
 export const groupingWindowMs = 1500;
+/** Consecutive moments with the same worst joint closer than this are one moment. */
 export const mergeWindowMs = 2000;
+/** The most moments shown, the worst ones. */
 export const maxSummaries = 4;
+/** Base of a joint missing from `baseThresholds` when comparing severities within a moment. */
 export const ratioFallbackThreshold = 15.0;

@@ -1,17 +1,18 @@
-import { copyFile, readdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdtemp, readdir, readFile, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fixture } from "@varzino/testkit";
 import { describe, expect, it } from "vitest";
 import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
 import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
 import type { FfmpegRunner, VideoProbe } from "../ports";
-import { fixture, temporaryDirectory } from "../testing/fixtures";
 import { MemoryFileStore } from "../testing/MemoryFileStore";
 import { FrameExtractionException } from "./FrameExtractionException";
 import { FrameExtractionService, ffmpegArguments, frameFileName, messages } from "./FrameExtractionService";
 
 async function realService() {
-  const temp = await temporaryDirectory();
+  const temp = await mkdtemp(join(tmpdir(), "varzino-"));
   const files = new NodeFileStore({
     documentsDirectory: join(temp, "docs"),
     temporaryDirectory: join(temp, "tmp"),

@@ -1,8 +1,3 @@
-/** Fixed decimals for debug lines. */
-export function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
-}
-
 /** Circular difference of two angles in degrees, 0 to 180. */
 export function circularDifference(a: number, b: number): number {
   let d = Math.abs(a - b);
