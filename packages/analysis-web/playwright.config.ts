@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./e2e/chromium";
+import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 
 const port = Number(process.env.ANALYSIS_TEST_PORT || 4319);
 

@@ -7,8 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { ffmpegArguments } from "@varzino/engine";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium";
-import { fixture } from "../e2e/page";
+import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
 import type { RunReport } from "../testpage/main";
 import { MemorySampler } from "./memory";
 

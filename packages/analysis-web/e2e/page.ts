@@ -1,16 +1,7 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page, Request } from "@playwright/test";
+import { fixture } from "@varzino/testkit";
 import type { CancelRule, RunReport } from "../testpage/main";
-
-const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
-export const fixturesDir =
-  process.env.VARZINO_FIXTURES ?? join(repoRoot, "..", "shared", "fixtures", "videos");
-
-export function fixture(name: string): string {
-  return join(fixturesDir, name);
-}
 
 /** Every request the browser makes, from the page and its workers, and any that left the origin. */
 export class RequestLog {
