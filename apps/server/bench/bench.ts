@@ -4,29 +4,17 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createReadStream, createWriteStream } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { fixture, freePort } from "@varzino/testkit";
 import autocannon from "autocannon";
-import { patternText } from "../test/harness";
+import { patternText } from "../test/forms";
 
 const serverRoot = resolve(import.meta.dirname, "..");
 const repoRoot = resolve(serverRoot, "../..");
-const fixtures = process.env.VARZINO_FIXTURES ?? resolve(repoRoot, "../shared/fixtures/videos");
-const uploadFixture = join(fixtures, "bench_squat_30s_720p.mp4");
+const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once("error", fail);
-    s.listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => done(port));
-    });
-  });
-}
 
 async function startServer(dataDir: string, databaseUrl?: string) {
   const port = await freePort();
@@ -115,7 +103,7 @@ async function seed(url: string, dataDir: string) {
     if (i === 0) firstClass = created.id as string;
   }
   const pattern = new Blob([patternText()]);
-  const smallVideo = new Blob([await readFile(join(fixtures, "pushup_correct_a.mp4"))]);
+  const smallVideo = new Blob([await readFile(fixture("pushup_correct_a.mp4"))]);
   let sessionId = "";
   for (let s = 0; s < 5; s++) {
     const session = await json(

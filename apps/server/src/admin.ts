@@ -1,12 +1,14 @@
 // Operator commands: `npm run admin -w @varzino/server -- <command>`.
+
+import { memberOf, normalizePhone, roles } from "@varzino/domain";
 import { loadConfig } from "./config";
 import { openDatabase } from "./db/connect";
-import { migrateToLatest } from "./db/migrations";
+import { migrateToLatest } from "./db/migrate";
 import { text } from "./messages";
+import { setSuggested } from "./repositories/classes";
+import { bumpClassesRevision } from "./repositories/revisions";
+import { findOrCreateUser, findUserByPhone, listUsers, setRole } from "./repositories/users";
 import { topUp } from "./services/billing";
-import { bumpClassesRevision } from "./services/classes";
-import { normalizePhone } from "./services/phone";
-import { findOrCreateUser } from "./services/users";
 
 const usage = `usage: npm run admin -w @varzino/server -- <command>
   set-role PHONE coach|student   give a number a role (the user is created if new)
@@ -35,10 +37,10 @@ export async function runAdmin(
     switch (command) {
       case "set-role": {
         const phone = phoneArg(rest[0]);
-        const role = rest[1];
-        if (role !== "coach" && role !== "student") throw new UsageError("role must be coach or student");
+        const role = memberOf(roles, rest[1]);
+        if (!role) throw new UsageError("role must be coach or student");
         const user = await findOrCreateUser(db, phone, role);
-        await db.updateTable("users").set({ role }).where("id", "=", user.id).execute();
+        await setRole(db, user.id, role);
         out(`${phone} is now ${role}`);
         return;
       }
@@ -47,29 +49,24 @@ export async function runAdmin(
         const amount = Number(rest[1]);
         if (!Number.isSafeInteger(amount) || amount <= 0)
           throw new UsageError("AMOUNT must be a positive whole number");
-        const user = await db.selectFrom("users").selectAll().where("phone", "=", phone).executeTakeFirst();
+        const user = await findUserByPhone(db, phone);
         if (!user) throw new UsageError(`no user with the number ${phone}`);
         await topUp(db, user.id, amount, text.ledgerTopUp);
         out(`${phone}: +${amount}, balance ${user.wallet_balance + amount}`);
         return;
       }
       case "suggest": {
-        const code = (rest[0] ?? "").toLowerCase();
         const on = rest[1];
         if (on !== "on" && on !== "off") throw new UsageError("suggest takes on or off");
-        const result = await db
-          .updateTable("classes")
-          .set({ suggest: on === "on" ? 1 : 0 })
-          .where("coach_code_key", "=", code)
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0)
+        if (!(await setSuggested(db, rest[0] ?? "", on === "on"))) {
           throw new UsageError(`no class with the code ${rest[0] ?? ""}`);
+        }
         await bumpClassesRevision(db);
         out(`class ${rest[0]} suggest ${on}`);
         return;
       }
       case "users": {
-        const users = await db.selectFrom("users").selectAll().orderBy("created_at").execute();
+        const users = await listUsers(db);
         for (const u of users) {
           const name = `${u.first_name ?? ""} ${u.last_name ?? ""}`.trim() || "-";
           out(`${u.phone}\t${u.role}\t${u.wallet_balance}\t${name}`);

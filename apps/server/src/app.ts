@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/connect";
-import { migrateToLatest } from "./db/migrations";
+import { migrateToLatest } from "./db/migrate";
 import { handleError } from "./http/errors";
 import { securityHeaders } from "./http/securityHeaders";
 import { text } from "./messages";
@@ -77,7 +77,7 @@ export async function buildApp(
     catalogue: createCatalogueCache(db),
   };
 
-  app.decorateRequest("user", null);
+  app.decorateRequest("user", null as never);
   app.setErrorHandler(handleError);
   app.addHook("onClose", async () => {
     await db.destroy();

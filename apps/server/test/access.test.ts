@@ -1,5 +1,5 @@
 import { SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { deriveKey } from "../src/services/secrets";
 import {
   athlete,
@@ -8,12 +8,10 @@ import {
   coach,
   createClass,
   dialects,
-  fixture,
+  fixtureBlob,
   patternText,
-  removeDir,
-  startServer,
-  type TestServer,
   uploadForm,
+  useTestServer,
 } from "./harness";
 
 const secret = "test-secret-that-is-long-enough-for-hs256-signing";
@@ -23,26 +21,25 @@ function base64url(value: unknown) {
 }
 
 describe.each(dialects)("access rules on %s", (dialect) => {
-  let server: TestServer;
+  const server = useTestServer(dialect);
   const t: Record<string, string> = {};
   const ids: Record<string, string> = {};
 
   beforeAll(async () => {
-    server = await startServer(dialect);
     t.owner = await coach(server, "09120000001");
     t.otherCoach = await coach(server, "09120000002");
     t.student = await athlete(server);
-    const klass = await createClass(server, t.owner as string, { price: 0 });
-    ids.class = klass.id;
-    ids.code = klass.coachCode;
-    const session = await call(server, "POST", `/classes/${klass.id}/sessions`, {
+    const sportClass = await createClass(server, t.owner as string, { price: 0 });
+    ids.class = sportClass.id;
+    ids.code = sportClass.coachCode;
+    const session = await call(server, "POST", `/classes/${sportClass.id}/sessions`, {
       token: t.owner,
       json: { name: "s" },
     });
     ids.session = session.body.id;
     const video = await call(server, "POST", `/sessions/${ids.session}/videos`, {
       token: t.owner,
-      body: uploadForm("v", fixture("squat_correct_a.mp4"), patternText()),
+      body: uploadForm("v", fixtureBlob("squat_correct_a.mp4"), patternText()),
     });
     ids.video = video.body.id;
     ids.videoPath = video.body.video_path;
@@ -63,10 +60,6 @@ describe.each(dialects)("access rules on %s", (dialect) => {
       .setSubject(userId)
       .setExpirationTime("1h")
       .sign(new TextEncoder().encode("another-secret-another-secret-another"));
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
   });
 
   const report = { analyzed: true, has_error: false, error_count: 0 };

@@ -1,31 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { runAdmin } from "../src/admin";
-import {
-  call,
-  coach,
-  createClass,
-  dialects,
-  login,
-  newPhone,
-  removeDir,
-  startServer,
-  type TestServer,
-} from "./harness";
+import { call, coach, createClass, dialects, login, newPhone, useTestServer } from "./harness";
 
 describe.each(dialects)("the admin command on %s", (dialect) => {
-  let server: TestServer;
+  const server = useTestServer(dialect);
   const admin = async (...args: string[]) => {
     const lines: string[] = [];
     await runAdmin(args, (line) => lines.push(line), server.config);
     return lines;
   };
-  beforeAll(async () => {
-    server = await startServer(dialect);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
 
   it("sets roles, credits wallets through the ledger, marks suggested classes and lists users", async () => {
     const phone = newPhone();
@@ -39,14 +22,14 @@ describe.each(dialects)("the admin command on %s", (dialect) => {
     const transactions = await call(server, "GET", "/wallet/transactions", { token });
     expect(transactions.body).toEqual([expect.objectContaining({ amount: 250_000, kind: "topup" })]);
 
-    const klass = await createClass(server, await coach(server));
+    const sportClass = await createClass(server, await coach(server));
     await call(server, "GET", "/classes", { token });
-    await admin("suggest", klass.coachCode.toUpperCase(), "on");
+    await admin("suggest", sportClass.coachCode.toUpperCase(), "on");
     // Another process's change reaches the cached catalogue within a second.
     let suggested = false;
     for (let i = 0; i < 30 && !suggested; i++) {
       const listed = (await call(server, "GET", "/classes", { token })).body;
-      suggested = listed.find((c: { id: string }) => c.id === klass.id).suggest;
+      suggested = listed.find((c: { id: string }) => c.id === sportClass.id).suggest;
       if (!suggested) await new Promise((r) => setTimeout(r, 100));
     }
     expect(suggested).toBe(true);

@@ -2,26 +2,10 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { decodeJwt } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  call,
-  dialects,
-  lastCode,
-  login,
-  newPhone,
-  removeDir,
-  startServer,
-  type TestServer,
-} from "./harness";
+import { call, dialects, lastCode, login, newPhone, useTestServer } from "./harness";
 
 describe.each(dialects)("login on %s", (dialect) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(dialect);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = useTestServer(dialect);
 
   it("sends a code, verifies it and answers a token with exp and the user id", async () => {
     const phone = newPhone();
@@ -141,47 +125,48 @@ describe.each(dialects)("login on %s", (dialect) => {
 });
 
 describe("the http SMS provider", () => {
+  const received: { to: string; text: string; auth?: string }[] = [];
+  let failing = true;
+  const gateway = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      if (failing) {
+        res.writeHead(503).end();
+        return;
+      }
+      received.push({ ...JSON.parse(body), auth: req.headers.authorization });
+      res.writeHead(200, { "content-type": "application/json" }).end("{}");
+    });
+  });
+  beforeAll(() => new Promise<void>((done) => gateway.listen(0, "127.0.0.1", done)));
+  afterAll(() => {
+    gateway.close();
+  });
+  const server = useTestServer("sqlite", () => ({
+    env: {
+      SMS_PROVIDER: "http",
+      SMS_HTTP_URL: `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`,
+      SMS_HTTP_TOKEN: "gw-key",
+    },
+  }));
+
   it("posts the code to the configured gateway, and a failing gateway gives 500 and allows a retry", async () => {
-    const received: { to: string; text: string; auth?: string }[] = [];
-    let failing = true;
-    const gateway = createServer((req, res) => {
-      let body = "";
-      req.on("data", (c) => {
-        body += c;
-      });
-      req.on("end", () => {
-        if (failing) {
-          res.writeHead(503).end();
-          return;
-        }
-        received.push({ ...JSON.parse(body), auth: req.headers.authorization });
-        res.writeHead(200, { "content-type": "application/json" }).end("{}");
-      });
+    const phone = newPhone();
+    const failed = await call(server, "POST", "/users/sendotp", { json: { phone_number: phone } });
+    expect(failed.status).toBe(500);
+    expect(failed.body.detail).toBe("خطای سرور در ارسال پیامک");
+    failing = false;
+    const sent = await call(server, "POST", "/users/sendotp", { json: { phone_number: phone } });
+    expect(sent.status).toBe(200);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatchObject({ to: phone, auth: "Bearer gw-key" });
+    const code = /(\d{4})$/.exec(received[0]?.text ?? "")?.[1];
+    const auth = await call(server, "POST", "/users/auth", {
+      json: { phone_number: phone, sms_code: code },
     });
-    await new Promise<void>((done) => gateway.listen(0, "127.0.0.1", done));
-    const port = (gateway.address() as AddressInfo).port;
-    const server = await startServer("sqlite", {
-      env: { SMS_PROVIDER: "http", SMS_HTTP_URL: `http://127.0.0.1:${port}/send`, SMS_HTTP_TOKEN: "gw-key" },
-    });
-    try {
-      const phone = newPhone();
-      const failed = await call(server, "POST", "/users/sendotp", { json: { phone_number: phone } });
-      expect(failed.status).toBe(500);
-      expect(failed.body.detail).toBe("خطای سرور در ارسال پیامک");
-      failing = false;
-      const sent = await call(server, "POST", "/users/sendotp", { json: { phone_number: phone } });
-      expect(sent.status).toBe(200);
-      expect(received).toHaveLength(1);
-      expect(received[0]).toMatchObject({ to: phone, auth: "Bearer gw-key" });
-      const code = /(\d{4})$/.exec(received[0]?.text ?? "")?.[1];
-      const auth = await call(server, "POST", "/users/auth", {
-        json: { phone_number: phone, sms_code: code },
-      });
-      expect(auth.status).toBe(200);
-    } finally {
-      await server.close();
-      removeDir(server.dataDir);
-      gateway.close();
-    }
+    expect(auth.status).toBe(200);
   });
 });

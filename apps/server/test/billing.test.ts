@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  athlete,
-  call,
-  coach,
-  createClass,
-  credit,
-  dialects,
-  removeDir,
-  startServer,
-  type TestServer,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { athlete, call, coach, createClass, credit, dialects, useTestServer } from "./harness";
 
 describe.each(dialects)("enrolment money on %s", (dialect) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(dialect);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = useTestServer(dialect);
 
   it("50 joins at once: no wallet below zero and every toman in the ledger", async () => {
     const coachToken = await coach(server);
@@ -71,12 +54,12 @@ describe.each(dialects)("enrolment money on %s", (dialect) => {
 
   it("one athlete joining one class five times at once is charged once", async () => {
     const coachToken = await coach(server);
-    const klass = await createClass(server, coachToken, { price: 100 });
+    const sportClass = await createClass(server, coachToken, { price: 100 });
     const token = await athlete(server);
     await credit(server, token, 1000);
     const answers = await Promise.all(
       [1, 2, 3, 4, 5].map(() =>
-        call(server, "POST", "/classes/join", { token, json: { coachCode: klass.coachCode } }),
+        call(server, "POST", "/classes/join", { token, json: { coachCode: sportClass.coachCode } }),
       ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400, 400, 400, 400]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   athlete,
   call,
@@ -7,24 +7,17 @@ import {
   createClass,
   credit,
   dialects,
-  fixture,
+  fixtureBlob,
   patternText,
-  removeDir,
-  startServer,
-  type TestServer,
   uploadForm,
+  useTestServer,
 } from "./harness";
 
 describe.each(dialects)("classes on %s", (dialect) => {
-  let server: TestServer;
+  const server = useTestServer(dialect);
   let coachToken: string;
   beforeAll(async () => {
-    server = await startServer(dialect);
     coachToken = await coach(server);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
   });
 
   it("creates a class and lists it as a bare array with the coach's full name", async () => {
@@ -106,7 +99,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
   });
 
   it("joins by code, charges the wallet and splits the price 45/45/10 in the ledger", async () => {
-    const klass = await createClass(server, coachToken, { price: 1_000_001 });
+    const sportClass = await createClass(server, coachToken, { price: 1_000_001 });
     const student = await athlete(server);
     await credit(server, student, 1_500_000);
     const coachBefore = (await call(server, "GET", "/coach/wallet/balance", { token: coachToken })).body
@@ -114,7 +107,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
 
     const joined = await call(server, "POST", "/classes/join", {
       token: student,
-      json: { coachCode: klass.coachCode },
+      json: { coachCode: sportClass.coachCode },
     });
     expect(joined.status).toBe(200);
     expect((await call(server, "GET", "/wallet/balance", { token: student })).body).toEqual({
@@ -127,7 +120,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const ledger = await server.ctx.db
       .selectFrom("ledger")
       .selectAll()
-      .where("class_id", "=", klass.id)
+      .where("class_id", "=", sportClass.id)
       .execute();
     expect(ledger.map((e) => [e.kind, e.amount]).sort()).toEqual(
       [
@@ -147,18 +140,20 @@ describe.each(dialects)("classes on %s", (dialect) => {
     expect(transactions.body[1]).toMatchObject({ amount: 1_500_000 });
 
     const mine = await call(server, "GET", "/classes/myclasses", { token: student });
-    expect(mine.body.map((c: { id: string }) => c.id)).toEqual([klass.id]);
-    const status = await call(server, "GET", `/classes/${klass.id}/expiration-status`, { token: student });
+    expect(mine.body.map((c: { id: string }) => c.id)).toEqual([sportClass.id]);
+    const status = await call(server, "GET", `/classes/${sportClass.id}/expiration-status`, {
+      token: student,
+    });
     // 30 days from the join: 29 whole days left once a millisecond has passed.
     expect([29, 30]).toContain(status.body.days_left);
     expect(status.body.is_expiring).toBe(false);
 
-    const revenue = await call(server, "GET", `/classes/${klass.id}/revenue`, { token: coachToken });
+    const revenue = await call(server, "GET", `/classes/${sportClass.id}/revenue`, { token: coachToken });
     expect(revenue.body).toEqual({
       current_month: { coach_share: 450_000, app_share: 450_001, tax: 100_000, total: 1_000_001 },
       previous_month: { coach_share: 0, app_share: 0, tax: 0, total: 0 },
     });
-    const students = await call(server, "GET", `/classes/${klass.id}/students`, { token: coachToken });
+    const students = await call(server, "GET", `/classes/${sportClass.id}/students`, { token: coachToken });
     expect(students.body).toHaveLength(1);
     expect(students.body[0]).toMatchObject({ is_profile_completed: true, profile: { first_name: "علی" } });
   });
@@ -176,12 +171,12 @@ describe.each(dialects)("classes on %s", (dialect) => {
   ])(
     "refuses joining with %s: 400 with a Persian detail and nothing charged",
     async (_name, change, code, money, detail) => {
-      const klass = await createClass(server, coachToken, change);
+      const sportClass = await createClass(server, coachToken, change);
       const student = await athlete(server);
       await credit(server, student, money);
       const answer = await call(server, "POST", "/classes/join", {
         token: student,
-        json: { coachCode: code ?? klass.coachCode },
+        json: { coachCode: code ?? sportClass.coachCode },
       });
       expect(answer.status).toBe(400);
       expect(answer.body.detail).toBe(detail);
@@ -192,20 +187,25 @@ describe.each(dialects)("classes on %s", (dialect) => {
   );
 
   it("refuses a second join while the membership runs, renews from its end, and from now once ended", async () => {
-    const klass = await createClass(server, coachToken, { price: 100 });
+    const sportClass = await createClass(server, coachToken, { price: 100 });
     const student = await athlete(server);
     await credit(server, student, 1000);
-    await call(server, "POST", "/classes/join", { token: student, json: { coachCode: klass.coachCode } });
+    await call(server, "POST", "/classes/join", {
+      token: student,
+      json: { coachCode: sportClass.coachCode },
+    });
     const twice = await call(server, "POST", "/classes/join", {
       token: student,
-      json: { coachCode: klass.coachCode },
+      json: { coachCode: sportClass.coachCode },
     });
     expect(twice.status).toBe(400);
     expect(twice.body.detail).toBe("شما در حال حاضر عضو این کلاس هستید.");
 
     const day = 86_400_000;
-    const first = await call(server, "GET", `/classes/${klass.id}/expiration-status`, { token: student });
-    const renewed = await call(server, "POST", `/classes/${klass.id}/renew`, { token: student });
+    const first = await call(server, "GET", `/classes/${sportClass.id}/expiration-status`, {
+      token: student,
+    });
+    const renewed = await call(server, "POST", `/classes/${sportClass.id}/renew`, { token: student });
     expect(renewed.status).toBe(200);
     // From the end of the running membership: exactly 30 days more; 59 or 60 whole days left,
     // depending on whether a millisecond has passed since the join.
@@ -215,14 +215,16 @@ describe.each(dialects)("classes on %s", (dialect) => {
     await server.ctx.db
       .updateTable("memberships")
       .set({ ends_at: Date.now() - 1000 })
-      .where("class_id", "=", klass.id)
+      .where("class_id", "=", sportClass.id)
       .execute();
-    const ended = await call(server, "GET", `/classes/${klass.id}/expiration-status`, { token: student });
+    const ended = await call(server, "GET", `/classes/${sportClass.id}/expiration-status`, {
+      token: student,
+    });
     expect(ended.body).toMatchObject({ days_left: 0, is_expiring: true });
-    const sessions = await call(server, "GET", `/classes/${klass.id}/sessions`, { token: student });
+    const sessions = await call(server, "GET", `/classes/${sportClass.id}/sessions`, { token: student });
     expect(sessions.status).toBe(403);
     const before = Date.now();
-    const again = await call(server, "POST", `/classes/${klass.id}/renew`, { token: student });
+    const again = await call(server, "POST", `/classes/${sportClass.id}/renew`, { token: student });
     const after = Date.now();
     // From now once ended.
     expect(Date.parse(again.body.ends_at)).toBeGreaterThanOrEqual(before + 30 * day);
@@ -232,7 +234,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
   });
 
   it("sums revenue per Tehran calendar month, the current and the previous one only", async () => {
-    const klass = await createClass(server, coachToken);
+    const sportClass = await createClass(server, coachToken);
     const { currentAndPreviousMonth } = await import("../src/services/tehranMonths");
     const { current, previous } = currentAndPreviousMonth();
     const entry = (kind: "coach_share" | "app_share" | "tax", amount: number, at: number) => ({
@@ -243,7 +245,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
             ? ("tax" as const)
             : ("platform" as const),
       user_id: null,
-      class_id: klass.id,
+      class_id: sportClass.id,
       kind,
       amount,
       description: "t",
@@ -260,7 +262,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
         entry("coach_share", 1000, current.to),
       ])
       .execute();
-    const revenue = await call(server, "GET", `/classes/${klass.id}/revenue`, { token: coachToken });
+    const revenue = await call(server, "GET", `/classes/${sportClass.id}/revenue`, { token: coachToken });
     expect(revenue.body).toEqual({
       current_month: { coach_share: 45, app_share: 0, tax: 10, total: 55 },
       previous_month: { coach_share: 3, app_share: 7, tax: 0, total: 10 },
@@ -268,17 +270,20 @@ describe.each(dialects)("classes on %s", (dialect) => {
   });
 
   it("marks sessions completed when every video has a report, and sums the latest error counts", async () => {
-    const klass = await createClass(server, coachToken, { price: 0 });
+    const sportClass = await createClass(server, coachToken, { price: 0 });
     const student = await athlete(server);
-    await call(server, "POST", "/classes/join", { token: student, json: { coachCode: klass.coachCode } });
+    await call(server, "POST", "/classes/join", {
+      token: student,
+      json: { coachCode: sportClass.coachCode },
+    });
     const session = (
-      await call(server, "POST", `/classes/${klass.id}/sessions`, {
+      await call(server, "POST", `/classes/${sportClass.id}/sessions`, {
         token: coachToken,
         json: { name: "جلسه ۱" },
       })
     ).body;
     const empty = (
-      await call(server, "POST", `/classes/${klass.id}/sessions`, {
+      await call(server, "POST", `/classes/${sportClass.id}/sessions`, {
         token: coachToken,
         json: { name: "خالی" },
       })
@@ -287,21 +292,24 @@ describe.each(dialects)("classes on %s", (dialect) => {
     for (const name of ["اسکات", "پلانک"]) {
       const up = await call(server, "POST", `/sessions/${session.id}/videos`, {
         token: coachToken,
-        body: uploadForm(name, fixture("squat_correct_a.mp4"), patternText()),
+        body: uploadForm(name, fixtureBlob("squat_correct_a.mp4"), patternText()),
       });
       expect(up.status).toBe(201);
       videoIds.push(up.body.id);
     }
     const report = (videoId: string, count: number) =>
-      call(server, "POST", `/classes/${klass.id}/videos/${videoId}/complete`, {
+      call(server, "POST", `/classes/${sportClass.id}/videos/${videoId}/complete`, {
         token: student,
         json: { analyzed: true, has_error: count > 0, error_count: count },
       });
     const summary = async () =>
-      (await call(server, "GET", `/classes/${klass.id}/sessions/${session.id}/summary`, { token: student }))
-        .body;
+      (
+        await call(server, "GET", `/classes/${sportClass.id}/sessions/${session.id}/summary`, {
+          token: student,
+        })
+      ).body;
     const completed = async () =>
-      (await call(server, "GET", `/classes/${klass.id}/completed-sessions`, { token: student })).body;
+      (await call(server, "GET", `/classes/${sportClass.id}/completed-sessions`, { token: student })).body;
 
     expect(await summary()).toEqual({ is_completed: false, total_errors: 0, worst_video_name: "" });
     expect((await report(videoIds[0] as string, 5)).status).toBe(201);
@@ -315,11 +323,11 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const reports = await server.ctx.db
       .selectFrom("completions")
       .selectAll()
-      .where("class_id", "=", klass.id)
+      .where("class_id", "=", sportClass.id)
       .execute();
     expect(reports).toHaveLength(3);
 
-    const listed = await call(server, "GET", `/classes/${klass.id}/sessions`, { token: student });
+    const listed = await call(server, "GET", `/classes/${sportClass.id}/sessions`, { token: student });
     expect(listed.body.map((s: { name: string }) => s.name)).toEqual(["جلسه ۱", "خالی"]);
     expect(listed.body[0].videos[0]).toMatchObject({
       name: "اسکات",

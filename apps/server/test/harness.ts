@@ -1,9 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { FramePose, JointAngle, MovementPattern } from "@varzino/engine";
+import { join } from "node:path";
+import { fixture } from "@varzino/testkit";
 import pg from "pg";
+import { afterAll, beforeAll } from "vitest";
+
+export { patternText, uploadForm } from "./forms";
+
 import { buildApp } from "../src/app";
 import { type Config, loadConfig } from "../src/config";
 import type { AppContext } from "../src/context";
@@ -17,10 +21,6 @@ if (process.env.VARZINO_REQUIRE_PG === "1" && !pgAdminUrl) {
 
 /** SQLite always; PostgreSQL when `npm test` started its throw-away cluster. */
 export const dialects: DialectName[] = pgAdminUrl ? ["sqlite", "postgres"] : ["sqlite"];
-
-export const fixturesDir = resolve(
-  process.env.VARZINO_FIXTURES ?? resolve(import.meta.dirname, "../../../../shared/fixtures/videos"),
-);
 
 /** A fresh empty database: an address for PostgreSQL, undefined for SQLite (a file under DATA_DIR). */
 export async function freshDatabaseUrl(dialect: DialectName): Promise<string | undefined> {
@@ -75,6 +75,25 @@ export async function startServer(dialect: DialectName, options: ServerOptions =
 
 export function removeDir(dir: string) {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * A server for the tests of the enclosing `describe`: started before them, closed and removed after.
+ * Options given as a function are read when the server starts (after the hooks registered before).
+ */
+export function useTestServer(
+  dialect: DialectName,
+  options: ServerOptions | (() => ServerOptions) = {},
+): TestServer {
+  const server = {} as TestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startServer(dialect, typeof options === "function" ? options() : options));
+  });
+  afterAll(async () => {
+    await server.close?.();
+    if (server.dataDir) removeDir(server.dataDir);
+  });
+  return server;
 }
 
 export interface Answer {
@@ -206,27 +225,7 @@ export async function credit(server: TestServer, token: string, amount: number) 
   await topUp(server.ctx.db, profile.body.id, amount, "test");
 }
 
-export function patternText(): string {
-  const frame = new FramePose(0, 0, [new JointAngle("leftKnee", 170.5)]);
-  return new MovementPattern({
-    id: "pattern-1",
-    sessionId: "s",
-    videoName: "squat",
-    fps: 12,
-    totalFrames: 1,
-    frames: [frame],
-    createdAt: new Date(),
-  }).toJsonText();
-}
-
-export function uploadForm(name: string, video: Blob, pattern: Blob | string): FormData {
-  const form = new FormData();
-  form.append("name", name);
-  form.append("video_file", video, "clip.mp4");
-  form.append("pattern_file", typeof pattern === "string" ? new Blob([pattern]) : pattern, "pattern.json");
-  return form;
-}
-
-export function fixture(name: string): Blob {
-  return new Blob([readFileSync(join(fixturesDir, name))]);
+/** A shared test video, as a form takes it. */
+export function fixtureBlob(name: string): Blob {
+  return new Blob([readFileSync(fixture(name))]);
 }

@@ -1,24 +1,16 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, login, newPhone, removeDir, startServer, type TestServer } from "./harness";
+import { afterAll, describe, expect, it } from "vitest";
+import { call, login, newPhone, removeDir, useTestServer } from "./harness";
 
 describe("the HTTP surface", () => {
-  let server: TestServer;
-  let web: string;
-  beforeAll(async () => {
-    web = mkdtempSync(join(tmpdir(), "varzino-web-"));
-    mkdirSync(join(web, "assets"));
-    writeFileSync(join(web, "index.html"), "<!doctype html><title>ورزینو</title>");
-    writeFileSync(join(web, "assets", "app.js"), "console.log(1)");
-    server = await startServer("sqlite", { env: { WEB_DIST: web, AUTH_RATE_LIMIT_PER_MINUTE: "3" } });
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-    removeDir(web);
-  });
+  const web = mkdtempSync(join(tmpdir(), "varzino-web-"));
+  mkdirSync(join(web, "assets"));
+  writeFileSync(join(web, "index.html"), "<!doctype html><title>ورزینو</title>");
+  writeFileSync(join(web, "assets", "app.js"), "console.log(1)");
+  afterAll(() => removeDir(web));
+  const server = useTestServer("sqlite", { env: { WEB_DIST: web, AUTH_RATE_LIMIT_PER_MINUTE: "3" } });
 
   it("serves the built web app at / with its CSP, and its own addresses fall back to the page", async () => {
     const page = await call(server, "GET", "/", { headers: { accept: "text/html" } });
@@ -62,40 +54,32 @@ describe("the HTTP surface", () => {
     const limited = await call(server, "POST", "/users/sendotp", { json: { phone_number: newPhone() } });
     expect(typeof limited.body.detail).toBe("string");
   });
+});
 
-  it("reads the transaction list with a limit given as text", async () => {
-    const other = await startServer("sqlite");
-    try {
-      const token = await login(other, newPhone());
-      const answer = await call(other, "GET", "/wallet/transactions?limit=5", { token });
-      expect(answer.status).toBe(200);
-      expect(answer.body).toEqual([]);
-      expect((await call(other, "GET", "/wallet/transactions?limit=abc", { token })).status).toBe(422);
-    } finally {
-      await other.close();
-      removeDir(other.dataDir);
-    }
+describe("the transaction list", () => {
+  const server = useTestServer("sqlite");
+  it("reads a limit given as text", async () => {
+    const token = await login(server, newPhone());
+    const answer = await call(server, "GET", "/wallet/transactions?limit=5", { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([]);
+    expect((await call(server, "GET", "/wallet/transactions?limit=abc", { token })).status).toBe(422);
   });
 });
 
 describe("PUBLIC_ORIGIN", () => {
+  const server = useTestServer("sqlite", { env: { PUBLIC_ORIGIN: "http://localhost:5173" } });
   it("lets only the configured origin call the API from another origin", async () => {
-    const server = await startServer("sqlite", { env: { PUBLIC_ORIGIN: "http://localhost:5173" } });
-    try {
-      const preflight = await call(server, "OPTIONS", "/classes", {
-        headers: {
-          origin: "http://localhost:5173",
-          "access-control-request-method": "GET",
-          "access-control-request-headers": "authorization",
-        },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
-      const stranger = await call(server, "GET", "/health", { headers: { origin: "http://evil.example" } });
-      expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
-    } finally {
-      await server.close();
-      removeDir(server.dataDir);
-    }
+    const preflight = await call(server, "OPTIONS", "/classes", {
+      headers: {
+        origin: "http://localhost:5173",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+    const stranger = await call(server, "GET", "/health", { headers: { origin: "http://evil.example" } });
+    expect(stranger.headers.get("access-control-allow-origin")).toBeNull();
   });
 });

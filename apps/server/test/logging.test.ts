@@ -4,47 +4,42 @@ import {
   call,
   coach,
   createClass,
-  fixture,
+  fixtureBlob,
   lastCode,
   patternText,
-  removeDir,
-  startServer,
   uploadForm,
+  useTestServer,
 } from "./harness";
 
 describe("the log", () => {
-  it("never holds a token, a code or a media signature", async () => {
-    const stream = new PassThrough();
-    let logged = "";
-    stream.on("data", (chunk) => {
-      logged += chunk;
-    });
-    const server = await startServer("sqlite", { logStream: stream });
-    try {
-      const token = await coach(server);
-      const code = lastCode(server, "09120000001");
-      const klass = await createClass(server, token);
-      const session = (
-        await call(server, "POST", `/classes/${klass.id}/sessions`, { token, json: { name: "s" } })
-      ).body;
-      const video = await call(server, "POST", `/sessions/${session.id}/videos`, {
-        token,
-        body: uploadForm("v", fixture("pushup_correct_a.mp4"), patternText()),
-      });
-      await call(server, "GET", video.body.video_path);
-      await call(server, "POST", "/users/auth", { json: { phone_number: "09120000001", sms_code: "12345" } });
-      const signature = new URL(video.body.video_path, server.url).searchParams.get("sig") as string;
+  const stream = new PassThrough();
+  let logged = "";
+  stream.on("data", (chunk) => {
+    logged += chunk;
+  });
+  const server = useTestServer("sqlite", { logStream: stream });
 
-      expect(logged).toContain("/users/auth");
-      expect(logged).toContain("/media/videos/");
-      expect(logged).not.toContain(token);
-      expect(logged).not.toContain(token.split(".")[2]);
-      expect(logged).not.toContain(signature);
-      expect(logged).not.toContain(`"${code}"`);
-      expect(logged).not.toContain("12345");
-    } finally {
-      await server.close();
-      removeDir(server.dataDir);
-    }
+  it("never holds a token, a code or a media signature", async () => {
+    const token = await coach(server);
+    const code = lastCode(server, "09120000001");
+    const sportClass = await createClass(server, token);
+    const session = (
+      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
+    ).body;
+    const video = await call(server, "POST", `/sessions/${session.id}/videos`, {
+      token,
+      body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
+    });
+    await call(server, "GET", video.body.video_path);
+    await call(server, "POST", "/users/auth", { json: { phone_number: "09120000001", sms_code: "12345" } });
+    const signature = new URL(video.body.video_path, server.url).searchParams.get("sig") as string;
+
+    expect(logged).toContain("/users/auth");
+    expect(logged).toContain("/media/videos/");
+    expect(logged).not.toContain(token);
+    expect(logged).not.toContain(token.split(".")[2]);
+    expect(logged).not.toContain(signature);
+    expect(logged).not.toContain(`"${code}"`);
+    expect(logged).not.toContain("12345");
   });
 });

@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  call,
-  dialects,
-  login,
-  newPhone,
-  removeDir,
-  startServer,
-  type TestServer,
-  validProfile,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { call, dialects, login, newPhone, useTestServer, validProfile } from "./harness";
 
 describe.each(dialects)("profile on %s", (dialect) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(dialect);
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
-  });
+  const server = useTestServer(dialect);
 
   it("registers, reads and updates a profile with the members the app reads", async () => {
     const token = await login(server, newPhone());

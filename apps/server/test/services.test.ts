@@ -1,8 +1,8 @@
+import { ageFromJalaliDate, normalizePhone } from "@varzino/domain";
 import { describe, expect, it } from "vitest";
-import { expirationStatus, splitPrice } from "../src/services/billing";
-import { ageFromJalaliDate } from "../src/services/jalali";
+import { expirationStatus } from "../src/presenters/wallet";
+import { splitPrice } from "../src/services/billing";
 import { mediaSignatureValid, signedMediaPath } from "../src/services/mediaLinks";
-import { normalizePhone } from "../src/services/phone";
 import { currentAndPreviousMonth } from "../src/services/tehranMonths";
 import { sniffVideoContainer } from "../src/services/videoSniff";
 

@@ -1,23 +1,21 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fixture } from "@varzino/testkit";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   call,
   coach,
   createClass,
   dialects,
-  fixture,
-  fixturesDir,
+  fixtureBlob,
   patternText,
-  removeDir,
-  startServer,
-  type TestServer,
   uploadForm,
+  useTestServer,
 } from "./harness";
 
 describe.each(dialects)("video upload on %s", (dialect) => {
-  let server: TestServer;
+  const server = useTestServer(dialect, { env: { MAX_VIDEO_MB: "2" } });
   let token: string;
   let sessionId: string;
   const mediaFiles = () =>
@@ -27,22 +25,18 @@ describe.each(dialects)("video upload on %s", (dialect) => {
   const videoRows = async () => server.ctx.db.selectFrom("videos").selectAll().execute();
 
   beforeAll(async () => {
-    server = await startServer(dialect, { env: { MAX_VIDEO_MB: "2" } });
     token = await coach(server);
-    const klass = await createClass(server, token);
-    sessionId = (await call(server, "POST", `/classes/${klass.id}/sessions`, { token, json: { name: "s" } }))
-      .body.id;
-  });
-  afterAll(async () => {
-    await server.close();
-    removeDir(server.dataDir);
+    const sportClass = await createClass(server, token);
+    sessionId = (
+      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
+    ).body.id;
   });
 
   it("stores the video and the pattern and serves them at signed addresses with Range", async () => {
     const before = mediaFiles().length;
     const up = await call(server, "POST", `/sessions/${sessionId}/videos`, {
       token,
-      body: uploadForm("اسکات", fixture("pushup_correct_a.mp4"), patternText()),
+      body: uploadForm("اسکات", fixtureBlob("pushup_correct_a.mp4"), patternText()),
     });
     expect(up.status).toBe(201);
     expect(up.body).toMatchObject({
@@ -52,7 +46,7 @@ describe.each(dialects)("video upload on %s", (dialect) => {
     });
     expect(mediaFiles().length).toBe(before + 2);
 
-    const original = readFileSync(join(fixturesDir, "pushup_correct_a.mp4"));
+    const original = readFileSync(fixture("pushup_correct_a.mp4"));
     const whole = await fetch(`${server.url}${up.body.video_path}`);
     expect(whole.status).toBe(200);
     expect(whole.headers.get("content-type")).toBe("video/mp4");
@@ -67,22 +61,22 @@ describe.each(dialects)("video upload on %s", (dialect) => {
   });
 
   it.each([
-    ["a file that is not a video", () => uploadForm("v", fixture("not_a_video.mp4"), patternText()), 422],
+    ["a file that is not a video", () => uploadForm("v", fixtureBlob("not_a_video.mp4"), patternText()), 422],
     [
       "a pattern of the wrong types",
-      () => uploadForm("v", fixture("pushup_correct_a.mp4"), '{"id": 5}'),
+      () => uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), '{"id": 5}'),
       422,
     ],
-    ["a pattern that is not JSON", () => uploadForm("v", fixture("pushup_correct_a.mp4"), "{oops"), 422],
+    ["a pattern that is not JSON", () => uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), "{oops"), 422],
     [
       "a video over MAX_VIDEO_MB",
-      () => uploadForm("v", fixture("jumpingjack_correct_a.mp4"), patternText()),
+      () => uploadForm("v", fixtureBlob("jumpingjack_correct_a.mp4"), patternText()),
       413,
     ],
     [
       "a missing name",
       () => {
-        const form = uploadForm("", fixture("pushup_correct_a.mp4"), patternText());
+        const form = uploadForm("", fixtureBlob("pushup_correct_a.mp4"), patternText());
         form.delete("name");
         return form;
       },
@@ -109,7 +103,7 @@ describe.each(dialects)("video upload on %s", (dialect) => {
   it("leaves no file and no row when the upload is cut off half-way", async () => {
     const files = mediaFiles();
     const rows = (await videoRows()).length;
-    const video = readFileSync(join(fixturesDir, "squat_portrait_720x1280.mp4"));
+    const video = readFileSync(fixture("squat_portrait_720x1280.mp4"));
     const boundary = "----varzinoCut";
     const head = Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="name"\r\n\r\ncut\r\n` +
@@ -140,7 +134,7 @@ describe.each(dialects)("video upload on %s", (dialect) => {
     const upload = () =>
       call(server, "POST", `/sessions/${sessionId}/videos`, {
         token,
-        body: uploadForm("v", fixture("pushup_correct_a.mp4"), patternText()),
+        body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
       });
     const first = await upload();
     await upload();
@@ -156,24 +150,19 @@ describe.each(dialects)("video upload on %s", (dialect) => {
 });
 
 describe("a malformed upload form", () => {
+  const server = useTestServer("sqlite");
   it("is refused with 400, not a server error", async () => {
-    const server = await startServer("sqlite");
-    try {
-      const token = await coach(server);
-      const klass = await createClass(server, token);
-      const session = (
-        await call(server, "POST", `/classes/${klass.id}/sessions`, { token, json: { name: "s" } })
-      ).body;
-      const answer = await call(server, "POST", `/sessions/${session.id}/videos`, {
-        token,
-        body: '--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\nabc',
-        headers: { "content-type": "multipart/form-data; boundary=x" },
-      });
-      expect(answer.status).toBe(400);
-      expect(readdirSync(join(server.dataDir, "media", "tmp"))).toEqual([]);
-    } finally {
-      await server.close();
-      removeDir(server.dataDir);
-    }
+    const token = await coach(server);
+    const sportClass = await createClass(server, token);
+    const session = (
+      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
+    ).body;
+    const answer = await call(server, "POST", `/sessions/${session.id}/videos`, {
+      token,
+      body: '--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\nabc',
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+    });
+    expect(answer.status).toBe(400);
+    expect(readdirSync(join(server.dataDir, "media", "tmp"))).toEqual([]);
   });
 });

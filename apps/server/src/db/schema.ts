@@ -1,3 +1,4 @@
+import type { Gender, Role } from "@varzino/domain";
 import type { Generated } from "kysely";
 
 // Times are milliseconds since the epoch; money is whole Toman; booleans are 0/1 so that
@@ -6,12 +7,12 @@ import type { Generated } from "kysely";
 export interface UsersTable {
   id: string;
   phone: string;
-  role: "student" | "coach";
+  role: Role;
   wallet_balance: number;
   profile_completed: number;
   first_name: string | null;
   last_name: string | null;
-  gender: "male" | "female" | null;
+  gender: Gender | null;
   sport_fields: string | null;
   age: number | null;
   birth_date: string | null;

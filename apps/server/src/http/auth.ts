@@ -1,45 +1,52 @@
 import type { FastifyRequest } from "fastify";
-import type { Selectable } from "kysely";
 import type { AppContext } from "../context";
-import type { UsersTable } from "../db/schema";
 import { text } from "../messages";
+import { findUser, type User } from "../repositories/users";
 import { forbidden, refuse } from "./errors";
-
-export type User = Selectable<UsersTable>;
 
 declare module "fastify" {
   interface FastifyRequest {
-    user: User | null;
+    /** The signed-in user: set by the `user`, `coach` and `student` hooks, read only behind them. */
+    user: User;
   }
 }
 
-/** The user id of a valid token; 401 otherwise. For reads that are the same for every user. */
-export async function requireToken(ctx: AppContext, request: FastifyRequest): Promise<string> {
-  const header = request.headers.authorization ?? "";
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  const userId = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
-  if (!userId) throw refuse(401, text.loginRequired);
-  return userId;
+export type AuthHook = (request: FastifyRequest) => Promise<void>;
+
+export interface AuthHooks {
+  /** A valid token, for reads that are the same for every user. */
+  token: AuthHook;
+  /** A valid token of a user who exists; sets `request.user`. */
+  user: AuthHook;
+  coach: AuthHook;
+  student: AuthHook;
 }
 
-/** The signed-in user; 401 without a valid token. */
-export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<User> {
-  if (request.user) return request.user;
-  const userId = await requireToken(ctx, request);
-  const user = await ctx.db.selectFrom("users").selectAll().where("id", "=", userId).executeTakeFirst();
-  if (!user) throw refuse(401, text.loginRequired);
-  request.user = user;
-  return user;
-}
-
-export async function requireCoach(ctx: AppContext, request: FastifyRequest): Promise<User> {
-  const user = await requireUser(ctx, request);
-  if (user.role !== "coach") throw forbidden(text.coachOnly);
-  return user;
-}
-
-export async function requireStudent(ctx: AppContext, request: FastifyRequest): Promise<User> {
-  const user = await requireUser(ctx, request);
-  if (user.role !== "student") throw forbidden(text.studentOnly);
-  return user;
+/** The preHandler hooks that authorise a route: 401 without a valid token, 403 for the wrong role. */
+export function authHooks(ctx: AppContext): AuthHooks {
+  const tokenUserId = async (request: FastifyRequest) => {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? "");
+    const userId = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
+    if (!userId) throw refuse(401, text.loginRequired);
+    return userId;
+  };
+  const user: AuthHook = async (request) => {
+    const found = await findUser(ctx.db, await tokenUserId(request));
+    if (!found) throw refuse(401, text.loginRequired);
+    request.user = found;
+  };
+  const withRole =
+    (role: User["role"], refusal: string): AuthHook =>
+    async (request) => {
+      await user(request);
+      if (request.user.role !== role) throw forbidden(refusal);
+    };
+  return {
+    token: async (request) => {
+      await tokenUserId(request);
+    },
+    user,
+    coach: withRole("coach", text.coachOnly),
+    student: withRole("student", text.studentOnly),
+  };
 }

@@ -1,35 +1,44 @@
 import { randomUUID } from "node:crypto";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import { classDaysTypes, classGenderLimits, sportFields, weekDays } from "@varzino/domain";
 import type { FastifyInstance } from "fastify";
-import { type Kysely, sql } from "kysely";
+import type { Kysely } from "kysely";
+import { joinedClass, ownedClass } from "../access/classAccess";
 import type { AppContext } from "../context";
 import type { Database } from "../db/schema";
-import { requireCoach, requireStudent, requireToken, requireUser } from "../http/auth";
-import { HttpError, notFound } from "../http/errors";
+import { authHooks } from "../http/auth";
+import { forbidden, HttpError, notFound, refuse } from "../http/errors";
+import { classIdParams } from "../http/schemas";
 import { text } from "../messages";
-import { expirationStatus, joinClass, renewMembership } from "../services/billing";
+import { classAnswer } from "../presenters/classes";
+import { studentAnswer } from "../presenters/users";
+import { expirationStatus, revenueAnswer } from "../presenters/wallet";
 import {
-  bumpClassesRevision,
-  classAnswer,
-  classQuery,
+  type ClassRow,
+  classesOfCoach,
+  classesOfMember,
+  codeKey,
   findClass,
-  ownedClass,
-  visibleClass,
-} from "../services/classes";
-import { sportFields } from "../services/profile";
-import { currentAndPreviousMonth, type MonthRange } from "../services/tehranMonths";
-import { userAnswer } from "../services/users";
-
-const weekDays = ["saturday", "sunday", "monday", "tuesday", "wednesday", "thursday", "friday"];
+  findClassByCode,
+  insertClass,
+  updateClass,
+} from "../repositories/classes";
+import { classShareSums } from "../repositories/ledger";
+import { activeStudents, findMembership } from "../repositories/memberships";
+import { changeCatalogue } from "../repositories/revisions";
+import { completedSessionIds } from "../repositories/sessions";
+import { isRefusal, joinClass, renewMembership } from "../services/billing";
+import { currentAndPreviousMonth } from "../services/tehranMonths";
 
 const classProperties = {
   name: { type: "string", minLength: 2, maxLength: 100 },
-  daysType: { type: "string", enum: ["oddDays", "evenDays", "manual"] },
+  daysType: { type: "string", enum: classDaysTypes },
   manualDays: { type: "array", maxItems: 7, items: { type: "string", enum: weekDays } },
   price: { type: "integer", minimum: 0, maximum: 1_000_000_000 },
-  sportField: { type: "string", enum: [...sportFields] },
+  sportField: { type: "string", enum: sportFields },
   coachCode: { type: "string", minLength: 3, maxLength: 32, pattern: "^[A-Za-z0-9]+$" },
   suggest: { type: "boolean" },
-  gender: { type: "string", enum: ["female", "male", "mixed"] },
+  gender: { type: "string", enum: classGenderLimits },
 } as const;
 
 const createBody = {
@@ -38,11 +47,6 @@ const createBody = {
   properties: classProperties,
 } as const;
 const updateBody = { type: "object", properties: classProperties } as const;
-const classIdParams = {
-  type: "object",
-  required: ["classId"],
-  properties: { classId: { type: "string", maxLength: 64 } },
-} as const;
 const codeParams = {
   type: "object",
   required: ["code"],
@@ -54,17 +58,6 @@ const joinBody = {
   properties: { coachCode: { type: "string", maxLength: 64 } },
 } as const;
 
-interface ClassBody {
-  name: string;
-  daysType: string;
-  manualDays?: string[];
-  price: number;
-  sportField: string;
-  coachCode: string;
-  suggest?: boolean;
-  gender: string;
-}
-
 const invalid = (field: string, msg: string) =>
   new HttpError(422, { detail: [{ type: "value_error", loc: ["body", field], msg }] });
 
@@ -73,252 +66,173 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === "23505" || e?.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-function checkDays(body: Pick<ClassBody, "daysType" | "manualDays">): string[] {
-  if (body.daysType !== "manual") return [];
-  const days = [...new Set(body.manualDays ?? [])];
+/** The days of a manual schedule (at least one, each once); none for the odd/even schedules. */
+function checkDays(daysType: string, manualDays: readonly string[] | undefined): string[] {
+  if (daysType !== "manual") return [];
+  const days = [...new Set(manualDays ?? [])];
   if (days.length === 0) throw invalid("manualDays", text.manualDaysRequired);
   return days;
 }
 
-/** Writes a class and marks the catalogue changed; a code already taken is the coach's error. */
-async function writeClass(
-  ctx: AppContext,
-  write: (trx: Kysely<Database>) => Promise<unknown>,
-): Promise<void> {
-  try {
-    await ctx.db.transaction().execute(async (trx) => {
-      await write(trx);
-      await bumpClassesRevision(trx);
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
-    throw error;
-  }
-  ctx.catalogue.invalidate();
+const storedDays = (row: ClassRow) => JSON.parse(row.manual_days) as string[];
+
+async function presentClass(db: Kysely<Database>, classId: string) {
+  const row = await findClass(db, classId);
+  if (!row) throw notFound(text.classNotFound);
+  return classAnswer(row);
 }
 
 export function classRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const auth = authHooks(ctx);
   const { db } = ctx;
-  app.get("/classes", { schema: {} }, async (request, reply) => {
-    await requireToken(ctx, request);
-    return reply.type("application/json; charset=utf-8").send(await ctx.catalogue.body());
-  });
 
-  app.get("/classes/myclasses", { schema: {} }, async (request) => {
-    const user = await requireUser(ctx, request);
-    const query = classQuery(db).orderBy("classes.created_at", "desc");
+  /** Writes a class and marks the catalogue changed; a code already taken is the coach's error. */
+  const writeClass = async (write: (trx: Kysely<Database>) => Promise<void>) => {
+    try {
+      await changeCatalogue(db, write);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
+      throw error;
+    }
+    ctx.catalogue.invalidate();
+  };
+
+  api.get("/classes", { schema: {}, preHandler: auth.token }, async (_request, reply) =>
+    reply.type("application/json; charset=utf-8").send(await ctx.catalogue.body()),
+  );
+
+  api.get("/classes/myclasses", { schema: {}, preHandler: auth.user }, async (request) => {
+    const { user } = request;
     const rows =
-      user.role === "coach"
-        ? await query.where("classes.coach_id", "=", user.id).execute()
-        : await query
-            .where(
-              "classes.id",
-              "in",
-              db.selectFrom("memberships").select("class_id").where("user_id", "=", user.id),
-            )
-            .execute();
+      user.role === "coach" ? await classesOfCoach(db, user.id) : await classesOfMember(db, user.id);
     return rows.map(classAnswer);
   });
 
-  app.get<{ Params: { code: string } }>(
+  api.get(
     "/classes/code/:code",
-    { schema: { params: codeParams } },
+    { schema: { params: codeParams }, preHandler: auth.user },
     async (request) => {
-      await requireUser(ctx, request);
-      const row = await classQuery(db)
-        .where("classes.coach_code_key", "=", request.params.code.trim().toLowerCase())
-        .executeTakeFirst();
+      const row = await findClassByCode(db, request.params.code);
       if (!row) throw notFound(text.classNotFound);
       return classAnswer(row);
     },
   );
 
-  app.post<{ Body: ClassBody }>("/classes", { schema: { body: createBody } }, async (request, reply) => {
-    const coach = await requireCoach(ctx, request);
+  api.post("/classes", { schema: { body: createBody }, preHandler: auth.coach }, async (request, reply) => {
     const body = request.body;
-    const manualDays = checkDays(body);
+    const manualDays = checkDays(body.daysType, body.manualDays);
     const id = randomUUID();
-    await writeClass(ctx, (trx) =>
-      trx
-        .insertInto("classes")
-        .values({
-          id,
-          coach_id: coach.id,
-          name: body.name.trim(),
-          days_type: body.daysType,
-          manual_days: JSON.stringify(manualDays),
-          price: body.price,
-          sport_field: body.sportField,
-          coach_code: body.coachCode,
-          coach_code_key: body.coachCode.toLowerCase(),
-          // Suggestion is the platform's decision (the admin command), never the coach's.
-          suggest: 0,
-          gender: body.gender,
-          created_at: Date.now(),
-        })
-        .execute(),
+    await writeClass((trx) =>
+      insertClass(trx, {
+        id,
+        coach_id: request.user.id,
+        name: body.name.trim(),
+        days_type: body.daysType,
+        manual_days: JSON.stringify(manualDays),
+        price: body.price,
+        sport_field: body.sportField,
+        coach_code: body.coachCode,
+        coach_code_key: codeKey(body.coachCode),
+        // Suggestion is the platform's decision (the admin command), never the coach's.
+        suggest: 0,
+        gender: body.gender,
+        created_at: Date.now(),
+      }),
     );
-    return reply.status(201).send(classAnswer(await findClass(db, id)));
+    return reply.status(201).send(await presentClass(db, id));
   });
 
-  app.patch<{ Params: { classId: string }; Body: Partial<ClassBody> }>(
+  api.patch(
     "/classes/:classId",
-    { schema: { params: classIdParams, body: updateBody } },
+    { schema: { params: classIdParams, body: updateBody }, preHandler: auth.coach },
     async (request) => {
-      const coach = await requireCoach(ctx, request);
-      const row = await ownedClass(db, request.params.classId, coach);
+      const row = await ownedClass(db, request.params.classId, request.user);
       const body = request.body;
       const daysType = body.daysType ?? row.days_type;
       const manualDays =
         body.daysType !== undefined || body.manualDays !== undefined
-          ? checkDays({ daysType, manualDays: body.manualDays ?? (JSON.parse(row.manual_days) as string[]) })
-          : (JSON.parse(row.manual_days) as string[]);
-      await writeClass(ctx, (trx) =>
-        trx
-          .updateTable("classes")
-          .set({
-            name: body.name?.trim() ?? row.name,
-            days_type: daysType,
-            manual_days: JSON.stringify(manualDays),
-            price: body.price ?? row.price,
-            sport_field: body.sportField ?? row.sport_field,
-            coach_code: body.coachCode ?? row.coach_code,
-            coach_code_key: (body.coachCode ?? row.coach_code).toLowerCase(),
-            gender: body.gender ?? row.gender,
-          })
-          .where("id", "=", row.id)
-          .execute(),
+          ? checkDays(daysType, body.manualDays ?? storedDays(row))
+          : storedDays(row);
+      const coachCode = body.coachCode ?? row.coach_code;
+      await writeClass((trx) =>
+        updateClass(trx, row.id, {
+          name: body.name?.trim() ?? row.name,
+          days_type: daysType,
+          manual_days: JSON.stringify(manualDays),
+          price: body.price ?? row.price,
+          sport_field: body.sportField ?? row.sport_field,
+          coach_code: coachCode,
+          coach_code_key: codeKey(coachCode),
+          gender: body.gender ?? row.gender,
+        }),
       );
-      return classAnswer(await findClass(db, row.id));
+      return presentClass(db, row.id);
     },
   );
 
-  app.post<{ Body: { coachCode: string } }>(
-    "/classes/join",
-    { schema: { body: joinBody } },
-    async (request) => {
-      const athlete = await requireStudent(ctx, request);
-      const joined = await joinClass(db, ctx.dialect, athlete.id, request.body.coachCode);
-      return {
-        detail: text.joined,
-        class: classAnswer(await findClass(db, joined.classId)),
-        ...expirationStatus(joined.endsAt),
-      };
-    },
-  );
+  api.post("/classes/join", { schema: { body: joinBody }, preHandler: auth.student }, async (request) => {
+    const joined = await joinClass(db, ctx.dialect, request.user.id, request.body.coachCode);
+    if (isRefusal(joined)) throw refuse(joined.status, joined.refused);
+    return {
+      detail: text.joined,
+      class: await presentClass(db, joined.classId),
+      ...expirationStatus(joined.endsAt),
+    };
+  });
 
-  app.get<{ Params: { classId: string } }>(
+  api.get(
     "/classes/:classId/students",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.coach },
     async (request) => {
-      const coach = await requireCoach(ctx, request);
-      const row = await ownedClass(db, request.params.classId, coach);
-      const students = await db
-        .selectFrom("memberships")
-        .innerJoin("users", "users.id", "memberships.user_id")
-        .selectAll("users")
-        .select("memberships.ends_at as membership_ends_at")
-        .where("memberships.class_id", "=", row.id)
-        .where("memberships.ends_at", ">", Date.now())
-        .orderBy("memberships.started_at")
-        .execute();
-      return students.map(({ membership_ends_at, ...user }) => ({
-        ...userAnswer(user),
-        wallet_balance: undefined,
-        membership_ends_at: new Date(membership_ends_at).toISOString(),
-      }));
+      const row = await ownedClass(db, request.params.classId, request.user);
+      return (await activeStudents(db, row.id)).map(studentAnswer);
     },
   );
 
-  app.get<{ Params: { classId: string } }>(
+  api.get(
     "/classes/:classId/revenue",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.coach },
     async (request) => {
-      const coach = await requireCoach(ctx, request);
-      const row = await ownedClass(db, request.params.classId, coach);
+      const row = await ownedClass(db, request.params.classId, request.user);
       const months = currentAndPreviousMonth();
-      const period = async (range: MonthRange) => {
-        const sums = await db
-          .selectFrom("ledger")
-          .select(["kind", sql<number>`sum(amount)`.as("sum")])
-          .where("class_id", "=", row.id)
-          .where("kind", "in", ["coach_share", "app_share", "tax"])
-          .where("created_at", ">=", range.from)
-          .where("created_at", "<", range.to)
-          .groupBy("kind")
-          .execute();
-        const of = (kind: string) => Number(sums.find((s) => s.kind === kind)?.sum ?? 0);
-        const coachShare = of("coach_share");
-        const appShare = of("app_share");
-        const tax = of("tax");
-        return { coach_share: coachShare, app_share: appShare, tax, total: coachShare + appShare + tax };
+      return {
+        current_month: revenueAnswer(await classShareSums(db, row.id, months.current)),
+        previous_month: revenueAnswer(await classShareSums(db, row.id, months.previous)),
       };
-      return { current_month: await period(months.current), previous_month: await period(months.previous) };
     },
   );
 
-  app.get<{ Params: { classId: string } }>(
+  api.get(
     "/classes/:classId/expiration-status",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.user },
     async (request) => {
-      const user = await requireUser(ctx, request);
       const row = await findClass(db, request.params.classId);
-      const membership = await db
-        .selectFrom("memberships")
-        .select("ends_at")
-        .where("class_id", "=", row.id)
-        .where("user_id", "=", user.id)
-        .executeTakeFirst();
-      if (!membership) throw new HttpError(403, { detail: text.notEnrolled });
+      if (!row) throw notFound(text.classNotFound);
+      const membership = await findMembership(db, row.id, request.user.id);
+      if (!membership) throw forbidden(text.notEnrolled);
       return expirationStatus(membership.ends_at);
     },
   );
 
-  app.post<{ Params: { classId: string } }>(
+  api.post(
     "/classes/:classId/renew",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.student },
     async (request) => {
-      const athlete = await requireStudent(ctx, request);
       const row = await findClass(db, request.params.classId);
-      const renewed = await renewMembership(db, ctx.dialect, athlete.id, row.id);
+      if (!row) throw notFound(text.classNotFound);
+      const renewed = await renewMembership(db, ctx.dialect, request.user.id, row.id);
+      if (isRefusal(renewed)) throw refuse(renewed.status, renewed.refused);
       return { detail: text.renewed, ...expirationStatus(renewed.endsAt) };
     },
   );
 
-  app.get<{ Params: { classId: string } }>(
+  api.get(
     "/classes/:classId/completed-sessions",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.user },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const row = await visibleClass(db, request.params.classId, user, { coachAllowed: false });
-      const sessions = await db
-        .selectFrom("sessions as s")
-        .select("s.id")
-        .where("s.class_id", "=", row.id)
-        .where(({ exists, not, selectFrom }) =>
-          exists(selectFrom("videos as v").select("v.id").whereRef("v.session_id", "=", "s.id")).and(
-            not(
-              exists(
-                selectFrom("videos as v")
-                  .select("v.id")
-                  .whereRef("v.session_id", "=", "s.id")
-                  .where(({ not: notInner, exists: existsInner, selectFrom: from }) =>
-                    notInner(
-                      existsInner(
-                        from("completions as c")
-                          .select("c.id")
-                          .whereRef("c.video_id", "=", "v.id")
-                          .where("c.user_id", "=", user.id),
-                      ),
-                    ),
-                  ),
-              ),
-            ),
-          ),
-        )
-        .orderBy("s.created_at")
-        .execute();
-      return sessions.map((s) => s.id);
+      const row = await joinedClass(db, request.params.classId, request.user);
+      return completedSessionIds(db, row.id, request.user.id);
     },
   );
 }

@@ -1,10 +1,11 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { forbidden, notFound } from "../http/errors";
 import { text } from "../messages";
-import { type MediaKind, mediaSignatureValid } from "../services/mediaLinks";
+import { mediaSignatureValid } from "../services/mediaLinks";
 import { videoContentTypes } from "../services/videoSniff";
 
 const mediaParams = {
@@ -22,7 +23,7 @@ const mediaQuery = {
 
 /** Stored videos and pattern files, for holders of a signed, unexpired address; Range requests work. */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { kind: MediaKind; file: string }; Querystring: { exp?: string; sig?: string } }>(
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/media/:kind/:file",
     {
       schema: { params: mediaParams, querystring: mediaQuery },

@@ -1,114 +1,97 @@
 import { randomUUID } from "node:crypto";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance } from "fastify";
+import { joinedClass, ownedClass, ownedSession, visibleClass } from "../access/classAccess";
 import type { AppContext } from "../context";
-import { requireCoach, requireUser } from "../http/auth";
+import { authHooks } from "../http/auth";
 import { notFound } from "../http/errors";
+import { classIdParams, classSessionParams, nameBody, sessionIdParams } from "../http/schemas";
 import { text } from "../messages";
-import { ownedClass, visibleClass } from "../services/classes";
-import { ownedSession, sessionAnswers, sessionSummary } from "../services/sessions";
-import { removeVideoFiles } from "./videos";
-
-const nameBody = {
-  type: "object",
-  required: ["name"],
-  properties: { name: { type: "string", minLength: 1, maxLength: 200, pattern: "\\S" } },
-} as const;
-const classIdParams = {
-  type: "object",
-  required: ["classId"],
-  properties: { classId: { type: "string", maxLength: 64 } },
-} as const;
-const sessionIdParams = {
-  type: "object",
-  required: ["sessionId"],
-  properties: { sessionId: { type: "string", maxLength: 64 } },
-} as const;
-const summaryParams = {
-  type: "object",
-  required: ["classId", "sessionId"],
-  properties: { classId: { type: "string", maxLength: 64 }, sessionId: { type: "string", maxLength: 64 } },
-} as const;
+import { sessionAnswers, sessionSummaryAnswer } from "../presenters/sessions";
+import { latestErrorCounts } from "../repositories/completions";
+import {
+  deleteSession,
+  findSessionInClass,
+  insertSession,
+  renameSession,
+  sessionsWithVideos,
+} from "../repositories/sessions";
+import { videosOfSession } from "../repositories/videos";
+import { mediaSigner } from "../services/mediaLinks";
+import { removeVideoFiles } from "../services/mediaStore";
 
 export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const auth = authHooks(ctx);
   const { db } = ctx;
+  const sign = mediaSigner(ctx.mediaKey, ctx.config.mediaUrlTtlHours * 3600);
+  const present = async (classId: string, onlySessionId?: string) =>
+    sessionAnswers(await sessionsWithVideos(db, classId, onlySessionId), sign);
 
-  app.get<{ Params: { classId: string } }>(
+  api.get(
     "/classes/:classId/sessions",
-    { schema: { params: classIdParams } },
+    { schema: { params: classIdParams }, preHandler: auth.user },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const klass = await visibleClass(db, request.params.classId, user);
-      return sessionAnswers(ctx, klass.id);
+      const sportClass = await visibleClass(db, request.params.classId, request.user);
+      return present(sportClass.id);
     },
   );
 
-  app.post<{ Params: { classId: string }; Body: { name: string } }>(
+  api.post(
     "/classes/:classId/sessions",
-    { schema: { params: classIdParams, body: nameBody } },
+    { schema: { params: classIdParams, body: nameBody }, preHandler: auth.coach },
     async (request, reply) => {
-      const coach = await requireCoach(ctx, request);
-      const klass = await ownedClass(db, request.params.classId, coach);
+      const sportClass = await ownedClass(db, request.params.classId, request.user);
       const id = randomUUID();
-      await db
-        .insertInto("sessions")
-        .values({ id, class_id: klass.id, name: request.body.name.trim(), created_at: Date.now() })
-        .execute();
-      const [session] = await sessionAnswers(ctx, klass.id, id);
+      await insertSession(db, {
+        id,
+        class_id: sportClass.id,
+        name: request.body.name.trim(),
+        created_at: Date.now(),
+      });
+      const [session] = await present(sportClass.id, id);
       return reply.status(201).send(session);
     },
   );
 
-  app.patch<{ Params: { sessionId: string }; Body: { name: string } }>(
+  api.patch(
     "/sessions/:sessionId",
-    { schema: { params: sessionIdParams, body: nameBody } },
+    { schema: { params: sessionIdParams, body: nameBody }, preHandler: auth.coach },
     async (request) => {
-      const coach = await requireCoach(ctx, request);
-      const { session } = await ownedSession(db, request.params.sessionId, coach);
-      await db
-        .updateTable("sessions")
-        .set({ name: request.body.name.trim() })
-        .where("id", "=", session.id)
-        .execute();
-      const [answer] = await sessionAnswers(ctx, session.class_id, session.id);
+      const session = await ownedSession(db, request.params.sessionId, request.user);
+      await renameSession(db, session.id, request.body.name.trim());
+      const [answer] = await present(session.class_id, session.id);
       return answer;
     },
   );
 
-  app.delete<{ Params: { sessionId: string } }>(
+  api.delete(
     "/sessions/:sessionId",
-    { schema: { params: sessionIdParams } },
+    { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
-      const coach = await requireCoach(ctx, request);
-      const { session } = await ownedSession(db, request.params.sessionId, coach);
-      const videos = await db.selectFrom("videos").selectAll().where("session_id", "=", session.id).execute();
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom("completions")
-          .where("video_id", "in", videos.length ? videos.map((v) => v.id) : [""])
-          .execute();
-        await trx.deleteFrom("videos").where("session_id", "=", session.id).execute();
-        await trx.deleteFrom("sessions").where("id", "=", session.id).execute();
-      });
+      const session = await ownedSession(db, request.params.sessionId, request.user);
+      const videos = await videosOfSession(db, session.id);
+      await deleteSession(db, session.id);
       // Files go after the rows, so a failed delete never leaves a row pointing at nothing.
-      for (const video of videos) await removeVideoFiles(ctx, video);
+      for (const video of videos) await removeVideoFiles(ctx.media, video);
       return reply.status(204).send();
     },
   );
 
-  app.get<{ Params: { classId: string; sessionId: string } }>(
+  api.get(
     "/classes/:classId/sessions/:sessionId/summary",
-    { schema: { params: summaryParams } },
+    { schema: { params: classSessionParams }, preHandler: auth.user },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const klass = await visibleClass(db, request.params.classId, user, { coachAllowed: false });
-      const session = await db
-        .selectFrom("sessions")
-        .select("id")
-        .where("id", "=", request.params.sessionId)
-        .where("class_id", "=", klass.id)
-        .executeTakeFirst();
+      const sportClass = await joinedClass(db, request.params.classId, request.user);
+      const session = await findSessionInClass(db, sportClass.id, request.params.sessionId);
       if (!session) throw notFound(text.sessionNotFound);
-      return sessionSummary(db, session.id, user.id);
+      const videos = await videosOfSession(db, session.id);
+      const latest = await latestErrorCounts(
+        db,
+        request.user.id,
+        videos.map((v) => v.id),
+      );
+      return sessionSummaryAnswer(videos, latest);
     },
   );
 }

@@ -1,37 +1,22 @@
 import { randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
-import type { MultipartFile } from "@fastify/multipart";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { MovementPattern, parseJson } from "@varzino/engine/pattern";
 import type { FastifyInstance } from "fastify";
+import { joinedClass, ownedSession, ownedVideo } from "../access/classAccess";
 import type { AppContext } from "../context";
-import { requireCoach, requireUser } from "../http/auth";
-import { HttpError, notFound, refuse } from "../http/errors";
+import { authHooks } from "../http/auth";
+import { notFound, refuse } from "../http/errors";
+import { classVideoParams, nameBody, sessionIdParams, videoIdParams } from "../http/schemas";
+import { readUploadForm, type UploadForm } from "../http/uploadForm";
 import { text } from "../messages";
-import { visibleClass } from "../services/classes";
-import { type TemporaryFile, UploadTooLargeError } from "../services/mediaStore";
-import { ownedSession, ownedVideo, sessionAnswers } from "../services/sessions";
+import { videoAnswer } from "../presenters/sessions";
+import { insertCompletion } from "../repositories/completions";
+import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
+import { mediaSigner } from "../services/mediaLinks";
+import { removeVideoFiles } from "../services/mediaStore";
 import { sniffVideoContainer } from "../services/videoSniff";
 
-const sessionIdParams = {
-  type: "object",
-  required: ["sessionId"],
-  properties: { sessionId: { type: "string", maxLength: 64 } },
-} as const;
-const videoIdParams = {
-  type: "object",
-  required: ["videoId"],
-  properties: { videoId: { type: "string", maxLength: 64 } },
-} as const;
-const completeParams = {
-  type: "object",
-  required: ["classId", "videoId"],
-  properties: { classId: { type: "string", maxLength: 64 }, videoId: { type: "string", maxLength: 64 } },
-} as const;
-const nameBody = {
-  type: "object",
-  required: ["name"],
-  properties: { name: { type: "string", minLength: 1, maxLength: 200, pattern: "\\S" } },
-} as const;
 const completeBody = {
   type: "object",
   required: ["analyzed", "has_error", "error_count"],
@@ -41,11 +26,6 @@ const completeBody = {
     error_count: { type: "integer", minimum: 0, maximum: 100_000 },
   },
 } as const;
-
-export async function removeVideoFiles(ctx: AppContext, video: { video_file: string; pattern_file: string }) {
-  await ctx.media.remove("videos", video.video_file);
-  await ctx.media.remove("patterns", video.pattern_file);
-}
 
 function readsAsPattern(textContent: string): boolean {
   try {
@@ -57,51 +37,27 @@ function readsAsPattern(textContent: string): boolean {
 }
 
 export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const auth = authHooks(ctx);
   const { db, media } = ctx;
+  const sign = mediaSigner(ctx.mediaKey, ctx.config.mediaUrlTtlHours * 3600);
   const mb = 1024 * 1024;
 
-  app.post<{ Params: { sessionId: string } }>(
+  api.post(
     "/sessions/:sessionId/videos",
-    { schema: { params: sessionIdParams } },
+    { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
-      const coach = await requireCoach(ctx, request);
-      const { session } = await ownedSession(db, request.params.sessionId, coach);
-      if (!request.isMultipart()) throw refuse(415, text.multipartRequired);
-
-      let name: string | undefined;
-      let video: TemporaryFile | undefined;
-      let pattern: TemporaryFile | undefined;
+      const session = await ownedSession(db, request.params.sessionId, request.user);
+      const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
       const kept: { kind: "videos" | "patterns"; file: string }[] = [];
-      let parsing = true;
       try {
-        const parts = request.parts({
-          limits: {
-            fileSize: ctx.config.maxVideoMb * mb + 1,
-            files: 2,
-            fields: 4,
-            fieldSize: 4096,
-            parts: 8,
-          },
-        });
-        for await (const part of parts) {
-          if (part.type === "field") {
-            if (part.fieldname === "name" && typeof part.value === "string") name = part.value.trim();
-            continue;
-          }
-          const file = part as MultipartFile;
-          if (file.fieldname === "video_file" && !video) {
-            video = await media.receive(file.file, ctx.config.maxVideoMb * mb).catch((e) => {
-              throw e instanceof UploadTooLargeError ? refuse(413, text.videoTooLarge) : e;
-            });
-          } else if (file.fieldname === "pattern_file" && !pattern) {
-            pattern = await media.receive(file.file, ctx.config.maxPatternMb * mb).catch((e) => {
-              throw e instanceof UploadTooLargeError ? refuse(413, text.patternTooLarge) : e;
-            });
-          } else {
-            file.file.resume();
-          }
-        }
-        parsing = false;
+        await readUploadForm(
+          request,
+          media,
+          { videoBytes: ctx.config.maxVideoMb * mb, patternBytes: ctx.config.maxPatternMb * mb },
+          form,
+        );
+        const { name, video, pattern } = form;
         if (!name || name.length > 200 || !video || !pattern) throw refuse(422, text.uploadFieldsMissing);
         const extension = sniffVideoContainer(video.head);
         if (!extension || video.size === 0) throw refuse(422, text.notAVideo);
@@ -111,105 +67,70 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         kept.push({ kind: "videos", file: videoFile });
         const patternFile = await media.keep(pattern, "patterns", "json");
         kept.push({ kind: "patterns", file: patternFile });
-        const id = randomUUID();
-        await db
-          .insertInto("videos")
-          .values({
-            id,
-            session_id: session.id,
-            name,
-            video_file: videoFile,
-            pattern_file: patternFile,
-            created_at: Date.now(),
-          })
-          .execute();
+        const row = {
+          id: randomUUID(),
+          session_id: session.id,
+          name,
+          video_file: videoFile,
+          pattern_file: patternFile,
+          created_at: Date.now(),
+        };
+        await insertVideo(db, row);
         kept.length = 0;
-        const [answer] = await sessionAnswers(ctx, session.class_id, session.id);
-        return reply.status(201).send(answer?.videos.find((v) => v.id === id));
+        return reply.status(201).send(videoAnswer(row, sign));
       } catch (error) {
         // The rest of a refused body may still be on its way: do not reuse the connection.
         reply.header("connection", "close");
-        const code = (error as { code?: string }).code;
-        if (code === "FST_REQ_FILE_TOO_LARGE") throw refuse(413, text.videoTooLarge);
-        if (error instanceof HttpError) throw error;
-        // A form that breaks off or does not parse is the sender's fault, not a server error.
-        if (code?.startsWith("FST_") || parsing) throw refuse(400, text.uploadIncomplete);
         throw error;
       } finally {
         // Whatever did not become a row is removed: an upload cut off leaves nothing behind.
-        await video?.discard();
-        await pattern?.discard();
+        await form.video?.discard();
+        await form.pattern?.discard();
         for (const k of kept) await media.remove(k.kind, k.file);
       }
     },
   );
 
-  app.patch<{ Params: { videoId: string }; Body: { name: string } }>(
+  api.patch(
     "/videos/:videoId",
-    { schema: { params: videoIdParams, body: nameBody } },
+    { schema: { params: videoIdParams, body: nameBody }, preHandler: auth.coach },
     async (request) => {
-      const coach = await requireCoach(ctx, request);
-      const video = await ownedVideo(db, request.params.videoId, coach);
-      await db
-        .updateTable("videos")
-        .set({ name: request.body.name.trim() })
-        .where("id", "=", video.id)
-        .execute();
-      const session = await db
-        .selectFrom("sessions")
-        .select("class_id")
-        .where("id", "=", video.session_id)
-        .executeTakeFirstOrThrow();
-      const [answer] = await sessionAnswers(ctx, session.class_id, video.session_id);
-      return answer?.videos.find((v) => v.id === video.id);
+      const video = await ownedVideo(db, request.params.videoId, request.user);
+      await renameVideo(db, video.id, request.body.name.trim());
+      const renamed = await findVideo(db, video.id);
+      if (!renamed) throw notFound(text.videoNotFound);
+      return videoAnswer(renamed, sign);
     },
   );
 
-  app.delete<{ Params: { videoId: string } }>(
+  api.delete(
     "/videos/:videoId",
-    { schema: { params: videoIdParams } },
+    { schema: { params: videoIdParams }, preHandler: auth.coach },
     async (request, reply) => {
-      const coach = await requireCoach(ctx, request);
-      const video = await ownedVideo(db, request.params.videoId, coach);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom("completions").where("video_id", "=", video.id).execute();
-        await trx.deleteFrom("videos").where("id", "=", video.id).execute();
-      });
-      await removeVideoFiles(ctx, video);
+      const video = await ownedVideo(db, request.params.videoId, request.user);
+      await deleteVideo(db, video.id);
+      await removeVideoFiles(media, video);
       return reply.status(204).send();
     },
   );
 
-  app.post<{
-    Params: { classId: string; videoId: string };
-    Body: { analyzed: boolean; has_error: boolean; error_count: number };
-  }>(
+  api.post(
     "/classes/:classId/videos/:videoId/complete",
-    { schema: { params: completeParams, body: completeBody } },
+    { schema: { params: classVideoParams, body: completeBody }, preHandler: auth.user },
     async (request, reply) => {
-      const user = await requireUser(ctx, request);
-      const klass = await visibleClass(db, request.params.classId, user, { coachAllowed: false });
-      const video = await db
-        .selectFrom("videos")
-        .innerJoin("sessions", "sessions.id", "videos.session_id")
-        .select("videos.id")
-        .where("videos.id", "=", request.params.videoId)
-        .where("sessions.class_id", "=", klass.id)
-        .executeTakeFirst();
+      const sportClass = await joinedClass(db, request.params.classId, request.user);
+      const video = await findVideoInClass(db, sportClass.id, request.params.videoId);
       if (!video) throw notFound(text.videoNotFound);
       const body = request.body;
-      await db
-        .insertInto("completions")
-        .values({
-          class_id: klass.id,
-          video_id: video.id,
-          user_id: user.id,
-          analyzed: body.analyzed ? 1 : 0,
-          has_error: body.has_error ? 1 : 0,
-          error_count: body.error_count,
-          created_at: Date.now(),
-        })
-        .execute();
+      await insertCompletion(db, {
+        class_id: sportClass.id,
+        video_id: video.id,
+        user_id: request.user.id,
+        analyzed: body.analyzed ? 1 : 0,
+        has_error: body.has_error ? 1 : 0,
+        error_count: body.error_count,
+        created_at: Date.now(),
+      });
       return reply.status(201).send({ detail: "ok" });
     },
   );

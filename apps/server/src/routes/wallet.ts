@@ -1,6 +1,9 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { requireCoach, requireStudent, requireUser } from "../http/auth";
+import { authHooks } from "../http/auth";
+import { transactionAnswer } from "../presenters/wallet";
+import { walletEntries } from "../repositories/ledger";
 
 const transactionsQuery = {
   type: "object",
@@ -9,37 +12,23 @@ const transactionsQuery = {
 } as const;
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get("/wallet/balance", { schema: {} }, async (request) => {
-    const user = await requireStudent(ctx, request);
-    return { wallet_balance: user.wallet_balance };
-  });
+  const api = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const auth = authHooks(ctx);
 
-  app.get("/coach/wallet/balance", { schema: {} }, async (request) => {
-    const user = await requireCoach(ctx, request);
-    return { wallet_balance: user.wallet_balance };
-  });
+  api.get("/wallet/balance", { schema: {}, preHandler: auth.student }, async (request) => ({
+    wallet_balance: request.user.wallet_balance,
+  }));
 
-  app.get<{ Querystring: { limit?: string } }>(
+  api.get("/coach/wallet/balance", { schema: {}, preHandler: auth.coach }, async (request) => ({
+    wallet_balance: request.user.wallet_balance,
+  }));
+
+  api.get(
     "/wallet/transactions",
-    { schema: { querystring: transactionsQuery } },
+    { schema: { querystring: transactionsQuery }, preHandler: auth.user },
     async (request) => {
-      const user = await requireUser(ctx, request);
-      const rows = await ctx.db
-        .selectFrom("ledger")
-        .select(["id", "kind", "description", "amount", "created_at", "class_id"])
-        .where("account", "=", "wallet")
-        .where("user_id", "=", user.id)
-        .orderBy("id", "desc")
-        .limit(Math.min(Number(request.query.limit ?? 100), 500))
-        .execute();
-      return rows.map((r) => ({
-        id: r.id,
-        kind: r.kind,
-        description: r.description,
-        amount: r.amount,
-        class_id: r.class_id,
-        created_at: new Date(r.created_at).toISOString(),
-      }));
+      const limit = Math.min(Number(request.query.limit ?? 100), 500);
+      return (await walletEntries(ctx.db, request.user.id, limit)).map(transactionAnswer);
     },
   );
 }

@@ -1,190 +1,153 @@
-import type { Kysely, Transaction } from "kysely";
+// Money: joining and renewing charge the athlete's wallet, credit the coach's share and write every
+// movement to the ledger, all in one transaction. Money is whole Toman.
+import type { ClassGenderLimit, Gender } from "@varzino/domain";
+import type { Kysely } from "kysely";
 import type { DialectName } from "../db/connect";
-import type { Database, LedgerTable } from "../db/schema";
-import { refuse } from "../http/errors";
+import type { Database } from "../db/schema";
 import { text } from "../messages";
+import { findClassForCharge } from "../repositories/classes";
+import { insertEntries, type LedgerEntry } from "../repositories/ledger";
+import { extendMembership, findMembership, startMembership } from "../repositories/memberships";
+import { creditWallet, debitWallet, lockUser } from "../repositories/users";
 
 export const membershipDays = 30;
 const dayMs = 24 * 3600_000;
 
-/** Whole Toman: the coach and tax shares are rounded down and the platform takes the rest. */
+/** A charge refused, with the status and the Persian text the app shows. */
+export interface BillingRefusal {
+  refused: string;
+  status: 400 | 403;
+}
+
+class Refused extends Error {
+  constructor(readonly refusal: BillingRefusal) {
+    super(refusal.refused);
+  }
+}
+
+const refuse = (refused: string, status: 400 | 403 = 400) => new Refused({ refused, status });
+
+/** Runs `work` in a transaction; a refusal rolls it back and is answered instead of thrown. */
+async function inTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T | BillingRefusal> {
+  try {
+    return await db.transaction().execute(work);
+  } catch (error) {
+    if (error instanceof Refused) return error.refusal;
+    throw error;
+  }
+}
+
+export const isRefusal = (answer: object): answer is BillingRefusal => "refused" in answer;
+
+/** The coach and tax shares are rounded down and the platform takes the rest. */
 export function splitPrice(price: number) {
   const coach = Math.floor((price * 45) / 100);
   const tax = Math.floor((price * 10) / 100);
   return { coach, app: price - coach - tax, tax };
 }
 
-type Ledger = Omit<LedgerTable, "id">;
-
-async function lockUser(trx: Transaction<Database>, dialect: DialectName, userId: string) {
-  const query = trx.selectFrom("users").selectAll().where("id", "=", userId);
-  // SQLite runs one writer at a time already; PostgreSQL needs the row lock.
-  return (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirstOrThrow();
+interface ChargedClass {
+  id: string;
+  coach_id: string;
+  name: string;
+  price: number;
 }
 
 async function charge(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   athleteId: string,
-  klass: { id: string; coach_id: string; name: string; price: number },
+  sportClass: ChargedClass,
   kind: "join" | "renew",
   now: number,
 ) {
-  const { coach, app, tax } = splitPrice(klass.price);
-  if (klass.price > 0) {
-    const paid = await trx
-      .updateTable("users")
-      .set((eb) => ({ wallet_balance: eb("wallet_balance", "-", klass.price) }))
-      .where("id", "=", athleteId)
-      .where("wallet_balance", ">=", klass.price)
-      .executeTakeFirst();
-    if (Number(paid.numUpdatedRows) !== 1) {
-      throw refuse(400, kind === "join" ? text.insufficientBalance : text.insufficientBalanceRenew);
+  const { coach, app, tax } = splitPrice(sportClass.price);
+  if (sportClass.price > 0) {
+    if (!(await debitWallet(trx, athleteId, sportClass.price))) {
+      throw refuse(kind === "join" ? text.insufficientBalance : text.insufficientBalanceRenew);
     }
-    await trx
-      .updateTable("users")
-      .set((eb) => ({ wallet_balance: eb("wallet_balance", "+", coach) }))
-      .where("id", "=", klass.coach_id)
-      .execute();
+    await creditWallet(trx, sportClass.coach_id, coach);
   }
-  const label = `${kind === "join" ? text.ledgerJoin : text.ledgerRenew}${klass.name}`;
-  const entries: Ledger[] = [
-    {
+  const label = `${kind === "join" ? text.ledgerJoin : text.ledgerRenew}${sportClass.name}`;
+  const entry = (e: Omit<LedgerEntry, "class_id" | "created_at">): LedgerEntry => ({
+    ...e,
+    class_id: sportClass.id,
+    created_at: now,
+  });
+  await insertEntries(trx, [
+    entry({ account: "wallet", user_id: athleteId, kind, amount: -sportClass.price, description: label }),
+    entry({
       account: "wallet",
-      user_id: athleteId,
-      class_id: klass.id,
-      kind,
-      amount: -klass.price,
-      description: label,
-      created_at: now,
-    },
-    {
-      account: "wallet",
-      user_id: klass.coach_id,
-      class_id: klass.id,
+      user_id: sportClass.coach_id,
       kind: "coach_share",
       amount: coach,
-      description: `${text.ledgerCoachShare}${klass.name}`,
-      created_at: now,
-    },
-    {
-      account: "platform",
-      user_id: null,
-      class_id: klass.id,
-      kind: "app_share",
-      amount: app,
-      description: label,
-      created_at: now,
-    },
-    {
-      account: "tax",
-      user_id: null,
-      class_id: klass.id,
-      kind: "tax",
-      amount: tax,
-      description: label,
-      created_at: now,
-    },
-  ];
-  await trx.insertInto("ledger").values(entries).execute();
+      description: `${text.ledgerCoachShare}${sportClass.name}`,
+    }),
+    entry({ account: "platform", user_id: null, kind: "app_share", amount: app, description: label }),
+    entry({ account: "tax", user_id: null, kind: "tax", amount: tax, description: label }),
+  ]);
 }
 
-function admits(classGender: string, athleteGender: string | null): string | null {
-  if (classGender === "mixed") return null;
+/** Why a class does not admit the athlete, or null when it does. */
+function genderRefusal(limit: ClassGenderLimit | string, athleteGender: Gender | null): string | null {
+  if (limit === "mixed") return null;
   if (!athleteGender) return text.genderUnknown;
-  if (classGender === "female" && athleteGender !== "female") return text.womenOnly;
-  if (classGender === "male" && athleteGender !== "male") return text.menOnly;
+  if (limit === "female" && athleteGender !== "female") return text.womenOnly;
+  if (limit === "male" && athleteGender !== "male") return text.menOnly;
   return null;
 }
 
-/** Enrols an athlete by class code and charges the price, all in one transaction. */
-export async function joinClass(db: Kysely<Database>, dialect: DialectName, athleteId: string, code: string) {
-  return db.transaction().execute(async (trx) => {
+/** Enrols an athlete by class code and charges the price. */
+export function joinClass(db: Kysely<Database>, dialect: DialectName, athleteId: string, code: string) {
+  return inTransaction(db, async (trx) => {
     const now = Date.now();
     const athlete = await lockUser(trx, dialect, athleteId);
-    const klass = await trx
-      .selectFrom("classes")
-      .select(["id", "coach_id", "name", "price", "gender"])
-      .where("coach_code_key", "=", code.trim().toLowerCase())
-      .executeTakeFirst();
-    if (!klass) throw refuse(400, text.codeUnknown);
-    const membership = await trx
-      .selectFrom("memberships")
-      .selectAll()
-      .where("class_id", "=", klass.id)
-      .where("user_id", "=", athleteId)
-      .executeTakeFirst();
-    if (membership && membership.ends_at > now) throw refuse(400, text.alreadyMember);
-    const genderRefusal = admits(klass.gender, athlete.profile_completed ? athlete.gender : null);
-    if (genderRefusal) throw refuse(400, genderRefusal);
-    await charge(trx, athleteId, klass, "join", now);
+    const sportClass = await findClassForCharge(trx, { code });
+    if (!sportClass) throw refuse(text.codeUnknown);
+    const membership = await findMembership(trx, sportClass.id, athleteId);
+    if (membership && membership.ends_at > now) throw refuse(text.alreadyMember);
+    const refusal = genderRefusal(sportClass.gender, athlete.profile_completed ? athlete.gender : null);
+    if (refusal) throw refuse(refusal);
+    await charge(trx, athleteId, sportClass, "join", now);
     const endsAt = now + membershipDays * dayMs;
-    if (membership) {
-      await trx
-        .updateTable("memberships")
-        .set({ started_at: now, ends_at: endsAt })
-        .where("class_id", "=", klass.id)
-        .where("user_id", "=", athleteId)
-        .execute();
-    } else {
-      await trx
-        .insertInto("memberships")
-        .values({ class_id: klass.id, user_id: athleteId, started_at: now, ends_at: endsAt })
-        .execute();
-    }
-    return { classId: klass.id, endsAt };
+    await startMembership(
+      trx,
+      { class_id: sportClass.id, user_id: athleteId, started_at: now, ends_at: endsAt },
+      membership !== undefined,
+    );
+    return { classId: sportClass.id, endsAt };
   });
 }
 
 /** Charges the price again and extends the membership by 30 days from its end, or from now once ended. */
-export async function renewMembership(
+export function renewMembership(
   db: Kysely<Database>,
   dialect: DialectName,
   athleteId: string,
   classId: string,
 ) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const now = Date.now();
     await lockUser(trx, dialect, athleteId);
-    const membership = await trx
-      .selectFrom("memberships")
-      .selectAll()
-      .where("class_id", "=", classId)
-      .where("user_id", "=", athleteId)
-      .executeTakeFirst();
-    if (!membership) throw refuse(403, text.neverJoined);
-    const klass = await trx
-      .selectFrom("classes")
-      .select(["id", "coach_id", "name", "price"])
-      .where("id", "=", classId)
-      .executeTakeFirstOrThrow();
-    await charge(trx, athleteId, klass, "renew", now);
+    const membership = await findMembership(trx, classId, athleteId);
+    if (!membership) throw refuse(text.neverJoined, 403);
+    const sportClass = await findClassForCharge(trx, { id: classId });
+    if (!sportClass) throw refuse(text.neverJoined, 403);
+    await charge(trx, athleteId, sportClass, "renew", now);
     const endsAt = Math.max(membership.ends_at, now) + membershipDays * dayMs;
-    await trx
-      .updateTable("memberships")
-      .set({ ends_at: endsAt })
-      .where("class_id", "=", classId)
-      .where("user_id", "=", athleteId)
-      .execute();
+    await extendMembership(trx, classId, athleteId, endsAt);
     return { endsAt };
   });
 }
 
-/** Expiration status: whole days left (0 once ended), expiring at 3 or fewer. */
-export function expirationStatus(endsAt: number, now = Date.now()) {
-  const days = endsAt > now ? Math.floor((endsAt - now) / dayMs) : 0;
-  return { days_left: days, is_expiring: days <= 3, ends_at: new Date(endsAt).toISOString() };
-}
-
+/** Adds money to a wallet (the operator's top-up), with its ledger row. */
 export async function topUp(db: Kysely<Database>, userId: string, amount: number, description: string) {
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable("users")
-      .set((eb) => ({ wallet_balance: eb("wallet_balance", "+", amount) }))
-      .where("id", "=", userId)
-      .execute();
-    await trx
-      .insertInto("ledger")
-      .values({
+    await creditWallet(trx, userId, amount);
+    await insertEntries(trx, [
+      {
         account: "wallet",
         user_id: userId,
         class_id: null,
@@ -192,7 +155,7 @@ export async function topUp(db: Kysely<Database>, userId: string, amount: number
         amount,
         description,
         created_at: Date.now(),
-      })
-      .execute();
+      },
+    ]);
   });
 }

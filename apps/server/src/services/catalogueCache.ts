@@ -1,6 +1,8 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
-import { classAnswer, classesRevision, classQuery } from "./classes";
+import { classAnswer } from "../presenters/classes";
+import { listClasses } from "../repositories/classes";
+import { classesRevision } from "../repositories/revisions";
 
 /** How stale the catalogue may be after a change made by another process (the admin command, a second server). */
 const recheckMs = 1000;
@@ -25,7 +27,7 @@ export function createCatalogueCache(db: Kysely<Database>): CatalogueCache {
     const revision = await classesRevision(db);
     if (startedIn === generation) checkedAt = started;
     if (cached?.revision !== revision) {
-      const rows = await classQuery(db).orderBy("classes.created_at", "desc").orderBy("classes.id").execute();
+      const rows = await listClasses(db);
       cached = { revision, body: Buffer.from(JSON.stringify(rows.map(classAnswer))) };
     }
     return cached.body;

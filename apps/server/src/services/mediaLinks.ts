@@ -48,3 +48,8 @@ export function mediaSignatureValid(
   const given = Buffer.from(sig);
   return expected.length === given.length && timingSafeEqual(expected, given);
 }
+
+/** Signs addresses with one key and lifetime: what the answers that list videos need. */
+export function mediaSigner(key: Buffer, ttlSeconds: number) {
+  return (kind: MediaKind, file: string) => signedMediaPath(key, kind, file, ttlSeconds);
+}

@@ -87,3 +87,12 @@ export function createMediaStore(dataDir: string): MediaStore {
     },
   };
 }
+
+/** Removes both files of a video. */
+export async function removeVideoFiles(
+  media: MediaStore,
+  video: { video_file: string; pattern_file: string },
+) {
+  await media.remove("videos", video.video_file);
+  await media.remove("patterns", video.pattern_file);
+}

@@ -1,0 +1,101 @@
+import type { Insertable, Kysely } from "kysely";
+import type { Database, SessionsTable } from "../db/schema";
+
+export function findSession(db: Kysely<Database>, sessionId: string) {
+  return db.selectFrom("sessions").selectAll().where("id", "=", sessionId).executeTakeFirst();
+}
+
+export function findSessionInClass(db: Kysely<Database>, classId: string, sessionId: string) {
+  return db
+    .selectFrom("sessions")
+    .select("id")
+    .where("id", "=", sessionId)
+    .where("class_id", "=", classId)
+    .executeTakeFirst();
+}
+
+export async function insertSession(db: Kysely<Database>, values: Insertable<SessionsTable>): Promise<void> {
+  await db.insertInto("sessions").values(values).execute();
+}
+
+export async function renameSession(db: Kysely<Database>, sessionId: string, name: string): Promise<void> {
+  await db.updateTable("sessions").set({ name }).where("id", "=", sessionId).execute();
+}
+
+/** Deletes the session; its videos and their completion reports go with it (the schema cascades). */
+export async function deleteSession(db: Kysely<Database>, sessionId: string): Promise<void> {
+  await db.deleteFrom("sessions").where("id", "=", sessionId).execute();
+}
+
+export interface SessionVideoRow {
+  id: string;
+  class_id: string;
+  name: string;
+  video_id: string | null;
+  video_name: string | null;
+  video_file: string | null;
+  pattern_file: string | null;
+}
+
+/** Sessions of a class in creation order, one row per video (or one row for a session without any). */
+export function sessionsWithVideos(
+  db: Kysely<Database>,
+  classId: string,
+  onlySessionId?: string,
+): Promise<SessionVideoRow[]> {
+  let query = db
+    .selectFrom("sessions as s")
+    .leftJoin("videos as v", "v.session_id", "s.id")
+    .select([
+      "s.id",
+      "s.class_id",
+      "s.name",
+      "v.id as video_id",
+      "v.name as video_name",
+      "v.video_file",
+      "v.pattern_file",
+    ])
+    .where("s.class_id", "=", classId)
+    .orderBy("s.created_at")
+    .orderBy("s.id")
+    .orderBy("v.created_at")
+    .orderBy("v.id");
+  if (onlySessionId) query = query.where("s.id", "=", onlySessionId);
+  return query.execute();
+}
+
+/** Ids of the class's sessions whose every video (at least one) the athlete has reported on. */
+export async function completedSessionIds(
+  db: Kysely<Database>,
+  classId: string,
+  userId: string,
+): Promise<string[]> {
+  const sessions = await db
+    .selectFrom("sessions as s")
+    .select("s.id")
+    .where("s.class_id", "=", classId)
+    .where(({ exists, not, selectFrom }) =>
+      exists(selectFrom("videos as v").select("v.id").whereRef("v.session_id", "=", "s.id")).and(
+        not(
+          exists(
+            selectFrom("videos as v")
+              .select("v.id")
+              .whereRef("v.session_id", "=", "s.id")
+              .where(({ not: notInner, exists: existsInner, selectFrom: from }) =>
+                notInner(
+                  existsInner(
+                    from("completions as c")
+                      .select("c.id")
+                      .whereRef("c.video_id", "=", "v.id")
+                      .where("c.user_id", "=", userId),
+                  ),
+                ),
+              ),
+          ),
+        ),
+      ),
+    )
+    .orderBy("s.created_at")
+    .execute();
+  return sessions.map((s) => s.id);
+}
