@@ -1,13 +1,5 @@
 import { defineConfig } from "@playwright/test";
-
-// Debian's Chromium, never a downloaded browser; its background connections are refused here.
-export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-export const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
+import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 
 export default defineConfig({
   testDir: "e2e",
@@ -21,7 +13,8 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     locale: "fa-IR",
-    launchOptions: { executablePath: chromiumPath, args: chromiumArgs },
+    // Debian's Chromium, never a downloaded browser.
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: "off",
   },
 });

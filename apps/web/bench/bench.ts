@@ -5,8 +5,8 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 import { buildWebApp, startServer } from "../e2e/support/varzinoServer";
-import { chromiumArgs, chromiumPath } from "../playwright.config";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const viewport = { width: 390, height: 844 };
@@ -58,7 +58,7 @@ async function coldRun(browser: Browser, url: string) {
 async function startup(): Promise<void> {
   buildWebApp();
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const cold: number[] = [];
     const warm: number[] = [];

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../playwright.config";
+import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 
 const icons = join(import.meta.dirname, "..", "public", "icons");
 const outputs = [
@@ -12,7 +12,7 @@ const outputs = [
   { source: "icon-maskable.svg", size: 512, file: "icon-maskable-512.png" },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 for (const { source, size, file } of outputs) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
   const svg = readFileSync(join(icons, source), "utf8");

@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { fixture } from "@varzino/testkit";
 import { createServer, type ViteDevServer } from "vite";
 
 const appDir = resolve(fileURLToPath(new URL("..", import.meta.url)));
-const fixtures = process.env.VARZINO_FIXTURES ?? resolve(appDir, "../../../shared/fixtures/videos");
 const screenshots = join(appDir, "test-results", "screens");
 
 let server: ViteDevServer;
@@ -24,7 +24,7 @@ test.afterAll(async () => {
 async function open(page: Page, query: string) {
   await page.route("**/fixture/*.mp4", (route) =>
     route.fulfill({
-      body: readFileSync(join(fixtures, route.request().url().split("/").pop() as string)),
+      body: readFileSync(fixture(route.request().url().split("/").pop() as string)),
       contentType: "video/mp4",
     }),
   );

@@ -1,8 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app/MyApp";
-import { routes } from "./app/routes";
+import { screenTable } from "./app/screenTable";
 import "./app/app.css";
-import { setLoginEndedHandler } from "./core/http/httpClient";
+import { connectLogin, setLoginEndedHandler } from "./core/http/httpClient";
+import { installScreenTable, screens } from "./core/navigation/screens";
 import { registry } from "./core/registry/registry";
 import { loadSettings } from "./core/settings/settings";
 import { LaunchService } from "./core/storage/LaunchService";
@@ -19,13 +20,16 @@ async function main(): Promise<void> {
   configureStores(new LocalPreferenceStore(), new WebCryptoSecureStore());
   await loadSettings();
   const launch = new LaunchService();
+  connectLogin(launch.httpLogin());
+  installScreenTable(screenTable);
   const onboardingSeen = await launch.isOnboardingSeen();
   const loggedInFlag = await launch.isLoggedIn();
   const tokenValid = await launch.isTokenValid();
   const profileCompleted = await launch.isProfileCompleted();
   registry.put(UserController, () => new UserController(), { permanent: true });
   registry.put(SportClassController, () => new SportClassController(), { permanent: true });
-  setLoginEndedHandler(routes.phoneEntry);
+  // Set only now: a 401 during the token check above shows nothing, the first screen follows.
+  setLoginEndedHandler(() => screens.replaceAll("PhoneEntryScreen"));
   const root = document.getElementById("root");
   if (!root) return;
   createRoot(root).render(

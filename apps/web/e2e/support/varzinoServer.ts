@@ -1,8 +1,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { freePort } from "@varzino/testkit";
 
 export const webRoot = resolve(import.meta.dirname, "..", "..");
 export const repoRoot = resolve(webRoot, "..", "..");
@@ -10,18 +10,6 @@ const serverRoot = join(repoRoot, "apps", "server");
 
 export function buildWebApp(): void {
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: webRoot, stdio: "inherit" });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 export interface RunningServer {

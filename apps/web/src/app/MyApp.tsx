@@ -1,30 +1,24 @@
 import { useState } from "react";
 import { Navigator } from "../core/navigation/Navigator";
-import { navigation } from "../core/navigation/navigation";
+import { screens } from "../core/navigation/screens";
 import { NoticeHost } from "../core/notices/NoticeHost";
 import { ThemeRoot } from "../core/theme/ThemeRoot";
-import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
-import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
-import { BottomNavCounterController } from "../features/shell/BottomNavCounterModel";
-import { MainWraper } from "../features/shell/MainWraper";
 import { firstScreen } from "./firstScreen";
-import { routes } from "./routes";
 
 function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileCompleted: boolean): void {
+  const still = { transition: "none" } as const;
   switch (firstScreen(onboardingSeen, loggedIn, profileCompleted)) {
     case "onboarding":
-      navigation.replaceAll("OnBoardingScreen", () => <OnBoardingScreen />);
+      screens.replaceAll("OnBoardingScreen", {}, still);
       break;
     case "phoneEntry":
-      navigation.replaceAll("PhoneEntryScreen", () => <PhoneEntryScreen />);
+      screens.replaceAll("PhoneEntryScreen", {}, still);
       break;
-    case "shell": {
-      const model = new BottomNavCounterController().model;
-      navigation.replaceAll("MainWraper", () => <MainWraper model={model} />);
+    case "shell":
+      screens.replaceAll("MainWraper", {}, still);
       break;
-    }
     case "wizard":
-      routes.wizard();
+      screens.replaceAll("CreateProfileScreen");
       break;
   }
 }

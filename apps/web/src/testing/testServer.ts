@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resetHttpClient } from "../core/http/httpClient";
+import { connectLogin, resetHttpClient } from "../core/http/httpClient";
 import { settings } from "../core/settings/settings";
+import { LaunchService } from "../core/storage/LaunchService";
 import { MemoryPreferenceStore } from "../core/storage/PreferenceStore";
 import { MemorySecureStore } from "../core/storage/SecureStore";
 import { configureStores } from "../core/storage/stores";
@@ -40,6 +41,7 @@ export async function startTestServer(handler: (request: SeenRequest) => Reply) 
   const { port } = server.address() as AddressInfo;
   settings.API_BASE_URL = `http://127.0.0.1:${port}`;
   resetHttpClient();
+  connectLogin(new LaunchService().httpLogin());
   return {
     seen,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -1,20 +1,20 @@
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
-import { observer } from "mobx-react-lite";
-import { useState } from "react";
-import Picker from "react-mobile-picker";
 import {
   formatJalali,
   type JalaliDate,
   monthLength,
   parseJalaliParts,
-  persianMonthNames,
   todayJalali,
   yearsBefore,
-} from "../jalali/jalali";
+} from "@varzino/domain";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import Picker from "react-mobile-picker";
+import { persianMonthNames } from "../jalali/jalali";
 import { AppColors } from "../theme/colors";
+import { BottomSheet } from "./BottomSheet";
 import { RoundTextField } from "./RoundTextField";
 import type { TextFieldState } from "./TextFieldState";
 
@@ -105,12 +105,7 @@ export const BirthDatePickerField = observer(function BirthDatePickerField(props
         name="birthDate"
         onTap={() => setStart(sheetStartDate(props.controller.value, props.initialAge))}
       />
-      <Drawer
-        anchor="bottom"
-        open={start !== null}
-        onClose={() => setStart(null)}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}
-      >
+      <BottomSheet open={start !== null} onClose={() => setStart(null)}>
         {start && (
           <DateSheet
             start={start}
@@ -121,7 +116,7 @@ export const BirthDatePickerField = observer(function BirthDatePickerField(props
             }}
           />
         )}
-      </Drawer>
+      </BottomSheet>
     </>
   );
 });

@@ -1,7 +1,8 @@
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import { fu } from "../theme/theme";
+import { AppColors } from "../theme/colors";
+import { scaledPx } from "../theme/theme";
 
 /** The full-width primary button of the login and wizard screens. */
 export function PrimaryButton(props: {
@@ -23,14 +24,18 @@ export function PrimaryButton(props: {
       sx={{
         height: 54,
         borderRadius: "15px",
-        fontSize: fu(16),
+        fontSize: scaledPx(16),
         fontWeight: 700,
         "&.Mui-disabled": props.isLoading
-          ? { background: "rgba(0, 120, 186, 0.7)", color: "#FFFFFF" }
-          : { background: "#C7C7CC", color: "#FFFFFF" },
+          ? { background: "rgba(0, 120, 186, 0.7)", color: AppColors.white }
+          : { background: AppColors.lightGrey, color: AppColors.white },
       }}
     >
-      {props.isLoading ? <CircularProgress size={22} thickness={5} sx={{ color: "#FFFFFF" }} /> : props.title}
+      {props.isLoading ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} />
+      ) : (
+        props.title
+      )}
     </Button>
   );
 }

@@ -1,18 +1,19 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import { gradient } from "../theme/colors";
+import { enumOf } from "@varzino/domain";
+import { AppColors, gradient } from "../theme/colors";
 import { TextStyles } from "../theme/theme";
 
-export enum RoundButtonType {
-  primaryBG = "primaryBG",
-}
+export const roundButtonTypes = ["primaryBG"] as const;
+export type RoundButtonType = (typeof roundButtonTypes)[number];
+export const RoundButtonType = enumOf(roundButtonTypes);
 
 const base = {
   width: "100%",
   height: 50,
   borderRadius: "25px",
   background: gradient(),
-  color: "#FFFFFF",
+  color: AppColors.white,
   boxShadow: "0 2px 2px rgba(0, 0, 0, 0.26)",
   fontFamily: "inherit",
 } as const;
@@ -29,13 +30,13 @@ export function RoundGradientButton(props: { title: string; onPressed: () => voi
   return (
     <div style={{ padding: 10 }}>
       <ButtonBase
-        sx={{ ...base, ...TextStyles.labelLarge, color: "#FFFFFF", "&.Mui-disabled": { opacity: 0.7 } }}
+        sx={{ ...base, ...TextStyles.labelLarge, color: AppColors.white, "&.Mui-disabled": { opacity: 0.7 } }}
         disabled={props.isLoading}
         onClick={props.onPressed}
         aria-label={props.title}
       >
         {props.isLoading ? (
-          <CircularProgress size={24} thickness={5} sx={{ color: "#FFFFFF" }} />
+          <CircularProgress size={24} thickness={5} sx={{ color: AppColors.white }} />
         ) : (
           props.title
         )}

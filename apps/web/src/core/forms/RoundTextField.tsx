@@ -1,9 +1,10 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
+import { toLatinDigits } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AppColors } from "../theme/colors";
-import { fu } from "../theme/theme";
+import { scaledPx } from "../theme/theme";
 import type { TextFieldState } from "./TextFieldState";
 
 export type KeyboardType = "name" | "number" | "decimal" | "text" | "none" | "tel";
@@ -46,7 +47,9 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
       helperText={field.error ?? undefined}
       onClick={props.onTap}
       onChange={(event) => {
-        const text = props.inputFilter ? props.inputFilter(event.target.value) : event.target.value;
+        // Persian and Arabic-Indic digits count as digits; names keep what was typed.
+        const typed = keyboardType === "name" ? event.target.value : toLatinDigits(event.target.value);
+        const text = props.inputFilter ? props.inputFilter(typed) : typed;
         field.setValue(text);
         props.onChanged?.(text);
       }}
@@ -71,15 +74,15 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
       }}
       sx={{
         "& .MuiOutlinedInput-root": {
-          background: "#FFFFFF",
+          background: AppColors.white,
           borderRadius: "15px",
-          fontSize: fu(16),
+          fontSize: scaledPx(16),
           fontWeight: 600,
           "& fieldset": { borderColor: "rgba(142, 142, 147, 0.9)", borderWidth: "1.5px" },
           "&.Mui-focused fieldset": { borderColor: AppColors.primary, borderWidth: "1.5px" },
         },
         "& .MuiOutlinedInput-input": { padding: "18px 20px" },
-        "& .MuiFormHelperText-root": { fontSize: fu(13) },
+        "& .MuiFormHelperText-root": { fontSize: scaledPx(13) },
       }}
     />
   );

@@ -2,3 +2,10 @@
 export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
+
+const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
+
+/** Money and counts with "," between thousands: 1234567 → "1,234,567". */
+export function formatThousands(value: number | string): string {
+  return String(value).replace(THOUSANDS, "$1,");
+}

@@ -4,8 +4,23 @@ export interface ApiAnswer {
   data: unknown;
 }
 
-export function isSuccess(answer: ApiAnswer | null, ...statuses: number[]): answer is ApiAnswer {
-  return answer !== null && statuses.includes(answer.status);
+/** The statuses callers accept: most operations 200 or 201; some reads only 200; changes also 204. */
+export const Accepted = {
+  okOrCreated: [200, 201],
+  okOnly: [200],
+  change: [200, 201, 204],
+} as const;
+
+declare const accepted: unique symbol;
+/** An answer whose status the caller accepted; the mark only keeps a failed check from narrowing to nothing. */
+export type AcceptedAnswer = ApiAnswer & { readonly [accepted]: true };
+
+/** Whether there was an answer and its status is one the caller accepts (200 or 201 unless told). */
+export function isSuccess(
+  answer: ApiAnswer | null | undefined,
+  statuses: readonly number[] = Accepted.okOrCreated,
+): answer is AcceptedAnswer {
+  return answer != null && statuses.includes(answer.status);
 }
 
 /** An answer without a body: axios gives "" for an empty one. */
@@ -22,11 +37,4 @@ export function readList(body: unknown): unknown[] | null {
   if (Array.isArray(body)) return body;
   if (isJsonObject(body) && Array.isArray(body.data)) return body.data;
   return null;
-}
-
-/** An object result is the object itself or an object whose "data" holds it. */
-export function readObject(body: unknown): Record<string, unknown> | null {
-  if (!isJsonObject(body)) return null;
-  if ("data" in body && isJsonObject(body.data)) return body.data;
-  return body;
 }

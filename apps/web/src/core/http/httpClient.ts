@@ -1,10 +1,22 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError } from "axios";
 import { apiBaseUrl } from "../settings/settings";
-import { LaunchService } from "../storage/LaunchService";
 import type { ApiAnswer } from "./ApiAnswer";
 
+/** What the client needs of the login: the token for each request and a way to end it. */
+export interface HttpLogin {
+  readToken(): Promise<string | undefined>;
+  /** Forgets the login; says whether the user was logged in until now. */
+  endLogin(): Promise<boolean>;
+}
+
 let instance: AxiosInstance | undefined;
+let login: HttpLogin | undefined;
 let onLoginEnded: (() => void) | undefined;
+
+/** Hands the client the persisted login (start-up; the tests' server helper). */
+export function connectLogin(source: HttpLogin): void {
+  login = source;
+}
 
 /** What to show when a 401 ends the login; set by the app once screens exist. */
 export function setLoginEndedHandler(handler: () => void): void {
@@ -22,17 +34,13 @@ function create(): AxiosInstance {
   });
   // The token is read afresh for every request, so a new login applies at once.
   client.interceptors.request.use(async (config) => {
-    const token = await new LaunchService().getToken();
+    const token = await login?.readToken();
     if (token) config.headers.set("Authorization", `Bearer ${token}`);
     return config;
   });
   client.interceptors.response.use(undefined, async (error: unknown) => {
     if (isAxiosError(error) && error.response?.status === 401 && !paths401Exempt(error.config?.url ?? "")) {
-      const launch = new LaunchService();
-      const wasLoggedIn = await launch.isLoggedIn();
-      await launch.deleteToken();
-      await launch.saveLoginStatus(false);
-      if (wasLoggedIn) onLoginEnded?.();
+      if (await login?.endLogin()) onLoginEnded?.();
     }
     throw error;
   });

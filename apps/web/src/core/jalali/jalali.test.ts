@@ -1,6 +1,7 @@
+import { ageFromJalaliDate, parseJalaliDate } from "@varzino/domain";
 import { toGregorian } from "jalaali-js";
 import { describe, expect, it } from "vitest";
-import { calculateAgeFromDateString, parseJalaliDate, validateBirthDate } from "./jalali";
+import { validateBirthDate } from "./jalali";
 
 // Today is 1403/05/15 in these tests.
 const g = toGregorian(1403, 5, 15);
@@ -14,11 +15,11 @@ describe("the age rule", () => {
     ["1380/06/01", 22],
     ["1303/05/15", 100],
   ])("%s gives %i years", (text, age) => {
-    expect(calculateAgeFromDateString(text, now)).toBe(age);
+    expect(ageFromJalaliDate(text, now)).toBe(age);
   });
 
   it.each(["", "1400/05", "1400/aa/01", "1400/07/31", "1401/12/30"])("%j gives no age", (text) => {
-    expect(calculateAgeFromDateString(text, now)).toBeNull();
+    expect(ageFromJalaliDate(text, now)).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from "react";
 import { debugLog } from "../settings/debugLog";
+import { AppColors } from "../theme/colors";
 
 /** A screen that fails to draw shows a short Persian message instead of blanking the app. */
 export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -16,7 +17,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={{ padding: 32, textAlign: "center", color: "#8E8E93" }}>
+      <div role="alert" style={{ padding: 32, textAlign: "center", color: AppColors.grey }}>
         مشکلی در نمایش این صفحه پیش آمد. لطفاً برنامه را دوباره باز کنید.
       </div>
     );

@@ -1,7 +1,8 @@
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { fu } from "../theme/theme";
+import { AppColors } from "../theme/colors";
+import { scaledPx } from "../theme/theme";
 import { navigation } from "./navigation";
 
 /** The white title bar: a back arrow at the right edge and the title. */
@@ -14,19 +15,19 @@ export function TitleBar(props: { title?: string; onBack?: () => void; action?: 
         gap: 4,
         height: 56,
         padding: "0 4px",
-        background: "#FFFFFF",
+        background: AppColors.white,
         flexShrink: 0,
       }}
     >
       <IconButton
         aria-label="بازگشت"
         onClick={props.onBack ?? (() => navigation.back())}
-        sx={{ color: "#000" }}
+        sx={{ color: AppColors.black }}
       >
         <ArrowForward />
       </IconButton>
       {props.title && (
-        <h1 style={{ margin: 0, fontSize: fu(20), fontWeight: 900, flex: 1 }} className="vz-ellipsis">
+        <h1 style={{ margin: 0, fontSize: scaledPx(20), fontWeight: 900, flex: 1 }} className="vz-ellipsis">
           {props.title}
         </h1>
       )}
@@ -48,7 +49,7 @@ export function Scaffold(props: {
         display: "flex",
         flexDirection: "column",
         height: "100%",
-        background: props.background ?? "#FFF",
+        background: props.background ?? AppColors.white,
       }}
     >
       <TitleBar title={props.title} />

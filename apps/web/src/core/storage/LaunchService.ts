@@ -1,5 +1,6 @@
 import { isAxiosError } from "axios";
-import { httpClient } from "../http/httpClient";
+import { isSuccess } from "../http/ApiAnswer";
+import { type HttpLogin, httpClient } from "../http/httpClient";
 import { readJwtExpiry } from "./jwt";
 import { stores } from "./stores";
 
@@ -48,6 +49,19 @@ export class LaunchService {
     await stores.secure.delete(TOKEN);
   }
 
+  /** The login as the HTTP client sees it: the token read afresh each time, and the 401 rule. */
+  httpLogin(): HttpLogin {
+    return {
+      readToken: () => this.getToken(),
+      endLogin: async () => {
+        const wasLoggedIn = await this.isLoggedIn();
+        await this.deleteToken();
+        await this.saveLoginStatus(false);
+        return wasLoggedIn;
+      },
+    };
+  }
+
   private async endLogin(): Promise<false> {
     await this.deleteToken();
     await this.saveLoginStatus(false);
@@ -62,7 +76,7 @@ export class LaunchService {
       if (this.now() > readJwtExpiry(token) * 1000) return this.endLogin();
       try {
         const answer = await httpClient.get("/users/profile");
-        if (answer.status === 200 || answer.status === 201) return true;
+        if (isSuccess(answer)) return true;
         return this.endLogin();
       } catch (error) {
         const status = isAxiosError(error) ? error.response?.status : undefined;

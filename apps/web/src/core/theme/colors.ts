@@ -1,18 +1,63 @@
+/** The app's colours by role; components take them from here, never as literals. */
 export const AppColors = {
   primary: "#0078BA",
   primaryLight: "#0090D0",
   /** The two-colour gradient of the rounded buttons and the selected tab. */
   primaryG: ["#0078BA", "#0090D0"] as const,
+  lightBlue: "#E6F3FA",
+  /** Pale blue of the support numbers and the terms' contact box. */
+  paleBlue: "#F3F9FD",
+  paleBlueBorder: "#CFE6F5",
+  termsBox: "#EEF6FC",
+  /** The onboarding ring's track. */
+  ringTrack: "#E3EEF5",
   grey: "#8E8E93",
   darkGrey: "#2C2C2E",
+  /** Secondary text on white cards. */
+  charcoal: "#3A3A3C",
+  /** Disabled buttons, empty-state icons, idle code boxes. */
+  lightGrey: "#C7C7CC",
+  /** The sheets' grab bar. */
+  handle: "#D1D1D6",
+  border: "#E5E5EA",
+  outline: "#E0E0E0",
+  hairline: "#EEEEEE",
+  /** The search field and idle icon buttons. */
+  fieldFill: "#F2F2F7",
+  /** The grey page background behind cards. */
+  pageGrey: "#F7F8FA",
   red: "#F44336",
   green: "#4CAF50",
+  softGreen: "#66BB6A",
+  darkGreen: "#2E7D32",
+  lightGreen: "#E8F5E9",
+  /** The dashboard's energy tile icon. */
+  energy: "#FF7043",
+  /** Behind the nutrition icons. */
+  nutritionTint: "#FFF3E0",
+  suggestedTint: "#FFF4D6",
+  suggestedText: "#B7791F",
+  /** The corrective-exercises banner. */
+  correctiveG: ["#00A896", "#02C39A"] as const,
+  severityCritical: "#E53935",
+  severityModerate: "#FB8C00",
+  severityMinor: "#FFB300",
+  warningTint: "#FFF8E1",
+  warningText: "#8D6E00",
+  warningStrong: "#EF6C00",
   white: "#FFFFFF",
   black: "#000000",
-  lightBlue: "#E6F3FA",
-  border: "#E5E5EA",
 } as const;
 
-export function gradient(direction = "to left"): string {
-  return `linear-gradient(${direction}, ${AppColors.primaryG[0]}, ${AppColors.primaryG[1]})`;
+export function gradient(
+  direction = "to left",
+  colors: readonly [string, string] = AppColors.primaryG,
+): string {
+  return `linear-gradient(${direction}, ${colors[0]}, ${colors[1]})`;
+}
+
+/** A token with transparency, as CSS rgba(). */
+export function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }

@@ -1,9 +1,9 @@
 import { createTheme } from "@mui/material/styles";
 import { AppColors } from "./colors";
 
-/** Sizes in the responsive font unit: one unit is one pixel on a 390-point-wide phone. */
-export function fu(size: number): string {
-  return `calc(${size} * var(--fu))`;
+/** A size in pixels of a 390-point-wide phone, scaled to the screen width (text, spacing). */
+export function scaledPx(size: number): string {
+  return `calc(${size} * var(--scaled-px))`;
 }
 
 const font = "Vazir, Tahoma, sans-serif";
@@ -13,11 +13,11 @@ export const AppTheme = {
     direction: "rtl",
     palette: {
       mode: "light",
-      primary: { main: AppColors.primary, contrastText: "#FFFFFF" },
+      primary: { main: AppColors.primary, contrastText: AppColors.white },
       error: { main: AppColors.red },
       success: { main: AppColors.green },
-      background: { default: "#FFFFFF", paper: "#FFFFFF" },
-      text: { primary: "#000000", secondary: AppColors.grey },
+      background: { default: AppColors.white, paper: AppColors.white },
+      text: { primary: AppColors.black, secondary: AppColors.grey },
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -27,7 +27,7 @@ export const AppTheme = {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "inherit" },
-        styleOverrides: { root: { background: "#FFFFFF", color: "#000000" } },
+        styleOverrides: { root: { background: AppColors.white, color: AppColors.black } },
       },
       MuiButton: { styleOverrides: { root: { fontWeight: 600 } } },
     },
@@ -36,19 +36,19 @@ export const AppTheme = {
 
 /** The named text styles. */
 export const TextStyles = {
-  displayLarge: { fontSize: fu(28), fontWeight: 900 },
+  displayLarge: { fontSize: scaledPx(28), fontWeight: 900 },
   displayMedium: {
-    fontSize: fu(17),
+    fontSize: scaledPx(17),
     fontWeight: 600,
     color: AppColors.grey,
-    wordSpacing: fu(1),
+    wordSpacing: scaledPx(1),
     lineHeight: 1.8,
   },
-  headlineLarge: { fontSize: fu(20), fontWeight: 700 },
-  titleLarge: { fontSize: fu(32), fontWeight: 900 },
-  bodyLarge: { fontSize: fu(16), fontWeight: 600 },
-  bodyMedium: { fontSize: fu(15), fontWeight: 700 },
-  bodySmall: { fontSize: fu(16), fontWeight: 500 },
-  labelLarge: { fontSize: fu(18), fontWeight: 900 },
-  labelSmall: { fontSize: fu(16), fontWeight: 500, color: AppColors.grey },
+  headlineLarge: { fontSize: scaledPx(20), fontWeight: 700 },
+  titleLarge: { fontSize: scaledPx(32), fontWeight: 900 },
+  bodyLarge: { fontSize: scaledPx(16), fontWeight: 600 },
+  bodyMedium: { fontSize: scaledPx(15), fontWeight: 700 },
+  bodySmall: { fontSize: scaledPx(16), fontWeight: 500 },
+  labelLarge: { fontSize: scaledPx(18), fontWeight: 900 },
+  labelSmall: { fontSize: scaledPx(16), fontWeight: 500, color: AppColors.grey },
 } as const;

@@ -2,7 +2,7 @@ import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
 import Refresh from "@mui/icons-material/Refresh";
 import Button from "@mui/material/Button";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 
 /** A failed run: what went wrong and a way to try again. */
 export function AnalysisErrorStateWidget(props: { message: string; onRetry: () => void }) {
@@ -20,7 +20,7 @@ export function AnalysisErrorStateWidget(props: { message: string; onRetry: () =
       <h2 style={{ ...TextStyles.headlineLarge, margin: "16px 0 10px" }}>خطا در پردازش</h2>
       <p
         data-testid="analysis-error"
-        style={{ fontSize: fu(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}
+        style={{ fontSize: scaledPx(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}
       >
         {props.message}
       </p>
@@ -29,7 +29,14 @@ export function AnalysisErrorStateWidget(props: { message: string; onRetry: () =
         disableElevation
         startIcon={<Refresh />}
         onClick={props.onRetry}
-        sx={{ mt: 4, minWidth: 200, height: 50, borderRadius: "14px", fontSize: fu(16), fontWeight: 800 }}
+        sx={{
+          mt: 4,
+          minWidth: 200,
+          height: 50,
+          borderRadius: "14px",
+          fontSize: scaledPx(16),
+          fontWeight: 800,
+        }}
       >
         تلاش مجدد
       </Button>

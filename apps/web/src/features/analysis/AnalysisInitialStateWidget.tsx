@@ -6,7 +6,7 @@ import VideoLibrary from "@mui/icons-material/VideoLibrary";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 
 const instructions: { icon: ReactNode; title: string; text: string }[] = [
   {
@@ -55,7 +55,7 @@ export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
               padding: "14px 16px",
               borderRadius: 16,
               border: `1px solid ${AppColors.border}`,
-              background: "#FFF",
+              background: AppColors.white,
             }}
           >
             <div
@@ -73,8 +73,10 @@ export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
               {item.icon}
             </div>
             <div>
-              <div style={{ fontSize: fu(16), fontWeight: 800 }}>{item.title}</div>
-              <div style={{ fontSize: fu(14), color: AppColors.grey, lineHeight: 1.8 }}>{item.text}</div>
+              <div style={{ fontSize: scaledPx(16), fontWeight: 800 }}>{item.title}</div>
+              <div style={{ fontSize: scaledPx(14), color: AppColors.grey, lineHeight: 1.8 }}>
+                {item.text}
+              </div>
             </div>
           </div>
         ))}
@@ -85,7 +87,7 @@ export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
         disableElevation
         startIcon={<CameraAlt />}
         onClick={props.onStart}
-        sx={{ mt: 3, height: 54, borderRadius: "14px", fontSize: fu(16), fontWeight: 800 }}
+        sx={{ mt: 3, height: 54, borderRadius: "14px", fontSize: scaledPx(16), fontWeight: 800 }}
       >
         انتخاب ویدیو و شروع آنالیز
       </Button>

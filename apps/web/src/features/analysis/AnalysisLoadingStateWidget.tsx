@@ -1,7 +1,7 @@
 import AutoAwesome from "@mui/icons-material/AutoAwesome";
 import CircularProgress from "@mui/material/CircularProgress";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { percentText } from "./analysisPresentation";
 import "./analysis.css";
 
@@ -44,7 +44,11 @@ export function AnalysisLoadingStateWidget(props: { message: string; progress: n
             }}
           >
             <AutoAwesome />
-            <span dir="ltr" data-testid="analysis-percent" style={{ fontSize: fu(26), fontWeight: 900 }}>
+            <span
+              dir="ltr"
+              data-testid="analysis-percent"
+              style={{ fontSize: scaledPx(26), fontWeight: 900 }}
+            >
               {percentText(props.progress)}
             </span>
           </div>
@@ -63,13 +67,13 @@ export function AnalysisLoadingStateWidget(props: { message: string; progress: n
         }}
       >
         <CircularProgress size={20} thickness={6} />
-        <span data-testid="analysis-message" style={{ fontSize: fu(15), fontWeight: 700 }}>
+        <span data-testid="analysis-message" style={{ fontSize: scaledPx(15), fontWeight: 700 }}>
           {props.message}
         </span>
       </div>
       <p
         style={{
-          fontSize: fu(14),
+          fontSize: scaledPx(14),
           color: AppColors.grey,
           textAlign: "center",
           lineHeight: 2,

@@ -8,7 +8,7 @@ import Button from "@mui/material/Button";
 import { type ErrorSummary, humanReadableTitle, mainFeedback, secondaryFeedbackList } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 import { severityColors, severityLabels, summarySeverity } from "./analysisPresentation";
 
 const orange = severityColors.major;
@@ -20,7 +20,7 @@ function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
   return (
     <div
       data-testid="error-card"
-      style={{ border: `1.5px solid ${color}`, borderRadius: 16, padding: 14, background: "#FFF" }}
+      style={{ border: `1.5px solid ${color}`, borderRadius: 16, padding: 14, background: AppColors.white }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
         <div
@@ -37,28 +37,28 @@ function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
         >
           <AccessibilityNew />
         </div>
-        <div style={{ flex: 1, fontSize: fu(16), fontWeight: 800 }}>
+        <div style={{ flex: 1, fontSize: scaledPx(16), fontWeight: 800 }}>
           {humanReadableTitle(summary.worstError)}
         </div>
         <span
           data-testid="severity"
           style={{
             background: color,
-            color: "#FFF",
+            color: AppColors.white,
             borderRadius: 999,
             padding: "2px 12px",
-            fontSize: fu(13),
+            fontSize: scaledPx(13),
             fontWeight: 700,
           }}
         >
           {severityLabels[severity]}
         </span>
       </div>
-      <p style={{ fontSize: fu(15), lineHeight: 2, margin: "10px 0 0" }}>{mainFeedback(summary)}</p>
+      <p style={{ fontSize: scaledPx(15), lineHeight: 2, margin: "10px 0 0" }}>{mainFeedback(summary)}</p>
       {secondary.length > 0 && (
         <div
           data-testid="secondary"
-          style={{ marginTop: 10, padding: 12, borderRadius: 12, background: "#FFF8E1" }}
+          style={{ marginTop: 10, padding: 12, borderRadius: 12, background: AppColors.warningTint }}
         >
           <div
             style={{
@@ -66,15 +66,15 @@ function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
               alignItems: "center",
               gap: 6,
               fontWeight: 800,
-              fontSize: fu(14),
-              color: "#8D6E00",
+              fontSize: scaledPx(14),
+              color: AppColors.warningText,
             }}
           >
             <WarningAmber fontSize="small" />
             همچنین دقت کنید:
           </div>
           {secondary.map((text) => (
-            <div key={text} style={{ fontSize: fu(14), lineHeight: 2 }}>
+            <div key={text} style={{ fontSize: scaledPx(14), lineHeight: 2 }}>
               {`• ${text}`}
             </div>
           ))}
@@ -92,7 +92,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
   onBackToWorkouts: () => void;
 }) {
   const { summaries } = props;
-  const button = { height: 52, borderRadius: "14px", fontSize: fu(16), fontWeight: 800 } as const;
+  const button = { height: 52, borderRadius: "14px", fontSize: scaledPx(16), fontWeight: 800 } as const;
   if (summaries.length === 0) {
     return (
       <div
@@ -106,7 +106,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
       >
         <Verified sx={{ fontSize: 100, color: AppColors.green }} />
         <h2 style={{ ...TextStyles.headlineLarge, margin: "16px 0 10px" }}>فوقالعاده بود! 🏆</h2>
-        <p style={{ fontSize: fu(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
+        <p style={{ fontSize: scaledPx(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
           شما این حرکت رو دقیقاً مثل مربی انجام دادید و هیچ خطای قابل توجهی در فرم شما یافت نشد.
         </p>
         <Button
@@ -116,7 +116,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           disableElevation
           startIcon={<ArrowForward />}
           onClick={props.onBackToWorkouts}
-          sx={{ ...button, mt: 4, color: "#FFF" }}
+          sx={{ ...button, mt: 4, color: AppColors.white }}
         >
           بازگشت به تمرینات
         </Button>
@@ -137,8 +137,8 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
       >
         <WarningAmber sx={{ color: orange, fontSize: 36 }} />
         <div>
-          <div style={{ fontSize: fu(18), fontWeight: 900, color: orange }}>نیاز به اصلاح</div>
-          <div data-testid="error-count" style={{ fontSize: fu(14), lineHeight: 1.9 }}>
+          <div style={{ fontSize: scaledPx(18), fontWeight: 900, color: orange }}>نیاز به اصلاح</div>
+          <div data-testid="error-count" style={{ fontSize: scaledPx(14), lineHeight: 1.9 }}>
             {`${summaries.length} مورد خطای فرم در حرکت شما تشخیص داده شد.`}
           </div>
         </div>
@@ -152,7 +152,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           disableElevation
           startIcon={<PlayArrow />}
           onClick={props.onWatchErrors}
-          sx={{ ...button, mt: 1, background: orange, "&:hover": { background: "#EF6C00" } }}
+          sx={{ ...button, mt: 1, background: orange, "&:hover": { background: AppColors.warningStrong } }}
         >
           بازپخش ویدیو با نمایش خطاها
         </Button>

@@ -7,10 +7,11 @@ import { type ErrorSummary, humanReadableFeedback } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { navigation } from "../../core/navigation/navigation";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { severityColors, summarySeverity } from "./analysisPresentation";
 import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import "./analysis.css";
+import { AppColors } from "../../core/theme/colors";
 
 const ErrorCard = observer(function ErrorCard({ controller }: { controller: ErrorPlaybackController }) {
   const summary = controller.currentSummary;
@@ -41,7 +42,7 @@ const ErrorCard = observer(function ErrorCard({ controller }: { controller: Erro
         borderRadius: 16,
         border: `1.5px solid ${color}`,
         background: "rgba(20,20,20,0.88)",
-        color: "#FFF",
+        color: AppColors.white,
         pointerEvents: "none",
       }}
     >
@@ -59,7 +60,9 @@ const ErrorCard = observer(function ErrorCard({ controller }: { controller: Erro
       >
         {severity === "critical" ? <WarningAmber /> : <Lightbulb />}
       </div>
-      <div style={{ fontSize: fu(15), lineHeight: 1.9 }}>{humanReadableFeedback(summary.worstError)}</div>
+      <div style={{ fontSize: scaledPx(15), lineHeight: 1.9 }}>
+        {humanReadableFeedback(summary.worstError)}
+      </div>
     </div>
   );
 });
@@ -108,21 +111,27 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
 
   return (
     <div
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#000", color: "#FFF" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: AppColors.black,
+        color: AppColors.white,
+      }}
     >
       <header
         style={{ display: "flex", alignItems: "center", gap: 4, height: 56, padding: "0 4px", flexShrink: 0 }}
       >
-        <IconButton aria-label="بستن" onClick={() => navigation.back()} sx={{ color: "#FFF" }}>
+        <IconButton aria-label="بستن" onClick={() => navigation.back()} sx={{ color: AppColors.white }}>
           <Close />
         </IconButton>
-        <h1 style={{ margin: 0, fontSize: fu(18), fontWeight: 800 }}>بازپخش با نمایش خطا</h1>
+        <h1 style={{ margin: 0, fontSize: scaledPx(18), fontWeight: 800 }}>بازپخش با نمایش خطا</h1>
       </header>
       <div
         style={{ flex: 1, position: "relative", display: "grid", placeItems: "center", overflow: "hidden" }}
       >
         {controller.loadFailed ? (
-          <div style={{ fontSize: fu(16) }}>خطا در بارگذاری ویدیو</div>
+          <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
         ) : (
           <>
             {!controller.playerReady && <CircularProgress sx={{ position: "absolute" }} />}
@@ -145,7 +154,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
                 playsInline
                 preload="auto"
                 data-testid="playback-video"
-                style={{ width: "100%", height: "100%", display: "block", background: "#000" }}
+                style={{ width: "100%", height: "100%", display: "block", background: AppColors.black }}
               />
               <ErrorCard controller={controller} />
             </div>

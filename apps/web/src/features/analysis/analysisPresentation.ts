@@ -1,4 +1,5 @@
 import type { ErrorSummary } from "@varzino/engine";
+import { AppColors } from "../../core/theme/colors";
 
 export type Severity = "critical" | "major" | "minor";
 
@@ -16,9 +17,9 @@ export const severityLabels: Record<Severity, string> = {
 };
 
 export const severityColors: Record<Severity, string> = {
-  critical: "#E53935",
-  major: "#FB8C00",
-  minor: "#FFB300",
+  critical: AppColors.severityCritical,
+  major: AppColors.severityModerate,
+  minor: AppColors.severityMinor,
 };
 
 export function summarySeverity(summary: ErrorSummary): Severity {

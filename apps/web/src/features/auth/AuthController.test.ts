@@ -1,10 +1,11 @@
+import { isValidIranianPhone } from "@varzino/domain";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { freshStores } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
-import { AuthController, type AuthNavigator, formatCountdown, isValidIranianPhone } from "./AuthController";
+import { AuthController, type AuthNavigator, formatCountdown } from "./AuthController";
 import type { AuthService } from "./AuthService";
 
 function setUp(answers: { send?: ApiAnswer | null; login?: ApiAnswer | null }) {

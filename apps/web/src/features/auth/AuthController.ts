@@ -1,6 +1,7 @@
+import { isValidIranianPhone, toLatinDigits } from "@varzino/domain";
 import { makeAutoObservable, runInAction } from "mobx";
 import { TextFieldState } from "../../core/forms/TextFieldState";
-import { type ApiAnswer, isJsonObject } from "../../core/http/ApiAnswer";
+import { type ApiAnswer, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { readDetailFirst, readMessage } from "../../core/http/errorReaders";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
@@ -19,10 +20,6 @@ export interface AuthNavigator {
   openOtp(): void;
   openShell(): void;
   openWizard(): void;
-}
-
-export function isValidIranianPhone(text: string): boolean {
-  return /^(?:0|0098|98)?9\d{9}$/.test(text);
 }
 
 export function formatCountdown(seconds: number): string {
@@ -114,7 +111,7 @@ export class AuthController {
     this.isLoading = true;
     try {
       const answer = await this.authService.sendOtp(phone);
-      if (answer && (answer.status === 200 || answer.status === 201)) {
+      if (isSuccess(answer)) {
         runInAction(() => {
           this.codes = ["", "", "", ""];
           this.focusedBox = 0;
@@ -137,7 +134,7 @@ export class AuthController {
     this.isLoading = true;
     try {
       const answer = await this.authService.sendOtp(this.phone.trim());
-      if (answer && (answer.status === 200 || answer.status === 201)) {
+      if (isSuccess(answer)) {
         CustomSnackbar.showSuccess("کد تایید مجدداً ارسال شد");
         this.startTimer();
       } else {
@@ -153,7 +150,9 @@ export class AuthController {
   }
 
   onDigitChanged(index: number, value: string): void {
-    const digit = value.replace(/[^0-9]/g, "").slice(-1);
+    const digit = toLatinDigits(value)
+      .replace(/[^0-9]/g, "")
+      .slice(-1);
     this.codes[index] = digit;
     if (digit === "") return;
     this.focusedBox = index < CODE_LENGTH - 1 ? index + 1 : null;
@@ -177,7 +176,7 @@ export class AuthController {
     this.isLoading = true;
     try {
       const answer = await this.authService.login(phone, code);
-      if (!answer || (answer.status !== 200 && answer.status !== 201)) {
+      if (!isSuccess(answer)) {
         blueError(readMessage(answer, "کد تایید نامعتبر است."));
         return;
       }

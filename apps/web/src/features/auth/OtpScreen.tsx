@@ -10,7 +10,7 @@ import { navigation } from "../../core/navigation/navigation";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 import { AuthController } from "./AuthController";
 
 const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }) {
@@ -42,12 +42,12 @@ const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }
             width: 62,
             height: 62,
             borderRadius: 14,
-            border: `1.5px solid ${auth.focusedBox === index ? AppColors.primary : "#C7C7CC"}`,
+            border: `1.5px solid ${auth.focusedBox === index ? AppColors.primary : AppColors.lightGrey}`,
             textAlign: "center",
             ...TextStyles.labelLarge,
             fontFamily: "inherit",
             outline: "none",
-            background: "#FFF",
+            background: AppColors.white,
           }}
         />
       ))}
@@ -84,7 +84,7 @@ export const OtpScreen = observer(function OtpScreen() {
                 alignItems: "center",
                 gap: 6,
                 color: AppColors.grey,
-                fontSize: fu(16),
+                fontSize: scaledPx(16),
               }}
             >
               <Timer fontSize="small" />

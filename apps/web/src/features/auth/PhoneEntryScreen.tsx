@@ -1,15 +1,22 @@
 import PhoneIphone from "@mui/icons-material/PhoneIphone";
+import { isValidIranianPhone } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
-import { routes } from "../../app/routes";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { digitsOnly, RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
-import { AuthController, isValidIranianPhone } from "./AuthController";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
+import { AuthController, type AuthNavigator } from "./AuthController";
+
+const authNavigator: AuthNavigator = {
+  openOtp: () => void screens.push("OtpScreen"),
+  openShell: () => screens.replaceAll("MainWraper"),
+  openWizard: () => screens.replaceAll("CreateProfileScreen"),
+};
 
 export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
-  const auth = useController(AuthController, () => new AuthController(routes.authNavigator));
+  const auth = useController(AuthController, () => new AuthController(authNavigator));
   return (
     <div className="vz-scroll" style={{ display: "flex", flexDirection: "column", padding: "0 24px" }}>
       <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", gap: 16 }}>
@@ -39,7 +46,7 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
       <p
         style={{
           textAlign: "center",
-          fontSize: fu(14),
+          fontSize: scaledPx(14),
           color: "rgba(142,142,147,0.8)",
           margin: "16px 0 24px",
         }}
@@ -47,7 +54,7 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
         با ورود، شما{" "}
         <button
           type="button"
-          onClick={routes.terms}
+          onClick={() => void screens.push("TermsScreen")}
           style={{
             all: "unset",
             color: AppColors.primary,

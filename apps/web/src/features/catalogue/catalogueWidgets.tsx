@@ -13,10 +13,10 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { copyToClipboard } from "../../core/platform/clipboard";
 import { AppColors, gradient } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import type { SportClassModel } from "../classes/SportClassModel";
-import { copyToClipboard } from "../profile/SupportSheet";
 import { persianName } from "../profile/UserModel";
 
 export function SectionHeader(props: { title: string; icon: ReactNode }) {
@@ -27,7 +27,7 @@ export function SectionHeader(props: { title: string; icon: ReactNode }) {
         alignItems: "center",
         gap: 8,
         margin: "8px 0 10px",
-        fontSize: fu(18),
+        fontSize: scaledPx(18),
         fontWeight: 900,
       }}
     >
@@ -48,7 +48,7 @@ function Chip(props: { children: ReactNode; background: string; color: string })
         borderRadius: 12,
         background: props.background,
         color: props.color,
-        fontSize: fu(12),
+        fontSize: scaledPx(12),
         fontWeight: 700,
         whiteSpace: "nowrap",
       }}
@@ -60,7 +60,7 @@ function Chip(props: { children: ReactNode; background: string; color: string })
 
 function DetailRow(props: { icon: ReactNode; label: string; value: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: fu(14), minWidth: 0 }}>
+    <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: scaledPx(14), minWidth: 0 }}>
       <span style={{ color: AppColors.grey, display: "flex" }}>{props.icon}</span>
       <span style={{ color: AppColors.grey, whiteSpace: "nowrap" }}>{props.label}:</span>
       <span style={{ fontWeight: 700 }} className="vz-ellipsis">
@@ -85,8 +85,8 @@ export function SportClassCardWidget(props: {
         borderRadius: 18,
         padding: 14,
         marginBottom: 12,
-        background: enrolled ? "rgba(0, 120, 186, 0.06)" : "#FFF",
-        border: enrolled ? `2px solid ${AppColors.primary}` : "1px solid #E0E0E0",
+        background: enrolled ? "rgba(0, 120, 186, 0.06)" : AppColors.white,
+        border: enrolled ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.outline}`,
         transition: "all 0.3s ease-in-out",
       }}
     >
@@ -95,12 +95,12 @@ export function SportClassCardWidget(props: {
           {persianName(item.sportField)}
         </Chip>
         {props.suggested && (
-          <Chip background="#FFF4D6" color="#B7791F">
+          <Chip background={AppColors.suggestedTint} color={AppColors.suggestedText}>
             <Star sx={{ fontSize: 14 }} />
             پیشنهاد شده
           </Chip>
         )}
-        <strong style={{ flex: 1, textAlign: "left", fontSize: fu(16) }} className="vz-ellipsis">
+        <strong style={{ flex: 1, textAlign: "left", fontSize: scaledPx(16) }} className="vz-ellipsis">
           {item.name}
         </strong>
       </div>
@@ -119,7 +119,7 @@ export function SportClassCardWidget(props: {
         sx={{
           borderRadius: "12px",
           height: 44,
-          "&.Mui-disabled": { background: "#E5E5EA", color: AppColors.grey },
+          "&.Mui-disabled": { background: AppColors.border, color: AppColors.grey },
         }}
       >
         {enrolled ? "ثبتنام شده" : "ثبتنام در کلاس"}
@@ -138,7 +138,7 @@ function InfoChip(props: { icon: ReactNode; text: string }) {
         padding: "4px 10px",
         borderRadius: 12,
         background: "rgba(255,255,255,0.2)",
-        fontSize: fu(12),
+        fontSize: scaledPx(12),
         minWidth: 0,
         maxWidth: "50%",
       }}
@@ -154,17 +154,23 @@ export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
   return (
     <article
       data-testid="enrolled-class"
-      style={{ background: gradient(), borderRadius: 18, padding: 14, color: "#FFF", marginBottom: 10 }}
+      style={{
+        background: gradient(),
+        borderRadius: 18,
+        padding: 14,
+        color: AppColors.white,
+        marginBottom: 10,
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 10 }}>
         <span style={{ display: "flex", padding: 8, borderRadius: 12, background: "rgba(255,255,255,0.2)" }}>
           <SportsMartialArts />
         </span>
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontWeight: 800, fontSize: fu(16) }} className="vz-ellipsis">
+          <div style={{ fontWeight: 800, fontSize: scaledPx(16) }} className="vz-ellipsis">
             {item.name}
           </div>
-          <div style={{ fontSize: fu(13), opacity: 0.9 }}>{persianName(item.sportField)}</div>
+          <div style={{ fontSize: scaledPx(13), opacity: 0.9 }}>{persianName(item.sportField)}</div>
         </div>
       </div>
       <div style={{ display: "flex", gap: 8 }}>
@@ -185,19 +191,27 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
         borderRadius: 18,
         padding: 14,
         marginBottom: 12,
-        background: "#FFF",
-        border: "1px solid #E0E0E0",
+        background: AppColors.white,
+        border: `1px solid ${AppColors.outline}`,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
-        <strong style={{ flex: 1, fontSize: fu(16) }} className="vz-ellipsis">
+        <strong style={{ flex: 1, fontSize: scaledPx(16) }} className="vz-ellipsis">
           {item.name}
         </strong>
         <span style={{ color: AppColors.primary, fontWeight: 800, whiteSpace: "nowrap" }}>
           {item.formattedPrice} تومان
         </span>
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: 6, color: "#3A3A3C", fontSize: fu(14) }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          color: AppColors.charcoal,
+          fontSize: scaledPx(14),
+        }}
+      >
         <CalendarMonth fontSize="small" sx={{ color: AppColors.grey }} />
         {item.displayDays}
       </div>
@@ -206,8 +220,8 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
           display: "flex",
           alignItems: "center",
           gap: 6,
-          color: "#3A3A3C",
-          fontSize: fu(14),
+          color: AppColors.charcoal,
+          fontSize: scaledPx(14),
           marginTop: 6,
         }}
       >
@@ -235,7 +249,7 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
         )}
       </div>
       <Divider sx={{ my: 1.2 }} />
-      <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: fu(14) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: scaledPx(14) }}>
         <Groups fontSize="small" sx={{ color: AppColors.grey }} />
         <span style={{ flex: 1 }}>ورزشکاران ثبتنام شده:</span>
         <strong>{props.athletesCount} نفر</strong>
@@ -251,14 +265,14 @@ export function EmptyState(props: { icon: ReactNode; title: string; subtitle?: s
         textAlign: "center",
         padding: "22px 12px",
         borderRadius: 16,
-        background: "#F7F8FA",
+        background: AppColors.pageGrey,
         color: AppColors.grey,
         marginBottom: 12,
       }}
     >
-      <div style={{ color: "#C7C7CC" }}>{props.icon}</div>
-      <div style={{ fontWeight: 700, color: "#3A3A3C", fontSize: fu(15) }}>{props.title}</div>
-      {props.subtitle && <div style={{ fontSize: fu(13), marginTop: 4 }}>{props.subtitle}</div>}
+      <div style={{ color: AppColors.lightGrey }}>{props.icon}</div>
+      <div style={{ fontWeight: 700, color: AppColors.charcoal, fontSize: scaledPx(15) }}>{props.title}</div>
+      {props.subtitle && <div style={{ fontSize: scaledPx(13), marginTop: 4 }}>{props.subtitle}</div>}
     </div>
   );
 }

@@ -1,9 +1,10 @@
+import { SportField } from "@varzino/domain";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { registry } from "../../core/registry/registry";
 import { freshStores } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
-import { SportField, UserModel } from "../profile/UserModel";
+import { UserModel } from "../profile/UserModel";
 import { SportClassController } from "./SportClassController";
 import { SportClassModel } from "./SportClassModel";
 import type { SportClassService } from "./SportClassService";

@@ -1,15 +1,15 @@
+import type { SportField } from "@varzino/domain";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
-import { type ApiAnswer, hasBody, isJsonObject } from "../../core/http/ApiAnswer";
+import { Accepted, type ApiAnswer, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { fullErrorText, textForm } from "../../core/http/errorReaders";
 import { registry } from "../../core/registry/registry";
 import { LaunchService } from "../../core/storage/LaunchService";
 import { UserController } from "../profile/UserController";
-import type { SportField } from "../profile/UserModel";
 import { SportClassModel } from "./SportClassModel";
 import { SportClassService } from "./SportClassService";
 
 function parseClasses(answer: ApiAnswer | null): SportClassModel[] | null {
-  if (answer?.status !== 200 || !Array.isArray(answer.data)) return null;
+  if (!isSuccess(answer, Accepted.okOnly) || !Array.isArray(answer.data)) return null;
   try {
     return answer.data.map((item) => SportClassModel.fromJson(item as Record<string, unknown>));
   } catch {
@@ -77,7 +77,7 @@ export class SportClassController {
 
   async fetchAthletesCount(classId: string): Promise<void> {
     const answer = await this.service.getClassStudents(classId);
-    if (!answer || (answer.status !== 200 && answer.status !== 201)) return;
+    if (!isSuccess(answer)) return;
     const body = answer.data;
     let count = 0;
     if (Array.isArray(body)) count = body.length;
@@ -129,7 +129,7 @@ export class SportClassController {
   async createClass(model: SportClassModel): Promise<string | null> {
     try {
       const answer = await this.service.createClass(model.toJson());
-      if (answer && (answer.status === 200 || answer.status === 201)) {
+      if (isSuccess(answer)) {
         let created = model;
         if (isJsonObject(answer.data)) {
           const source = "data" in answer.data ? answer.data.data : answer.data;
@@ -151,7 +151,7 @@ export class SportClassController {
   async updateClass(classId: string, model: SportClassModel): Promise<string | null> {
     try {
       const answer = await this.service.updateClass(classId, model.toJson());
-      if (answer && [200, 201, 204].includes(answer.status)) {
+      if (isSuccess(answer, Accepted.change)) {
         const replace = (list: SportClassModel[]) => {
           const index = list.findIndex((item) => item.id === classId);
           return index < 0 ? list : list.map((item, i) => (i === index ? model : item));
@@ -173,7 +173,7 @@ export class SportClassController {
   async enrollByCoachCode(code: string): Promise<string | null> {
     try {
       const answer = await this.service.joinClass(code);
-      if (answer && (answer.status === 200 || answer.status === 201)) {
+      if (isSuccess(answer)) {
         await this.fetchMyClasses();
         return null;
       }

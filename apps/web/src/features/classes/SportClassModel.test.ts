@@ -1,7 +1,8 @@
+import { ClassDaysType, ClassGenderLimit, SportField, WeekDay } from "@varzino/domain";
 import { describe, expect, it } from "vitest";
-import { SportField } from "../profile/UserModel";
+
 import { RevenueModel, SessionModel, VideoModel } from "./SessionModel";
-import { ClassDaysType, ClassGenderLimit, SportClassModel, WeekDay } from "./SportClassModel";
+import { SportClassModel } from "./SportClassModel";
 
 describe("SportClassModel", () => {
   it("fills defaults for missing keys", () => {

@@ -1,32 +1,21 @@
-import { type SportField, SportField as SportFields, sportFieldByName } from "../profile/UserModel";
-
-export enum ClassDaysType {
-  oddDays = "oddDays",
-  evenDays = "evenDays",
-  manual = "manual",
-}
-
-export enum ClassGenderLimit {
-  female = "female",
-  male = "male",
-  mixed = "mixed",
-}
+import {
+  ClassDaysType,
+  ClassGenderLimit,
+  classDaysTypes,
+  classGenderLimits,
+  memberOf,
+  SportField,
+  WeekDay,
+  weekDays,
+} from "@varzino/domain";
+import { formatThousands } from "../../core/forms/numberText";
+import { sportFieldByName } from "../profile/UserModel";
 
 export const genderLimitLabel: Record<ClassGenderLimit, string> = {
   female: "زن",
   male: "مرد",
   mixed: "مختلط",
 };
-
-export enum WeekDay {
-  saturday = "saturday",
-  sunday = "sunday",
-  monday = "monday",
-  tuesday = "tuesday",
-  wednesday = "wednesday",
-  thursday = "thursday",
-  friday = "friday",
-}
 
 export const weekDayLabel: Record<WeekDay, string> = {
   saturday: "شنبه",
@@ -39,12 +28,6 @@ export const weekDayLabel: Record<WeekDay, string> = {
   friday: "جمعه",
 };
 
-const PRICE_SEPARATOR = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
-
-export function formatThousands(value: number | string): string {
-  return String(value).replace(PRICE_SEPARATOR, "$1,");
-}
-
 /** The text form of a JSON scalar ("17" for 17). */
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : String(value);
@@ -56,8 +39,8 @@ function requiredText(value: unknown, name: string): string {
   return value;
 }
 
-function enumValue<T extends string>(values: Record<string, T>, name: unknown, fallback: T): T {
-  return Object.values(values).find((value) => value === name) ?? fallback;
+function memberOr<T extends string>(values: readonly T[], name: unknown, fallback: T): T {
+  return memberOf(values, name) ?? fallback;
 }
 
 export interface SportClassFields {
@@ -101,7 +84,7 @@ export class SportClassModel implements SportClassFields {
   static fromJson(map: Record<string, unknown>): SportClassModel {
     const rawDays = map.manualDays;
     const manualDays = Array.isArray(rawDays)
-      ? rawDays.map((day) => enumValue(WeekDay, day, WeekDay.saturday))
+      ? rawDays.map((day) => memberOr(weekDays, day, WeekDay.saturday))
       : [];
     const rawPrice = map.price;
     let price = 0;
@@ -113,13 +96,13 @@ export class SportClassModel implements SportClassFields {
       id: map.id === undefined || map.id === null ? "" : textOf(map.id),
       name: requiredText(map.name, "name"),
       coachName: requiredText(map.coachName, "coachName"),
-      daysType: enumValue(ClassDaysType, map.daysType, ClassDaysType.evenDays),
+      daysType: memberOr(classDaysTypes, map.daysType, ClassDaysType.evenDays),
       manualDays,
       price,
-      sportField: sportFieldByName(map.sportField) ?? SportFields.taekwondo,
+      sportField: sportFieldByName(map.sportField) ?? SportField.taekwondo,
       coachCode: map.coachCode === undefined || map.coachCode === null ? null : textOf(map.coachCode),
       suggest: map.suggest === true,
-      gender: enumValue(ClassGenderLimit, map.gender, ClassGenderLimit.mixed),
+      gender: memberOr(classGenderLimits, map.gender, ClassGenderLimit.mixed),
     });
   }
 

@@ -1,12 +1,13 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
+import { toLatinDigits } from "@varzino/domain";
 import { useState } from "react";
 import { realText } from "../../core/forms/numberText";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import {
   BmiController,
   IntakeControllerC,
@@ -39,9 +40,8 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
     realText(weight.targetWeight ?? registry.find(BmiController).suggestedWeight),
   );
   return (
-    <div dir="rtl" style={{ padding: "12px 20px 24px" }}>
-      <div style={{ width: 44, height: 5, borderRadius: 3, background: "#D1D1D6", margin: "0 auto 16px" }} />
-      <h2 style={{ margin: "0 0 8px", fontSize: fu(18), fontWeight: 900, textAlign: "center" }}>
+    <div style={{ padding: "0 20px 24px" }}>
+      <h2 style={{ margin: "0 0 8px", fontSize: scaledPx(18), fontWeight: 900, textAlign: "center" }}>
         تعیین وزن هدف
       </h2>
       <p
@@ -49,7 +49,7 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
           margin: "0 0 16px",
           color: AppColors.grey,
           textAlign: "center",
-          fontSize: fu(14),
+          fontSize: scaledPx(14),
           lineHeight: 1.8,
         }}
       >
@@ -59,13 +59,13 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
         fullWidth
         label="وزن هدف (کیلوگرم)"
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        onChange={(event) => setText(toLatinDigits(event.target.value))}
         slotProps={{
           htmlInput: {
             inputMode: "decimal",
             dir: "ltr",
             "aria-label": "وزن هدف (کیلوگرم)",
-            style: { textAlign: "center", fontSize: fu(24), fontWeight: 800, color: AppColors.primary },
+            style: { textAlign: "center", fontSize: scaledPx(24), fontWeight: 800, color: AppColors.primary },
           },
         }}
         sx={{ marginBottom: 2 }}

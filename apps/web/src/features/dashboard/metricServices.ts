@@ -1,4 +1,4 @@
-import { Gender, SportField, sportFields } from "../profile/UserModel";
+import { Gender, SportField, sportFields } from "@varzino/domain";
 
 /** Nearest integer, halves away from zero (2.5 → 3, -45.5 → -46). */
 export function roundHalfAway(value: number): number {

@@ -1,8 +1,9 @@
+import { Gender, SportField } from "@varzino/domain";
 import { beforeEach, describe, expect, it } from "vitest";
 import { registry } from "../../core/registry/registry";
 import { freshStores } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
-import { Gender, SportField, UserModel } from "../profile/UserModel";
+import { UserModel } from "../profile/UserModel";
 import {
   BmiController,
   BodyFatController,

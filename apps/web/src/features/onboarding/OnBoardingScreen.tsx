@@ -3,16 +3,12 @@ import Check from "@mui/icons-material/Check";
 import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { routes } from "../../app/routes";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
+import { artwork } from "../../core/theme/artwork";
 import { AppColors } from "../../core/theme/colors";
 import { TextStyles } from "../../core/theme/theme";
 import { OnBoardingController } from "./OnBoardingController";
-
-/** Our artwork ships as SVG beside the names the pages use. */
-export function artwork(path: string): string {
-  return `/${path.replace(/\.png$/, ".svg")}`;
-}
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
@@ -30,7 +26,14 @@ const NextButton = observer(function NextButton({ controller }: { controller: On
         height={size}
         style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
       >
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="#E3EEF5" strokeWidth={3} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={AppColors.ringTrack}
+          strokeWidth={3}
+        />
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -56,7 +59,7 @@ const NextButton = observer(function NextButton({ controller }: { controller: On
           height: 60,
           borderRadius: "50%",
           background: AppColors.primary,
-          color: "#FFF",
+          color: AppColors.white,
         }}
       >
         <span key={controller.isLastPage ? "check" : "next"} className="vz-onboarding-icon">
@@ -71,11 +74,13 @@ const NextButton = observer(function NextButton({ controller }: { controller: On
   );
 });
 
+function openPhoneEntry(): void {
+  if (screens.isTop("PhoneEntryScreen")) return;
+  screens.replace("PhoneEntryScreen", {}, { transition: "slideFromRight" });
+}
+
 export const OnBoardingScreen = observer(function OnBoardingScreen() {
-  const controller = useController(
-    OnBoardingController,
-    () => new OnBoardingController(routes.phoneEntryFromOnboarding),
-  );
+  const controller = useController(OnBoardingController, () => new OnBoardingController(openPhoneEntry));
   const pager = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.pageController = {
@@ -138,7 +143,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
                 bottom: 0,
                 width: "100%",
                 height: "45%",
-                background: "#FFF",
+                background: AppColors.white,
                 borderRadius: "40px 40px 0 0",
                 padding: "36px 28px 120px",
                 boxSizing: "border-box",

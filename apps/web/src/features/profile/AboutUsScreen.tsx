@@ -1,13 +1,13 @@
 import HeadsetMic from "@mui/icons-material/HeadsetMic";
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { routes } from "../../app/routes";
+import { screens } from "../../core/navigation/screens";
 import { TitleBar } from "../../core/navigation/TitleBar";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { SupportSheet } from "./SupportSheet";
 
 const paragraph = {
-  fontSize: fu(16),
+  fontSize: scaledPx(16),
   lineHeight: 2.2,
   color: "rgba(0,0,0,0.8)",
   textAlign: "justify",
@@ -20,7 +20,7 @@ export function AboutUsScreen() {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar />
       <div className="vz-scroll" style={{ flex: 1, padding: "0 24px" }}>
-        <h1 style={{ fontSize: fu(28), fontWeight: 900, margin: "4px 0 18px" }}>درباره ورزینو</h1>
+        <h1 style={{ fontSize: scaledPx(28), fontWeight: 900, margin: "4px 0 18px" }}>درباره ورزینو</h1>
         <p style={paragraph}>
           سلامتی شما اولویت ورزینو است. تناسب اندام مسیری است که به تعهد و همراهی نیاز دارد؛ برای کسانی که از
           روش‌های تکراری خسته شده‌اند و به دنبال راهکاری ماندگار، در دسترس، آسان و حرفه‌ای هستند، ورزینو همراهی
@@ -38,13 +38,13 @@ export function AboutUsScreen() {
           disableElevation
           startIcon={<HeadsetMic />}
           onClick={() => setSheetOpen(true)}
-          sx={{ height: 52, borderRadius: "14px", fontSize: fu(16), fontWeight: 700 }}
+          sx={{ height: 52, borderRadius: "14px", fontSize: scaledPx(16), fontWeight: 700 }}
         >
           تماس با پشتیبانی
         </Button>
         <button
           type="button"
-          onClick={routes.terms}
+          onClick={() => void screens.push("TermsScreen")}
           style={{
             all: "unset",
             display: "block",
@@ -52,12 +52,12 @@ export function AboutUsScreen() {
             color: "rgba(142,142,147,0.8)",
             textDecoration: "underline",
             cursor: "pointer",
-            fontSize: fu(14),
+            fontSize: scaledPx(14),
           }}
         >
           برای مشاهده قوانین و مقررات کلیک کنید
         </button>
-        <div dir="ltr" style={{ color: "rgba(142,142,147,0.6)", fontSize: fu(13) }}>
+        <div dir="ltr" style={{ color: "rgba(142,142,147,0.6)", fontSize: scaledPx(13) }}>
           version 1.0.0 - Varzino
         </div>
       </footer>

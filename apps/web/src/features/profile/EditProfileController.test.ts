@@ -1,11 +1,11 @@
+import { formatJalali, Gender, Role, SportField, todayJalali, yearsBefore } from "@varzino/domain";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { formatJalali, todayJalali, yearsBefore } from "../../core/jalali/jalali";
 import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { freshStores } from "../../testing/testServer";
 import { EditProfileController } from "./EditProfileController";
 import type { ProfileService } from "./ProfileService";
 import { UserController } from "./UserController";
-import { Gender, Role, SportField, UserModel } from "./UserModel";
+import { UserModel } from "./UserModel";
 
 const birthDate = formatJalali(yearsBefore(todayJalali(), 30));
 

@@ -1,27 +1,30 @@
+import {
+  ageFromJalaliDate,
+  formatJalali,
+  heightRangeCm,
+  SportField,
+  todayJalali,
+  weightRangeKg,
+  yearsBefore,
+} from "@varzino/domain";
 import { makeAutoObservable, runInAction } from "mobx";
 import { FormState, parseReal, TextFieldState } from "../../core/forms/TextFieldState";
-import {
-  calculateAgeFromDateString,
-  formatJalali,
-  todayJalali,
-  validateBirthDate,
-  yearsBefore,
-} from "../../core/jalali/jalali";
+import { isSuccess } from "../../core/http/ApiAnswer";
+import { validateBirthDate } from "../../core/jalali/jalali";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
 import { GenderController } from "../wizard/GenderController";
 import { nameValidator, rangeValidator } from "../wizard/nameRules";
 import { SportFieldController } from "../wizard/SportFieldController";
 import { ProfileService } from "./ProfileService";
 import type { UserController } from "./UserController";
-import { SportField, type UserModel } from "./UserModel";
+import type { UserModel } from "./UserModel";
 
 export const editWeightValidator = rangeValidator(
   {
     empty: "لطفا وزن خود را وارد کنید",
     notNumber: "مقدار وزن باید عددی باشد",
     range: "وزن باید بین ۱۰ تا ۳۰۰ کیلوگرم باشد",
-    min: 10,
-    max: 300,
+    limits: weightRangeKg,
   },
   parseReal,
 );
@@ -31,8 +34,7 @@ export const editHeightValidator = rangeValidator(
     empty: "لطفا قد خود را وارد کنید",
     notNumber: "مقدار قد باید عددی باشد",
     range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
-    min: 50,
-    max: 250,
+    limits: heightRangeCm,
   },
   parseReal,
 );
@@ -130,7 +132,7 @@ export class EditProfileController {
       sportFields: selected.length > 0 ? selected.map(String) : [SportField.taekwondo],
       height: parseReal(this.height.value),
       weight: parseReal(this.weight.value),
-      age: calculateAgeFromDateString(this.birthDate.value) ?? user.age,
+      age: ageFromJalaliDate(this.birthDate.value) ?? user.age,
       birth_date: this.birthDate.value,
       gender: user.gender,
     };
@@ -154,7 +156,7 @@ export class EditProfileController {
       return;
     }
     const answer = await this.profileService.updateProfile(body);
-    if (answer && (answer.status === 200 || answer.status === 201)) {
+    if (isSuccess(answer)) {
       await this.users.loadUserFromApi();
       this.close();
       CustomSnackbar.show({

@@ -2,6 +2,7 @@ import Person from "@mui/icons-material/Person";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
+import { sportFields } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { BirthDatePickerField } from "../../core/forms/BirthDatePickerField";
 import { RoundGradientButton } from "../../core/forms/RoundButton";
@@ -11,16 +12,16 @@ import { useController } from "../../core/navigation/ScreenContext";
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { BodySizeFields } from "./BodySizeFields";
 import { EditProfileController } from "./EditProfileController";
 import { UserController } from "./UserController";
-import { persianName, sportFields } from "./UserModel";
+import { persianName } from "./UserModel";
 
 const SportChips = observer(function SportChips({ controller }: { controller: EditProfileController }) {
   return (
-    <section style={{ border: "1px solid #EEE", borderRadius: 16, padding: 14 }}>
-      <div style={{ color: AppColors.primary, fontWeight: 800, fontSize: fu(16), marginBottom: 10 }}>
+    <section style={{ border: `1px solid ${AppColors.hairline}`, borderRadius: 16, padding: 14 }}>
+      <div style={{ color: AppColors.primary, fontWeight: 800, fontSize: scaledPx(16), marginBottom: 10 }}>
         رشتههای ورزشی
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
@@ -34,11 +35,11 @@ const SportChips = observer(function SportChips({ controller }: { controller: Ed
               sx={{
                 padding: "7px 14px",
                 borderRadius: "20px",
-                border: selected ? `1px solid ${AppColors.primary}` : "1px solid #E0E0E0",
-                background: selected ? AppColors.primary : "#FFF",
-                color: selected ? "#FFF" : AppColors.grey,
+                border: selected ? `1px solid ${AppColors.primary}` : `1px solid ${AppColors.outline}`,
+                background: selected ? AppColors.primary : AppColors.white,
+                color: selected ? AppColors.white : AppColors.grey,
                 fontWeight: selected ? 800 : 500,
-                fontSize: fu(14),
+                fontSize: scaledPx(14),
                 transition: "all 0.2s",
               }}
             >
@@ -77,7 +78,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         <BirthDatePickerField controller={controller.birthDate} initialAge={users.user.age} />
         <BodySizeFields weight={controller.weight} height={controller.height} />
         <SportChips controller={controller} />
-        <Divider sx={{ color: AppColors.grey, fontSize: fu(14) }}>تکمیل پروفایل</Divider>
+        <Divider sx={{ color: AppColors.grey, fontSize: scaledPx(14) }}>تکمیل پروفایل</Divider>
         <RoundTextField
           field={controller.bodyFat}
           hintText="درصد چربی (اختیاری)"

@@ -1,20 +1,11 @@
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import ButtonBase from "@mui/material/ButtonBase";
-import Drawer from "@mui/material/Drawer";
+import { BottomSheet } from "../../core/forms/BottomSheet";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { copyToClipboard } from "../../core/platform/clipboard";
 import { settings } from "../../core/settings/settings";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
-
-/** Copies a number to the clipboard; false when the browser refuses. */
-export async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { scaledPx } from "../../core/theme/theme";
 
 export function supportPhones(): string[] {
   return [settings.SUPPORT_PHONE_1, settings.SUPPORT_PHONE_2].filter((phone) => phone !== "");
@@ -22,19 +13,9 @@ export function supportPhones(): string[] {
 
 export function SupportSheet(props: { open: boolean; onClose: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 25, borderTopRightRadius: 25, maxWidth: 480, mx: "auto" } },
-      }}
-    >
-      <div dir="rtl" style={{ padding: "12px 20px 28px" }}>
-        <div
-          style={{ width: 44, height: 5, borderRadius: 3, background: "#D1D1D6", margin: "0 auto 16px" }}
-        />
-        <h2 style={{ margin: "0 0 16px", fontSize: fu(18), fontWeight: 800, textAlign: "center" }}>
+    <BottomSheet open={props.open} onClose={props.onClose} handle>
+      <div style={{ padding: "0 20px 28px" }}>
+        <h2 style={{ margin: "0 0 16px", fontSize: scaledPx(18), fontWeight: 800, textAlign: "center" }}>
           انتخاب شماره پشتیبانی
         </h2>
         <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
@@ -47,8 +28,8 @@ export function SupportSheet(props: { open: boolean; onClose: () => void }) {
                   CustomSnackbar.show({
                     title: "موفق",
                     message: "شماره پشتیبانی کپی شد.",
-                    background: "#66BB6A",
-                    color: "#FFFFFF",
+                    background: AppColors.softGreen,
+                    color: AppColors.white,
                   });
                 }
               }}
@@ -56,25 +37,30 @@ export function SupportSheet(props: { open: boolean; onClose: () => void }) {
                 justifyContent: "space-between",
                 padding: "14px 16px",
                 borderRadius: "14px",
-                background: "#F3F9FD",
-                border: "1px solid #CFE6F5",
+                background: AppColors.paleBlue,
+                border: `1px solid ${AppColors.paleBlueBorder}`,
               }}
             >
               <span
                 dir="ltr"
-                style={{ color: AppColors.primary, fontWeight: 700, letterSpacing: 1, fontSize: fu(17) }}
+                style={{
+                  color: AppColors.primary,
+                  fontWeight: 700,
+                  letterSpacing: 1,
+                  fontSize: scaledPx(17),
+                }}
               >
                 {phone}
               </span>
               <span
                 style={{ display: "flex", padding: 7, borderRadius: "50%", background: AppColors.primary }}
               >
-                <ContentCopy sx={{ color: "#FFF", fontSize: 18 }} />
+                <ContentCopy sx={{ color: AppColors.white, fontSize: 18 }} />
               </span>
             </ButtonBase>
           ))}
         </div>
       </div>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -1,10 +1,10 @@
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { supportPhones } from "./SupportSheet";
 
 const body = {
-  fontSize: fu(15),
+  fontSize: scaledPx(15),
   lineHeight: 2.2,
   color: "rgba(0,0,0,0.8)",
   textAlign: "justify",
@@ -12,7 +12,7 @@ const body = {
 } as const;
 
 function heading(color: string, weight = 800) {
-  return { color, fontWeight: weight, fontSize: fu(18), margin: "22px 0 8px" } as const;
+  return { color, fontWeight: weight, fontSize: scaledPx(18), margin: "22px 0 8px" } as const;
 }
 
 export function toPersianDigits(text: string): string {
@@ -51,7 +51,7 @@ export function TermsScreen() {
   return (
     <Scaffold title="قوانین و مقررات">
       <article style={{ padding: "0 22px 32px" }}>
-        <h2 style={heading("#000", 900)}>سیاستنامه حفظ حریم خصوصی و شرایط استفاده از ورزینو</h2>
+        <h2 style={heading(AppColors.black, 900)}>سیاستنامه حفظ حریم خصوصی و شرایط استفاده از ورزینو</h2>
         <p style={body}>
           این سیاست‌نامه همه خدمات اپلیکیشن ورزینو را در بر می‌گیرد. ورزینو یک اپلیکیشن هوشمند است که برنامه‌های
           تمرینی و تحلیل حرکات ورزشی با هوش مصنوعی را ارائه می‌کند.
@@ -77,7 +77,7 @@ export function TermsScreen() {
         </p>
         <div
           style={{
-            background: "#EEF6FC",
+            background: AppColors.termsBox,
             borderRadius: 14,
             padding: "12px 16px",
             display: "flex",
@@ -90,7 +90,7 @@ export function TermsScreen() {
             <span
               key={phone}
               dir="ltr"
-              style={{ color: AppColors.primary, fontWeight: 700, fontSize: fu(17) }}
+              style={{ color: AppColors.primary, fontWeight: 700, fontSize: scaledPx(17) }}
             >
               {toPersianDigits(phone)}
             </span>

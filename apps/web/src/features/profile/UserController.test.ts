@@ -1,11 +1,13 @@
+import { Gender, Role, SportField } from "@varzino/domain";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { registry } from "../../core/registry/registry";
 import { freshStores } from "../../testing/testServer";
 import { WalletController } from "../wallet/WalletController";
+import { logout } from "./logout";
 import type { ProfileService } from "./ProfileService";
 import { UserController } from "./UserController";
-import { Gender, Role, SportField, UserModel } from "./UserModel";
+import { UserModel } from "./UserModel";
 
 function controllerAnswering(answer: ApiAnswer | null) {
   const service = { getProfile: vi.fn(async () => answer) } as unknown as ProfileService;
@@ -95,7 +97,7 @@ describe("UserController", () => {
     registry.put(WalletController, () => new WalletController());
     const users = controllerAnswering(null);
     users.user = UserModel.defaultUser({ firstName: "x" });
-    await users.logout();
+    await logout(users);
     expect(users.user.firstName).toBe("");
     expect(registry.isRegistered(WalletController)).toBe(false);
     expect(stores.preferences.values.has("wallet_balance")).toBe(false);

@@ -1,9 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { hasBody, isJsonObject } from "../../core/http/ApiAnswer";
-import { registry } from "../../core/registry/registry";
+import { hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { debugLog } from "../../core/settings/debugLog";
 import { LaunchService } from "../../core/storage/LaunchService";
-import { clearWalletCache, WalletController } from "../wallet/WalletController";
 import { ProfileService } from "./ProfileService";
 import { UserModel } from "./UserModel";
 
@@ -41,7 +39,7 @@ export class UserController {
     try {
       if (!(await this.launchService.isLoggedIn())) return;
       const answer = await this.profileService.getProfile();
-      if (!answer || (answer.status !== 200 && answer.status !== 201) || !hasBody(answer.data)) return;
+      if (!isSuccess(answer) || !hasBody(answer.data)) return;
       if (!isJsonObject(answer.data)) throw new TypeError("profile answer is not an object");
       const user = UserModel.fromProfileAnswer(answer.data);
       runInAction(() => {
@@ -64,8 +62,6 @@ export class UserController {
 
   async logout(): Promise<void> {
     this.user = UserModel.defaultUser();
-    registry.delete(WalletController, { force: true });
-    await clearWalletCache();
     await nextTurn();
     this.update();
   }

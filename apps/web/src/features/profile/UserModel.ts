@@ -1,30 +1,4 @@
-export enum Role {
-  student = "student",
-  coach = "coach",
-}
-
-export enum Gender {
-  male = "male",
-  female = "female",
-}
-
-export enum SportField {
-  taekwondo = "taekwondo",
-  karate = "karate",
-  judo = "judo",
-  pilates = "pilates",
-  yoga = "yoga",
-  fitness = "fitness",
-}
-
-export const sportFields: readonly SportField[] = [
-  SportField.taekwondo,
-  SportField.karate,
-  SportField.judo,
-  SportField.pilates,
-  SportField.yoga,
-  SportField.fitness,
-];
+import { Gender, memberOf, Role, SportField, sportFields } from "@varzino/domain";
 
 const persianNames: Record<SportField, string> = {
   taekwondo: "تکواندو",
@@ -40,7 +14,7 @@ export function persianName(field: SportField): string {
 }
 
 export function sportFieldByName(name: unknown): SportField | undefined {
-  return sportFields.find((field) => field === name);
+  return memberOf(sportFields, name);
 }
 
 export interface UserFields {

@@ -9,18 +9,18 @@ import Avatar from "@mui/material/Avatar";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
+import { Role } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { routes } from "../../app/routes";
 import { realText } from "../../core/forms/numberText";
 import { RoundButton, RoundButtonType } from "../../core/forms/RoundButton";
+import { screens } from "../../core/navigation/screens";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 import { logout } from "./logout";
 import { MenuCard, SettingRow, TitleSubtitleCell } from "./profileWidgets";
 import { UserController } from "./UserController";
-import { Role } from "./UserModel";
 
 function LogoutDialog(props: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
   return (
@@ -30,8 +30,8 @@ function LogoutDialog(props: { open: boolean; onCancel: () => void; onConfirm: (
       slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", width: "82%" } } }}
     >
       <div dir="rtl">
-        <h2 style={{ margin: "0 0 10px", fontSize: fu(20), fontWeight: 900 }}>خروج</h2>
-        <p style={{ margin: "0 0 20px", color: AppColors.grey, fontSize: fu(15) }}>
+        <h2 style={{ margin: "0 0 10px", fontSize: scaledPx(20), fontWeight: 900 }}>خروج</h2>
+        <p style={{ margin: "0 0 20px", color: AppColors.grey, fontSize: scaledPx(15) }}>
           آیا مطمئنید که می خواهید خارج شوید؟
         </p>
         <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
@@ -60,7 +60,7 @@ export const UserProfile = observer(function UserProfile() {
   void users.version;
   const user = users.user;
   return (
-    <div className="vz-scroll" style={{ background: "#F7F8FA" }}>
+    <div className="vz-scroll" style={{ background: AppColors.pageGrey }}>
       <div style={{ padding: "24px 16px 120px", display: "flex", flexDirection: "column", gap: 16 }}>
         <header style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <Avatar sx={{ width: 60, height: 60, background: AppColors.lightBlue, color: AppColors.primary }}>
@@ -74,11 +74,14 @@ export const UserProfile = observer(function UserProfile() {
                 <div style={TextStyles.labelLarge} className="vz-ellipsis">
                   {user.fullName}
                 </div>
-                <div style={{ ...TextStyles.labelSmall, fontSize: fu(14) }}>
+                <div style={{ ...TextStyles.labelSmall, fontSize: scaledPx(14) }}>
                   {user.role === Role.coach ? "مربی" : "ورزشکار"}
                 </div>
                 {user.phoneNumber && (
-                  <div dir="ltr" style={{ ...TextStyles.labelSmall, fontSize: fu(14), textAlign: "right" }}>
+                  <div
+                    dir="ltr"
+                    style={{ ...TextStyles.labelSmall, fontSize: scaledPx(14), textAlign: "right" }}
+                  >
                     {user.phoneNumber}
                   </div>
                 )}
@@ -86,7 +89,11 @@ export const UserProfile = observer(function UserProfile() {
             )}
           </div>
           <div style={{ width: 96 }}>
-            <RoundButton title="ویرایش" type={RoundButtonType.primaryBG} onPressed={routes.editProfile} />
+            <RoundButton
+              title="ویرایش"
+              type={RoundButtonType.primaryBG}
+              onPressed={() => void screens.push("EditProfileScreen")}
+            />
           </div>
         </header>
         {users.isLoading ? (
@@ -101,12 +108,24 @@ export const UserProfile = observer(function UserProfile() {
           </div>
         )}
         <MenuCard icon={<PersonOutline />} title="اکانت">
-          <SettingRow icon={<AccountBalanceWallet />} name="کیف پول" ontap={() => routes.wallet(user.role)} />
+          <SettingRow
+            icon={<AccountBalanceWallet />}
+            name="کیف پول"
+            ontap={() => void screens.push(user.role === Role.coach ? "CoachWalletScreen" : "WalletScreen")}
+          />
           <SettingRow icon={<Logout />} name="خروج از حساب" ontap={() => setDialogOpen(true)} />
         </MenuCard>
         <MenuCard icon={<MoreHoriz />} title="بیشتر">
-          <SettingRow icon={<SupportAgent />} name="درباره ما" ontap={routes.about} />
-          <SettingRow icon={<PrivacyTip />} name="قوانین استفاده" ontap={routes.terms} />
+          <SettingRow
+            icon={<SupportAgent />}
+            name="درباره ما"
+            ontap={() => void screens.push("AboutUsScreen")}
+          />
+          <SettingRow
+            icon={<PrivacyTip />}
+            name="قوانین استفاده"
+            ontap={() => void screens.push("TermsScreen")}
+          />
         </MenuCard>
       </div>
       <LogoutDialog
@@ -114,7 +133,7 @@ export const UserProfile = observer(function UserProfile() {
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => {
           setDialogOpen(false);
-          void logout(users).then(routes.phoneEntry);
+          void logout(users).then(() => screens.replaceAll("PhoneEntryScreen"));
         }}
       />
     </div>

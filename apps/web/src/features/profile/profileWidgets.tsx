@@ -2,7 +2,7 @@ import ChevronLeft from "@mui/icons-material/ChevronLeft";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
 import { AppColors, gradient } from "../../core/theme/colors";
-import { fu, TextStyles } from "../../core/theme/theme";
+import { scaledPx, TextStyles } from "../../core/theme/theme";
 
 export function SettingRow(props: { icon: ReactNode; name: string; ontap: () => void }) {
   return (
@@ -38,9 +38,9 @@ export function TitleSubtitleCell(props: { title: string; subtitle: string }) {
     <div
       style={{
         flex: 1,
-        background: "#FFF",
+        background: AppColors.white,
         borderRadius: 16,
-        border: "1px solid #EEE",
+        border: `1px solid ${AppColors.hairline}`,
         boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
         padding: "12px 6px",
         textAlign: "center",
@@ -58,7 +58,7 @@ export function TitleSubtitleCell(props: { title: string; subtitle: string }) {
       >
         {props.title}
       </div>
-      <div style={{ ...TextStyles.labelSmall, fontSize: fu(14) }}>{props.subtitle}</div>
+      <div style={{ ...TextStyles.labelSmall, fontSize: scaledPx(14) }}>{props.subtitle}</div>
     </div>
   );
 }
@@ -67,9 +67,9 @@ export function MenuCard(props: { icon: ReactNode; title: string; children: Reac
   return (
     <section
       style={{
-        background: "#FFF",
+        background: AppColors.white,
         borderRadius: 20,
-        border: "1px solid #EEE",
+        border: `1px solid ${AppColors.hairline}`,
         boxShadow: "0 2px 10px rgba(0,0,0,0.05)",
         padding: "14px 16px",
       }}
@@ -86,9 +86,9 @@ export function MenuCard(props: { icon: ReactNode; title: string; children: Reac
         >
           {props.icon}
         </span>
-        <strong style={{ fontSize: fu(16) }}>{props.title}</strong>
+        <strong style={{ fontSize: scaledPx(16) }}>{props.title}</strong>
       </div>
-      <div style={{ height: 1, background: "#3A3A3C", opacity: 0.6, marginBottom: 4 }} />
+      <div style={{ height: 1, background: AppColors.charcoal, opacity: 0.6, marginBottom: 4 }} />
       {props.children}
     </section>
   );

@@ -11,7 +11,7 @@ import { SportClassController } from "../classes/SportClassController";
 import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { registerCalculators } from "../dashboard/metricControllers";
 import { UserProfile } from "../profile/UserProfile";
-import type { BottomNavCounterModel } from "./BottomNavCounterModel";
+import { BottomNavCounterController, type BottomNavCounterModel } from "./BottomNavCounterModel";
 
 const tabs: { label: string; icon: (size: number) => ReactNode; screen: () => ReactNode }[] = [
   { label: "پروفایل", icon: (size) => <Person sx={{ fontSize: size }} />, screen: () => <UserProfile /> },
@@ -36,7 +36,7 @@ const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterMode
         right: 0,
         height: TAB_BAR_HEIGHT,
         minHeight: 56,
-        background: "#FFF",
+        background: AppColors.white,
         borderRadius: "27px 27px 0 0",
         boxShadow: "0 0 7px rgba(44, 44, 46, 0.3)",
         display: "flex",
@@ -61,7 +61,7 @@ const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterMode
               marginBottom: selected ? "12px" : "0",
               paddingBottom: selected ? 0 : "5px",
               background: selected ? gradient("to bottom") : "transparent",
-              color: selected ? "#000" : AppColors.grey,
+              color: selected ? AppColors.black : AppColors.grey,
               transition: "margin 0.2s",
             }}
           >
@@ -74,7 +74,9 @@ const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterMode
 });
 
 /** The home of a signed-in user: three tab screens kept alive and the floating tab bar. */
-export const MainWraper = observer(function MainWraper({ model }: { model: BottomNavCounterModel }) {
+export const MainWraper = observer(function MainWraper(props: { model?: BottomNavCounterModel }) {
+  // Each arrival in the shell starts on the dashboard tab.
+  const [model] = useState(() => props.model ?? new BottomNavCounterController().model);
   useState(() => {
     registry.put(SportClassController, () => new SportClassController(), { permanent: true });
     registerCalculators();

@@ -1,9 +1,10 @@
+import { Role } from "@varzino/domain";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { freshStores, startTestServer } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
-import { Role, UserModel } from "../profile/UserModel";
+import { UserModel } from "../profile/UserModel";
 import { WalletController } from "./WalletController";
 
 let close: (() => Promise<void>) | undefined;

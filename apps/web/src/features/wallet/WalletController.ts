@@ -1,12 +1,12 @@
+import { Role } from "@varzino/domain";
 import { makeAutoObservable, runInAction } from "mobx";
-import { isJsonObject, readList } from "../../core/http/ApiAnswer";
-import { httpClient, serviceCall } from "../../core/http/httpClient";
+import { Accepted, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { debugLog } from "../../core/settings/debugLog";
 import { stores } from "../../core/storage/stores";
 import { UserController } from "../profile/UserController";
-import { Role } from "../profile/UserModel";
+import { WalletService } from "./WalletService";
 
 const BALANCE_KEY = "wallet_balance";
 const CARD_KEY = "coach_card_number";
@@ -24,11 +24,6 @@ export async function clearWalletCache(): Promise<void> {
   await stores.preferences.remove(CARD_KEY);
 }
 
-/** Each of "1234567" becomes "1,234,567". */
-export function withSeparators(amount: number | string): string {
-  return String(amount).replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, "$1,");
-}
-
 /** The balance by role, the coach's card number and the transactions. */
 export class WalletController {
   balance = 0;
@@ -36,8 +31,8 @@ export class WalletController {
   transactions: TransactionRecord[] = [];
   isLoading = false;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(private readonly service = new WalletService()) {
+    makeAutoObservable<WalletController, "service">(this, { service: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -50,22 +45,19 @@ export class WalletController {
 
   async loadWalletData(): Promise<void> {
     this.isLoading = true;
-    const path = this.role() === Role.coach ? "/coach/wallet/balance" : "/wallet/balance";
-    try {
-      const answer = await httpClient.get(path);
-      if (answer.status === 200) {
-        const body = isJsonObject(answer.data) ? answer.data : {};
-        const balance = body.wallet_balance;
-        const value = typeof balance === "number" && Number.isFinite(balance) ? Math.trunc(balance) : 0;
-        runInAction(() => {
-          this.balance = value;
-        });
-        // Kept for the offline fallback below.
-        await stores.preferences.set(BALANCE_KEY, value);
-        void this.loadTransactions();
-      }
-    } catch (error) {
-      debugLog(`Failed to load wallet balance: ${error}`);
+    const answer = await this.service.getBalance(this.role());
+    if (isSuccess(answer, Accepted.okOnly)) {
+      const body = isJsonObject(answer.data) ? answer.data : {};
+      const balance = body.wallet_balance;
+      const value = typeof balance === "number" && Number.isFinite(balance) ? Math.trunc(balance) : 0;
+      runInAction(() => {
+        this.balance = value;
+      });
+      // Kept for the offline fallback below.
+      await stores.preferences.set(BALANCE_KEY, value);
+      void this.loadTransactions();
+    } else if (answer === null || answer.status >= 300) {
+      debugLog(`Failed to load wallet balance: ${answer?.status ?? "no answer"}`);
       const stored = await stores.preferences.get<number>(BALANCE_KEY);
       runInAction(() => {
         this.balance = typeof stored === "number" ? stored : 0;
@@ -80,8 +72,8 @@ export class WalletController {
 
   /** The ledger's increases of this wallet, newest first; a failure keeps the list. */
   async loadTransactions(): Promise<void> {
-    const answer = await serviceCall(() => httpClient.get("/wallet/transactions"));
-    if (answer?.status !== 200) return;
+    const answer = await this.service.getTransactions();
+    if (!isSuccess(answer, Accepted.okOnly)) return;
     const list = readList(answer.data);
     if (!list) return;
     const records = list.flatMap((item): TransactionRecord[] => {

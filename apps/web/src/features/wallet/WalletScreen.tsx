@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { Scaffold } from "../../core/navigation/TitleBar";
+import { AppColors } from "../../core/theme/colors";
 import { BalanceCard, LoadingLayer, TransactionPanel, useWalletController } from "./walletWidgets";
 
 export const WalletScreen = observer(function WalletScreen() {
   const wallet = useWalletController();
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      <Scaffold title="کیف پول من" background="#F7F8FA">
+      <Scaffold title="کیف پول من" background={AppColors.pageGrey}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="آماده برای خرید کلاس و دریافت برنامههای تمرینی" />
           <TransactionPanel wallet={wallet} title="تراکنشهای اخیر" empty="تراکنشی یافت نشد" />

@@ -6,10 +6,11 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
 import { Fragment, useState } from "react";
+import { formatThousands } from "../../core/forms/numberText";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
-import { type TransactionRecord, WalletController, withSeparators } from "./WalletController";
+import { scaledPx } from "../../core/theme/theme";
+import { type TransactionRecord, WalletController } from "./WalletController";
 
 /** The shared wallet controller; registered by the first of its screens to be built. */
 export function useWalletController(): WalletController {
@@ -27,18 +28,24 @@ export function TransactionItem({ record }: { record: TransactionRecord }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 0" }}>
       <span
-        style={{ display: "flex", padding: 8, borderRadius: "50%", background: "#E8F5E9", color: "#2E7D32" }}
+        style={{
+          display: "flex",
+          padding: 8,
+          borderRadius: "50%",
+          background: AppColors.lightGreen,
+          color: AppColors.darkGreen,
+        }}
       >
         <ArrowDownward fontSize="small" />
       </span>
       <div style={{ flex: 1 }}>
-        <div style={{ fontWeight: 800, fontSize: fu(15) }}>افزایش موجودی</div>
-        <div dir="ltr" style={{ color: AppColors.grey, fontSize: fu(13), textAlign: "right" }}>
+        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>افزایش موجودی</div>
+        <div dir="ltr" style={{ color: AppColors.grey, fontSize: scaledPx(13), textAlign: "right" }}>
           {transactionTime(record.time)}
         </div>
       </div>
-      <span dir="ltr" style={{ color: "#2E7D32", fontWeight: 800 }}>
-        +{withSeparators(record.amount)}
+      <span dir="ltr" style={{ color: AppColors.darkGreen, fontWeight: 800 }}>
+        +{formatThousands(record.amount)}
       </span>
     </div>
   );
@@ -49,15 +56,17 @@ export const BalanceCard = observer(function BalanceCard(props: {
   caption: string;
 }) {
   return (
-    <section style={{ background: gradient(), borderRadius: 22, padding: "20px 22px", color: "#FFF" }}>
+    <section
+      style={{ background: gradient(), borderRadius: 22, padding: "20px 22px", color: AppColors.white }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 8, opacity: 0.9 }}>
         <AccountBalanceWallet fontSize="small" />
-        <span style={{ fontSize: fu(15) }}>موجودی فعلی</span>
+        <span style={{ fontSize: scaledPx(15) }}>موجودی فعلی</span>
       </div>
-      <div style={{ fontSize: fu(30), fontWeight: 900, margin: "10px 0" }} data-testid="wallet-balance">
-        {withSeparators(props.wallet.balance)} تومان
+      <div style={{ fontSize: scaledPx(30), fontWeight: 900, margin: "10px 0" }} data-testid="wallet-balance">
+        {formatThousands(props.wallet.balance)} تومان
       </div>
-      <div style={{ fontSize: fu(13), opacity: 0.9 }}>{props.caption}</div>
+      <div style={{ fontSize: scaledPx(13), opacity: 0.9 }}>{props.caption}</div>
     </section>
   );
 });
@@ -69,11 +78,18 @@ export const TransactionPanel = observer(function TransactionPanel(props: {
 }) {
   const list = props.wallet.transactions;
   return (
-    <section style={{ background: "#FFF", borderRadius: 20, padding: "16px 18px", border: "1px solid #EEE" }}>
-      <h2 style={{ margin: "0 0 6px", fontSize: fu(17), fontWeight: 800 }}>{props.title}</h2>
+    <section
+      style={{
+        background: AppColors.white,
+        borderRadius: 20,
+        padding: "16px 18px",
+        border: `1px solid ${AppColors.hairline}`,
+      }}
+    >
+      <h2 style={{ margin: "0 0 6px", fontSize: scaledPx(17), fontWeight: 800 }}>{props.title}</h2>
       {list.length === 0 ? (
         <div style={{ textAlign: "center", color: AppColors.grey, padding: "24px 0" }}>
-          <ReceiptLong sx={{ fontSize: 44, color: "#C7C7CC" }} />
+          <ReceiptLong sx={{ fontSize: 44, color: AppColors.lightGrey }} />
           <div>{props.empty}</div>
         </div>
       ) : (
@@ -94,7 +110,7 @@ export const LoadingLayer = observer(function LoadingLayer({ wallet }: { wallet:
       open={wallet.isLoading}
       sx={{ position: "absolute", zIndex: 20, background: "rgba(0,0,0,0.35)" }}
     >
-      <CircularProgress sx={{ color: "#FFF" }} />
+      <CircularProgress sx={{ color: AppColors.white }} />
     </Backdrop>
   );
 });

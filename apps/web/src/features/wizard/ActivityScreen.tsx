@@ -1,15 +1,16 @@
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ButtonBase from "@mui/material/ButtonBase";
+import { SportField } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { routes } from "../../app/routes";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { isJsonObject } from "../../core/http/ApiAnswer";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
+import { artwork } from "../../core/theme/artwork";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
-import { artwork } from "../onboarding/OnBoardingScreen";
-import { persianName, SportField, sportFieldByName } from "../profile/UserModel";
+import { scaledPx } from "../../core/theme/theme";
+import { persianName, sportFieldByName } from "../profile/UserModel";
 import { SportFieldController } from "./SportFieldController";
 import { WizardLayout } from "./WizardLayout";
 import type { WizardData } from "./wizardData";
@@ -47,7 +48,9 @@ export const ActivityScreen = observer(function ActivityScreen({ data }: { data:
           title={any ? "بزن بریم" : "حداقل یک رشته انتخاب کنید"}
           disabled={!any}
           onPressed={() =>
-            routes.welcome({ completeDataReceived: data, sportFields: [...controller.selected] })
+            void screens.push("WelcomeScreen", {
+              data: { completeDataReceived: data, sportFields: [...controller.selected] },
+            })
           }
         />
       }
@@ -66,9 +69,9 @@ export const ActivityScreen = observer(function ActivityScreen({ data }: { data:
                 gap: 1,
                 padding: "14px 8px",
                 borderRadius: "18px",
-                border: selected ? `1.5px solid ${AppColors.primary}` : "1.5px solid #E5E5EA",
-                background: selected ? AppColors.primary : "#FFF",
-                color: selected ? "#FFF" : "#000",
+                border: selected ? `1.5px solid ${AppColors.primary}` : `1.5px solid ${AppColors.border}`,
+                background: selected ? AppColors.primary : AppColors.white,
+                color: selected ? AppColors.white : AppColors.black,
                 transition: "background 0.2s, color 0.2s",
               }}
             >
@@ -78,7 +81,7 @@ export const ActivityScreen = observer(function ActivityScreen({ data }: { data:
                 alt=""
                 style={{ width: "70%", aspectRatio: "1", objectFit: "contain" }}
               />
-              <span style={{ fontSize: fu(16), fontWeight: 700 }}>{persianName(field)}</span>
+              <span style={{ fontSize: scaledPx(16), fontWeight: 700 }}>{persianName(field)}</span>
             </ButtonBase>
           );
         })}

@@ -1,15 +1,18 @@
+import { ageFromJalaliDate, heightRangeCm, type Range } from "@varzino/domain";
 import { FormState, parseReal, TextFieldState } from "../../core/forms/TextFieldState";
-import { calculateAgeFromDateString, validateBirthDate } from "../../core/jalali/jalali";
+import { validateBirthDate } from "../../core/jalali/jalali";
 import { rangeValidator } from "./nameRules";
 import type { WizardData } from "./wizardData";
+
+/** A new profile asks for a likelier weight than the server accepts on later edits. */
+const newProfileWeightRangeKg: Range = { min: 20, max: 250 };
 
 export const wizardWeightValidator = rangeValidator(
   {
     empty: "لطفاً وزن خود را وارد کنید",
     notNumber: "وزن باید یک عدد باشد",
     range: "وزن باید بین ۲۰ تا ۲۵۰ کیلوگرم باشد",
-    min: 20,
-    max: 250,
+    limits: newProfileWeightRangeKg,
   },
   parseReal,
 );
@@ -19,8 +22,7 @@ export const wizardHeightValidator = rangeValidator(
     empty: "لطفاً قد خود را وارد کنید",
     notNumber: "قد باید یک عدد باشد",
     range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
-    min: 50,
-    max: 250,
+    limits: heightRangeCm,
   },
   parseReal,
 );
@@ -40,7 +42,7 @@ export class CompleteProfileController {
     if (!this.form.validate()) return;
     this.next({
       birth_date: this.birthDate.value,
-      age: calculateAgeFromDateString(this.birthDate.value) ?? 0,
+      age: ageFromJalaliDate(this.birthDate.value) ?? 0,
       weight: parseReal(this.weight.value) ?? 0,
       height: parseReal(this.height.value) ?? 0,
       registerDataReceived: this.received,

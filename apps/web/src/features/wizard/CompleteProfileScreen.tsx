@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { routes } from "../../app/routes";
 import { BirthDatePickerField } from "../../core/forms/BirthDatePickerField";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
 import { BodySizeFields } from "../profile/BodySizeFields";
 import { CompleteProfileController } from "./CompleteProfileController";
 import { WizardLayout } from "./WizardLayout";
@@ -11,7 +11,7 @@ import type { WizardData } from "./wizardData";
 export const CompleteProfileScreen = observer(function CompleteProfileScreen({ data }: { data: WizardData }) {
   const controller = useController(
     CompleteProfileController,
-    () => new CompleteProfileController(data, routes.activity),
+    () => new CompleteProfileController(data, (next) => void screens.push("ActivityScreen", { data: next })),
   );
   return (
     <WizardLayout

@@ -1,8 +1,10 @@
+import { Gender } from "@varzino/domain";
 import { makeAutoObservable } from "mobx";
 import { FormState, TextFieldState } from "../../core/forms/TextFieldState";
+import { Accepted, isSuccess } from "../../core/http/ApiAnswer";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
 import { SportClassService } from "../classes/SportClassService";
-import { Gender } from "../profile/UserModel";
+
 import { GenderController } from "./GenderController";
 import { firstNameTexts, lastNameTexts, nameValidator } from "./nameRules";
 import type { WizardData } from "./wizardData";
@@ -50,7 +52,7 @@ export class CreateProfileController {
       this.isChecking = true;
       const answer = await this.service.getClassByCode(code);
       this.setChecking(false);
-      if (answer?.status !== 200) {
+      if (!isSuccess(answer, Accepted.okOnly)) {
         CustomSnackbar.show({
           title: "خطا",
           message: "کد کلاس نامعتبر است",

@@ -10,19 +10,19 @@ import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import { observer } from "mobx-react-lite";
-import { routes } from "../../app/routes";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
 import { AppColors } from "../../core/theme/colors";
-import { fu } from "../../core/theme/theme";
+import { scaledPx } from "../../core/theme/theme";
 import { CreateProfileController } from "./CreateProfileController";
 import { WizardLayout } from "./WizardLayout";
 
 export const CreateProfileScreen = observer(function CreateProfileScreen() {
   const controller = useController(
     CreateProfileController,
-    () => new CreateProfileController(routes.completeProfile),
+    () => new CreateProfileController((data) => void screens.push("CompleteProfileScreen", { data })),
   );
   return (
     <WizardLayout
@@ -60,7 +60,7 @@ export const CreateProfileScreen = observer(function CreateProfileScreen() {
           }
           sx={{
             borderRadius: "15px",
-            fontSize: fu(16),
+            fontSize: scaledPx(16),
             fontWeight: 600,
             "& .MuiSelect-select": { padding: "18px 20px" },
             "& fieldset": { borderColor: "rgba(142, 142, 147, 0.9)", borderWidth: "1.5px" },
@@ -70,7 +70,7 @@ export const CreateProfileScreen = observer(function CreateProfileScreen() {
           <MenuItem value="زن">زن</MenuItem>
         </Select>
         {controller.genderError && (
-          <FormHelperText sx={{ fontSize: fu(13) }}>{controller.genderError}</FormHelperText>
+          <FormHelperText sx={{ fontSize: scaledPx(13) }}>{controller.genderError}</FormHelperText>
         )}
       </FormControl>
       <RoundTextField
@@ -82,7 +82,7 @@ export const CreateProfileScreen = observer(function CreateProfileScreen() {
         name="classCode"
       />
       <Backdrop open={controller.isChecking} sx={{ zIndex: 1500 }}>
-        <CircularProgress sx={{ color: "#FFF" }} />
+        <CircularProgress sx={{ color: AppColors.white }} />
       </Backdrop>
     </WizardLayout>
   );

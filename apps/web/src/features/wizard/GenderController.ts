@@ -1,5 +1,5 @@
+import { Gender } from "@varzino/domain";
 import { makeAutoObservable } from "mobx";
-import { Gender } from "../profile/UserModel";
 
 export class GenderController {
   gender: Gender = Gender.male;

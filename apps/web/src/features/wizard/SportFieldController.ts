@@ -1,5 +1,5 @@
+import { SportField } from "@varzino/domain";
 import { makeAutoObservable } from "mobx";
-import { SportField } from "../profile/UserModel";
 
 /** The selected sport fields, in the order they were chosen. */
 export class SportFieldController {

@@ -1,5 +1,6 @@
+import { Gender, type SportField } from "@varzino/domain";
 import { makeAutoObservable, runInAction } from "mobx";
-import { isJsonObject } from "../../core/http/ApiAnswer";
+import { isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { readMessage } from "../../core/http/errorReaders";
 import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
@@ -7,7 +8,7 @@ import { LaunchService } from "../../core/storage/LaunchService";
 import { refreshClassLists } from "../classes/SportClassController";
 import { ProfileService } from "../profile/ProfileService";
 import { UserController } from "../profile/UserController";
-import { Gender, type SportField, UserModel } from "../profile/UserModel";
+import { UserModel } from "../profile/UserModel";
 import type { WizardData } from "./wizardData";
 
 function record(value: unknown): WizardData {
@@ -70,7 +71,7 @@ export class WelcomeController {
     this.isLoading = true;
     try {
       const answer = await this.profileService.createProfile(this.registrationBody);
-      if (!answer || (answer.status !== 200 && answer.status !== 201)) {
+      if (!isSuccess(answer)) {
         blueError(readMessage(answer, "خطا در ثبت پروفایل"));
         return;
       }

@@ -1,16 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { routes } from "../../app/routes";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { useController } from "../../core/navigation/ScreenContext";
+import { screens } from "../../core/navigation/screens";
+import { artwork } from "../../core/theme/artwork";
 import { TextStyles } from "../../core/theme/theme";
-import { artwork } from "../onboarding/OnBoardingScreen";
 import { WelcomeController } from "./WelcomeController";
 import type { WizardData } from "./wizardData";
 
 export const WelcomeScreen = observer(function WelcomeScreen({ data }: { data: WizardData }) {
   const controller = useController(
     WelcomeController,
-    () => new WelcomeController(data, () => routes.shell()),
+    () => new WelcomeController(data, () => screens.replaceAll("MainWraper")),
   );
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%", padding: "0 24px 24px" }}>

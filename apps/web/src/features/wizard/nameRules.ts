@@ -1,3 +1,5 @@
+import { inRange, type Range } from "@varzino/domain";
+
 const PERSIAN_ONLY = /^[\u0600-\u06FF\u200C\s]+$/;
 
 export interface NameTexts {
@@ -31,18 +33,18 @@ export function nameValidator(texts: NameTexts) {
 export interface RangeTexts {
   empty: string;
   notNumber: string;
+  /** Shown outside the limits. */
   range: string;
-  min: number;
-  max: number;
+  limits: Range;
 }
 
-/** A number check: empty, not a real number, outside [min, max] (both accepted). */
+/** A number check: empty, not a real number, outside the limits (both ends accepted). */
 export function rangeValidator(texts: RangeTexts, parse: (text: string) => number | null) {
   return (text: string): string | null => {
     if (text.trim() === "") return texts.empty;
     const value = parse(text);
     if (value === null) return texts.notNumber;
-    if (value < texts.min || value > texts.max) return texts.range;
+    if (!inRange(value, texts.limits)) return texts.range;
     return null;
   };
 }

@@ -1,3 +1,4 @@
+import { Gender, Role, SportField } from "@varzino/domain";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { noticeCentre } from "../../core/notices/CustomSnackbar";
@@ -6,7 +7,7 @@ import { freshStores } from "../../testing/testServer";
 import type { SportClassService } from "../classes/SportClassService";
 import type { ProfileService } from "../profile/ProfileService";
 import { UserController } from "../profile/UserController";
-import { Gender, Role, SportField, UserModel } from "../profile/UserModel";
+import { UserModel } from "../profile/UserModel";
 import { fetchedClassField } from "./ActivityScreen";
 import { CreateProfileController } from "./CreateProfileController";
 import { WelcomeController } from "./WelcomeController";

@@ -1,0 +1,87 @@
+import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import { OtpScreen } from "../features/auth/OtpScreen";
+import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
+import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
+import type { BottomNavCounterModel } from "../features/shell/BottomNavCounterModel";
+import { MainWraper } from "../features/shell/MainWraper";
+import type { WizardData } from "../features/wizard/wizardData";
+
+// What each screen opens with. A new screen adds its line here and its entry in the table below.
+declare module "../core/navigation/screens" {
+  interface ScreenParams {
+    OnBoardingScreen: object;
+    PhoneEntryScreen: object;
+    OtpScreen: object;
+    MainWraper: { model?: BottomNavCounterModel };
+    CreateProfileScreen: object;
+    CompleteProfileScreen: { data: WizardData };
+    ActivityScreen: { data: WizardData };
+    WelcomeScreen: { data: WizardData };
+    TermsScreen: object;
+    AboutUsScreen: object;
+    EditProfileScreen: object;
+    WalletScreen: object;
+    CoachWalletScreen: object;
+  }
+}
+
+/** A screen that is never the first one: loaded when first opened (the service worker keeps it offline). */
+// biome-ignore lint/suspicious/noExplicitAny: any screen component, as React's own lazy() takes it
+function onFirstUse<C extends ComponentType<any>>(load: () => Promise<C>): LazyExoticComponent<C> {
+  return lazy(() => load().then((component) => ({ default: component })));
+}
+
+const slide = "slideFromRight" as const;
+
+/**
+ * The only place that names screen modules. A screen is opened elsewhere by its name with
+ * `screens.push("Name", props)` from `core/navigation/screens`, never by importing it.
+ */
+export const screenTable = {
+  OnBoardingScreen: { component: OnBoardingScreen },
+  PhoneEntryScreen: { component: PhoneEntryScreen },
+  OtpScreen: { component: OtpScreen, transition: slide },
+  MainWraper: { component: MainWraper, transition: slide },
+  CreateProfileScreen: {
+    component: onFirstUse(() =>
+      import("../features/wizard/CreateProfileScreen").then((m) => m.CreateProfileScreen),
+    ),
+    transition: slide,
+  },
+  CompleteProfileScreen: {
+    component: onFirstUse(() =>
+      import("../features/wizard/CompleteProfileScreen").then((m) => m.CompleteProfileScreen),
+    ),
+  },
+  ActivityScreen: {
+    component: onFirstUse(() => import("../features/wizard/ActivityScreen").then((m) => m.ActivityScreen)),
+    transition: slide,
+  },
+  WelcomeScreen: {
+    component: onFirstUse(() => import("../features/wizard/WelcomeScreen").then((m) => m.WelcomeScreen)),
+  },
+  TermsScreen: {
+    component: onFirstUse(() => import("../features/profile/TermsScreen").then((m) => m.TermsScreen)),
+    transition: slide,
+  },
+  AboutUsScreen: {
+    component: onFirstUse(() => import("../features/profile/AboutUsScreen").then((m) => m.AboutUsScreen)),
+    transition: slide,
+  },
+  EditProfileScreen: {
+    component: onFirstUse(() =>
+      import("../features/profile/EditProfileScreen").then((m) => m.EditProfileScreen),
+    ),
+    transition: slide,
+  },
+  WalletScreen: {
+    component: onFirstUse(() => import("../features/wallet/WalletScreen").then((m) => m.WalletScreen)),
+    transition: slide,
+  },
+  CoachWalletScreen: {
+    component: onFirstUse(() =>
+      import("../features/wallet/CoachWalletScreen").then((m) => m.CoachWalletScreen),
+    ),
+    transition: slide,
+  },
+};
