@@ -9,7 +9,7 @@ import { messages } from "../frames/FrameExtractionService";
 import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
 import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
-import { noPersonMessage } from "../pipeline/PatternAnalysisService";
+import { noPersonMessage, partialPersonMessage } from "../pipeline/PatternAnalysisService";
 import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
 import { AnalysisController, cleanErrorText } from "./AnalysisController";
 
@@ -110,6 +110,20 @@ describe("analysis controller", () => {
     expect(controller.errorMessage).toBe(message);
     expect(controller.statusMessage).toBe("خطا رخ داد");
     expect(await leftovers()).toEqual([]);
+  });
+
+  it.each([
+    ["every other frame", (n: number) => n % 2 === 0, partialPersonMessage],
+    ["eight of fourteen frames", (n: number) => n >= 6, partialPersonMessage],
+    ["nine of fourteen frames", (n: number) => n >= 5, ""],
+  ])("asks for the whole body when a person is seen in %s only", async (_, seen, message) => {
+    const { controller, answerWith } = await setUp();
+    const full = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
+    answerWith((path) => (seen(position(path)) ? squat(path) : null));
+    const partial = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
+    expect([partial === null, controller.errorMessage]).toEqual([message !== "", message]);
+    await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), full, null);
+    expect([controller.status, controller.errorMessage]).toEqual([message ? "error" : "done", message]);
   });
 
   it("reports a missing coach pattern", async () => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { matchFacing, mirrorDeviationPoint } from "../angles/facing";
 import { DtwAlgorithm } from "../dtw/DtwAlgorithm";
 import type { DeviationPoint } from "../errors/DeviationPoint";
 import { ErrorDetectionService } from "../errors/ErrorDetectionService";
@@ -7,6 +8,7 @@ import { FrameExtractionException } from "../frames/FrameExtractionException";
 import { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
+import { type DebugLog, silentLog } from "../ports";
 import { AnalysisStatus } from "./AnalysisStatus";
 
 /** Anything that can stop a request in flight (an upload). */
@@ -45,6 +47,7 @@ export class AnalysisController {
   readonly repository: LocalPatternRepository;
   readonly analysisService: PatternAnalysisService;
   private readonly errorDetection: ErrorDetectionService;
+  private readonly log: DebugLog;
   // Field changes queued before a failure must not land on top of the error state.
   private epoch = 0;
 
@@ -52,7 +55,8 @@ export class AnalysisController {
     this.repository = new LocalPatternRepository(ports.files);
     this.analysisService = new PatternAnalysisService(ports);
     this.errorDetection = new ErrorDetectionService(ports.log);
-    makeAutoObservable<AnalysisController, "epoch" | "errorDetection">(
+    this.log = ports.log ?? silentLog;
+    makeAutoObservable<AnalysisController, "epoch" | "errorDetection" | "log">(
       this,
       {
         isCancelledFlag: false,
@@ -60,6 +64,7 @@ export class AnalysisController {
         repository: false,
         analysisService: false,
         errorDetection: false,
+        log: false,
         epoch: false,
         currentPattern: observableRef,
         detectedErrors: observableRef,
@@ -154,17 +159,15 @@ export class AnalysisController {
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";
         this.progress = 0.75;
       });
-      const dtw = DtwAlgorithm.compare(coachPattern.frames, studentPattern.frames);
+      const { athleteFrames, mirrored } = matchFacing(coachPattern.frames, studentPattern.frames, this.log);
+      const dtw = DtwAlgorithm.compare(coachPattern.frames, athleteFrames);
       this.later(() => {
         this.statusMessage = "شناسایی خطاهای فرم...";
         this.progress = 0.9;
       });
-      const points = this.errorDetection.detectErrors(
-        dtw,
-        coachPattern.frames,
-        studentPattern.frames,
-        sportType,
-      );
+      const found = this.errorDetection.detectErrors(dtw, coachPattern.frames, athleteFrames, sportType);
+      // Reported in the athlete's own terms: their left knee is their left knee.
+      const points = mirrored ? found.map(mirrorDeviationPoint) : found;
       const summaries = this.errorDetection.summarizeErrors(points);
       this.later(() => {
         this.detectedErrors = points;

@@ -106,6 +106,29 @@ describe("form-error detection", () => {
     expect(points[0]?.deviationDegrees ?? null).toBe(expected);
   });
 
+  it.each([
+    ["a level body on either side of ±180°", 176, -179, []],
+    ["the same lean on the circle", -179, 176, []],
+    ["a real 30° difference across the seam", 170, -160, [30]],
+  ])("measures alignment joints on the circle: %s", (_, coachAngle, athleteAngle, expected) => {
+    // Steady postures: only the absolute limit (25 for the core tilt) can report them, never above 180.
+    const n = 8;
+    const coach = frames(Array.from({ length: n }, (_, i) => ({ coreLateralTilt: coachAngle + (i % 2) })));
+    const athlete = frames(
+      Array.from({ length: n }, (_, i) => ({ coreLateralTilt: athleteAngle + (i % 2) })),
+    );
+    const points = service.detectErrors(diagonal(n), coach, athlete);
+    expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
+  });
+
+  it("takes each person's mean posture on the circle", () => {
+    // The coach's level body swings across the seam; its mean is 180, not 0.
+    const n = 12;
+    const coach = frames(Array.from({ length: n }, (_, i) => ({ coreLateralTilt: i % 2 ? 178 : -178 })));
+    const athlete = frames(Array.from({ length: n }, (_, i) => ({ coreLateralTilt: i % 2 ? 178 : 179 })));
+    expect(service.detectErrors(diagonal(n), coach, athlete)).toEqual([]);
+  });
+
   it("orders points by athlete time, then by deviation", () => {
     const n = 10;
     const coach = frames(

@@ -4,7 +4,7 @@ import { flatFrames } from "../pattern/flatFrames";
 import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
-import { circularDifference } from "../util/circular";
+import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
 import {
@@ -65,42 +65,33 @@ export class RawDeviation {
 
 const isAlignment = (name: string) => alignmentJoints.includes(name);
 
-/** For each joint the coach shows, how far it moves over the whole video (first-seen order). */
+/** For each joint the coach shows, how far it moves over the whole video (first-seen order), on the circle. */
 export function analyzeCoachMovement(coachFrames: readonly FramePose[]): Map<string, JointStats> {
   const { ids, values } = flatFrames(coachFrames);
-  const count = jointIdCount();
-  const min = new Float64Array(count).fill(Number.POSITIVE_INFINITY);
-  const max = new Float64Array(count).fill(Number.NEGATIVE_INFINITY);
-  const seen = new Uint8Array(count);
-  const order: number[] = [];
+  const byJoint = new Map<number, number[]>();
   for (let k = 0; k < ids.length; k++) {
     const id = ids[k] as number;
-    const v = values[k] as number;
-    if (!seen[id]) {
-      seen[id] = 1;
-      order.push(id);
+    let list = byJoint.get(id);
+    if (!list) {
+      list = [];
+      byJoint.set(id, list);
     }
-    if (v < (min[id] as number)) min[id] = v;
-    if (v > (max[id] as number)) max[id] = v;
+    list.push(values[k] as number);
   }
-  return new Map(order.map((id) => [jointNameOf(id), { range: (max[id] as number) - (min[id] as number) }]));
+  return new Map([...byJoint].map(([id, list]) => [jointNameOf(id), { range: circularRange(list) }]));
 }
 
-/** Each person's average of each alignment joint over the frames that have it. */
+/** Each person's average of each alignment joint over the frames that have it, on the circle. */
 export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<string, number> {
   const values = denseAngles(frames, alignmentJoints);
   const means = new Map<string, number>();
   alignmentJoints.forEach((name, r) => {
-    let sum = 0;
-    let count = 0;
+    const present: number[] = [];
     for (let f = 0; f < frames.length; f++) {
       const v = values[f * alignmentJoints.length + r] as number;
-      if (!Number.isNaN(v)) {
-        sum += v;
-        count++;
-      }
+      if (!Number.isNaN(v)) present.push(v);
     }
-    if (count > 0) means.set(name, sum / count);
+    if (present.length > 0) means.set(name, circularMean(present));
   });
   return means;
 }
@@ -230,7 +221,10 @@ export function jointDeviation(joint: JudgedJoint, coachAngle: number, athleteAn
   if (!joint.alignment) return raw;
   const coachMean = joint.coachMean ?? coachAngle;
   const athleteMean = joint.athleteMean ?? athleteAngle;
-  const normalised = Math.abs(coachAngle - coachMean - (athleteAngle - athleteMean));
+  // Each person's offset from their own mean, and the offsets' difference, are turns apart at most half a turn.
+  const normalised = Math.abs(
+    wrapDegrees(wrapDegrees(coachAngle - coachMean) - wrapDegrees(athleteAngle - athleteMean)),
+  );
   return !(normalised > joint.threshold) && raw > joint.absoluteLimit ? raw : normalised;
 }
 

@@ -6,6 +6,12 @@ import { PoseEstimationService } from "../pose/PoseEstimationService";
 export const noPersonMessage =
   "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضحتری از یک انسان انتخاب کنید.";
 
+/** Below this share of frames with a person, what is left is too little to judge a movement by. */
+export const minPersonShare = 0.6;
+
+export const partialPersonMessage =
+  "بدن شما در بیشتر فریم‌های ویدیو دیده نمی‌شود. لطفاً ویدیو را طوری بگیرید که تمام بدن از سر تا پا در کادر باشد.";
+
 export interface PatternAnalysisPorts extends FrameExtractionPorts {
   createDetector: PoseDetectorFactory;
 }
@@ -43,6 +49,7 @@ export class PatternAnalysisService {
         extraction,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
+      if (frames.length < minPersonShare * total) throw new Error(partialPersonMessage);
       onProgress("ساخت الگوی حرکتی...", 0.95);
       const createdMs = this.now();
       const pattern = new MovementPattern({

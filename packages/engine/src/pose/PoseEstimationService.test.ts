@@ -23,6 +23,19 @@ describe("smoothing", () => {
     ]);
   });
 
+  it("averages across the ±180° seam on the circle", () => {
+    const level = SmoothingUtils.applySMA([
+      frame(0, 0, { coreLateralTilt: 178 }),
+      frame(1, 83, { coreLateralTilt: -178 }),
+      frame(2, 166, { coreLateralTilt: 176 }),
+    ]);
+    const values = level.map((f) => f.toAngleMap().get("coreLateralTilt") as number);
+    expect(values[0]).toBeCloseTo(180, 9);
+    expect(values[1]).toBeCloseTo(178.6666667, 6);
+    expect(values[2]).toBeCloseTo(179, 9);
+    expect(values.every((v) => Math.abs(v) <= 180)).toBe(true);
+  });
+
   it("leaves fewer than three frames as they are", () => {
     const two = [frame(0, 0, { leftKnee: 1 }), frame(1, 83, { leftKnee: 9 })];
     expect(SmoothingUtils.applySMA(two)).toBe(two);

@@ -1,0 +1,102 @@
+// The recorded output of the browser pipeline for one clip: what the pose detector answered for
+// each extracted frame, with what the probe said of the video. Written by recordPoses.ts, read by
+// the engine's quality benchmark, which replays the engine's own steps on it.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { fixturesDir, pushupDevDir } from "@varzino/testkit";
+
+/** x, y (image pixels), z, likelihood, in the order of the engine's `poseLandmarkTypes`. */
+export type RecordedLandmark = [number, number, number, number];
+
+export interface RecordedFrame {
+  /** The frame file's name (frame_<ms>_<n>.jpg), as the engine named it. */
+  name: string;
+  imageWidth: number;
+  imageHeight: number;
+  /** The first person found (a landmark it lacks is null), or null; absent when the detector failed. */
+  pose?: (RecordedLandmark | null)[] | null;
+}
+
+export interface RecordedProbe {
+  durationMs: number;
+  displayWidth?: number;
+  displayHeight?: number;
+}
+
+export interface PoseRecording {
+  /** What the recording depends on (model, extraction, detection code); a change re-records. */
+  key: string;
+  /** The part of the key that is the same for every clip: model, runtimes and code. */
+  pipeline: string;
+  clip: string;
+  /** The probe's answer, or null when it could not read the video. */
+  probe: RecordedProbe | null;
+  /** Every frame the engine asked the detector about, in order. */
+  frames: RecordedFrame[];
+  /** The browser pattern's frames as [frameIndex, timestampMs, [joint, degrees][]], to check a replay against. */
+  pattern: [number, number, [string, number][]][] | null;
+  /** The pipeline's failure text, when it ended in one. */
+  error: string | null;
+  recordedAt: string;
+}
+
+export type Exercise = "pushup" | "squat";
+
+export interface QualityClip {
+  /** Where the clip lies below the shared fixtures folder, e.g. "pushup-dev/correct/correct2.mp4". */
+  id: string;
+  path: string;
+  exercise: Exercise;
+  correct: boolean;
+}
+
+/** The cache of recordings, one JSON file per clip under the pose model's name. Git ignores it. */
+export const poseCacheDir = fileURLToPath(new URL("./pose-cache", import.meta.url));
+
+export function recordingPath(model: string, clip: QualityClip): string {
+  return join(poseCacheDir, model, `${clip.id}.json`);
+}
+
+// The labelled push-up set sits beside the test videos, also when VARZINO_FIXTURES moves them.
+const pushupDir = existsSync(pushupDevDir) ? pushupDevDir : join(dirname(fixturesDir), "pushup-dev");
+
+/**
+ * The clips the quality is measured on: the labelled push-up set, and the squat test videos.
+ * Of these, only squat_incorrect_a shows faulty form; the portrait clip and the 30 s clip
+ * (squat_correct_c repeated) show sound squats.
+ */
+export async function qualityClips(): Promise<QualityClip[]> {
+  const { readdir } = await import("node:fs/promises");
+  const clips: QualityClip[] = [];
+  for (const [folder, correct] of [
+    ["correct", true],
+    ["wrong", false],
+  ] as const) {
+    const names = (await readdir(join(pushupDir, folder))).filter((n) => n.endsWith(".mp4"));
+    for (const name of names.sort(byNumber))
+      clips.push({
+        id: `pushup-dev/${folder}/${name}`,
+        path: join(pushupDir, folder, name),
+        exercise: "pushup",
+        correct,
+      });
+  }
+  const squats: [string, boolean][] = [
+    ["squat_correct_a.mp4", true],
+    ["squat_correct_b.mp4", true],
+    ["squat_correct_c.mp4", true],
+    ["squat_portrait_720x1280.mp4", true],
+    ["bench_squat_30s_720p.mp4", true],
+    ["squat_incorrect_a.mp4", false],
+  ];
+  for (const [name, correct] of squats)
+    clips.push({ id: `videos/${name}`, path: join(fixturesDir, name), exercise: "squat", correct });
+  return clips;
+}
+
+/** correct2 before correct10. */
+function byNumber(a: string, b: string): number {
+  const number = (s: string) => Number(/(\d+)/.exec(s)?.[1] ?? 0);
+  return number(a) - number(b) || (a < b ? -1 : a > b ? 1 : 0);
+}
