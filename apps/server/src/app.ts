@@ -9,9 +9,13 @@ import type { Config } from "./config";
 import type { AppContext } from "./context";
 import { openDatabase } from "./db/connect";
 import { migrateToLatest } from "./db/migrate";
+import { clientAddress } from "./http/clientAddress";
 import { handleError } from "./http/errors";
+import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
+import { textRules } from "./http/textRules";
 import { text } from "./messages";
+import { deleteStaleCounters } from "./repositories/rateCounters";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
 import { sessionRoutes } from "./routes/sessions";
@@ -19,15 +23,20 @@ import { userRoutes } from "./routes/users";
 import { videoRoutes } from "./routes/videos";
 import { walletRoutes } from "./routes/wallet";
 import { createCatalogueCache } from "./services/catalogueCache";
-import { createMediaStore } from "./services/mediaStore";
+import { createMediaStore, type MediaStore } from "./services/mediaStore";
+import { sweepMedia } from "./services/mediaSweep";
+import { createPatternChecker } from "./services/patternChecker";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
+import { createVideoProbe } from "./services/videoProbe";
 
 export interface BuildOptions {
   logger?: boolean;
-  /** Where log lines go (standard output by default). */
+  /** Where log lines go (LOG_FILE, or standard output, by default). */
   logStream?: NodeJS.WritableStream;
+  /** Wraps the media store (a test that needs the disk to fail). */
+  media?: (store: MediaStore) => MediaStore;
 }
 
 /** Opens the database (migrating it), builds every route; the caller listens. */
@@ -39,13 +48,14 @@ export async function buildApp(
   const { db, dialect } = openDatabase(config.databaseUrl, config.dataDir);
   await migrateToLatest(db as never, dialect);
 
+  const destination = options.logger === false || options.logStream ? null : logDestination(config.logFile);
   const app = Fastify({
     logger:
       options.logger === false
         ? false
         : {
             level: config.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
+            stream: options.logStream ?? destination ?? undefined,
             redact: {
               paths: [
                 "req.headers.authorization",
@@ -57,11 +67,19 @@ export async function buildApp(
             },
             serializers: {
               // Media addresses carry their signature in the query: log the path only.
-              req: (req) => ({ method: req.method, url: req.url.split("?")[0], remoteAddress: req.ip }),
+              req: (req) => ({
+                method: req.method,
+                url: req.url.split("?")[0],
+                remoteAddress: clientAddress(req),
+              }),
             },
           },
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // A hop count trusts that many proxies nearest to us, whatever their addresses.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
 
@@ -72,23 +90,43 @@ export async function buildApp(
     tokens: createTokenService(deriveKey(secret, "token"), config.tokenTtlDays),
     otpKey: deriveKey(secret, "otp"),
     mediaKey: deriveKey(secret, "media"),
-    media: createMediaStore(config.dataDir),
+    media: (options.media ?? ((store) => store))(createMediaStore(config.dataDir)),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
+    videoProbe: createVideoProbe(),
+    patterns: createPatternChecker(),
   };
 
   app.decorateRequest("user", null as never);
   app.setErrorHandler(handleError);
+  const sweep = async () => {
+    const swept = await sweepMedia(db, ctx.media, config.maxUploadMinutes * 60_000);
+    await deleteStaleCounters(db, Date.now());
+    if (swept.temporary || swept.unnamed) {
+      app.log.info(swept, "removed leftover uploads and files no row names");
+    }
+  };
+  await sweep();
+  // Leftovers of a crash of another process sharing the data: swept once they are old enough.
+  const sweeping = setInterval(() => {
+    sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
+  }, config.maxUploadMinutes * 60_000);
+  sweeping.unref();
   app.addHook("onClose", async () => {
+    clearInterval(sweeping);
+    await ctx.patterns.close();
     await db.destroy();
+    if (destination) flushLog(destination);
   });
 
   securityHeaders(app, { crossOriginMedia: Boolean(config.publicOrigin) });
+  textRules(app);
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });
   }
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: clientAddress,
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       detail: text.tooManyRequests,

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 
 export type SmsProviderName = "console" | "file" | "http";
@@ -19,12 +20,18 @@ export interface Config {
   coachPhones: string[];
   maxVideoMb: number;
   maxPatternMb: number;
+  /** How long one upload may take; a temporary file older than this is a leftover. */
+  maxUploadMinutes: number;
+  /** Which proxies' X-Forwarded-For to believe: none (false), a hop count, or their addresses. */
+  trustProxy: false | number | string[];
   publicOrigin: string | undefined;
   /** Code sends and checks allowed per client address and minute. */
   authRateLimitPerMinute: number;
   mediaUrlTtlHours: number;
   webDist: string;
   logLevel: string;
+  /** Absent: standard output. */
+  logFile: string | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -64,6 +71,29 @@ function positiveNumber(env: Record<string, string | undefined>, key: string, fa
   return value;
 }
 
+function optionalPath(env: Record<string, string | undefined>, key: string): string | undefined {
+  const value = optional(env, key);
+  return value === undefined ? undefined : resolve(repoRoot, value);
+}
+
+/** TRUST_PROXY: empty or "false" for none, a whole number of hops, or addresses and CIDR ranges. */
+export function parseTrustProxy(value: string | undefined): false | number | string[] {
+  const setting = (value ?? "").trim();
+  if (setting === "" || setting === "false" || setting === "0") return false;
+  if (/^\d+$/.test(setting)) return Number(setting);
+  const addresses = setting.split(",").map((a) => a.trim());
+  const valid = (entry: string) => {
+    const [address = "", bits, ...rest] = entry.split("/");
+    const family = isIP(address);
+    if (!family || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  if (!addresses.every(valid)) {
+    throw new ConfigError("TRUST_PROXY must be false, a number of hops, or proxy addresses (CIDR allowed)");
+  }
+  return addresses;
+}
+
 function optional(env: Record<string, string | undefined>, key: string): string | undefined {
   const value = env[key];
   return value === undefined || value === "" ? undefined : value;
@@ -101,11 +131,14 @@ export function loadConfig(
       .map((p) => p.trim())
       .filter(Boolean),
     maxVideoMb: positiveNumber(env, "MAX_VIDEO_MB", 300),
-    maxPatternMb: 20,
+    maxPatternMb: positiveNumber(env, "MAX_PATTERN_MB", 20),
+    maxUploadMinutes: positiveNumber(env, "MAX_UPLOAD_MINUTES", 60),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicOrigin: optional(env, "PUBLIC_ORIGIN"),
     authRateLimitPerMinute: positiveNumber(env, "AUTH_RATE_LIMIT_PER_MINUTE", 20),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
     webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
+    logFile: optionalPath(env, "LOG_FILE"),
   };
 }

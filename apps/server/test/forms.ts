@@ -21,3 +21,24 @@ export function uploadForm(name: string, video: Blob, pattern: Blob | string): F
   form.append("pattern_file", typeof pattern === "string" ? new Blob([pattern]) : pattern, "pattern.json");
   return form;
 }
+
+const jointNames = ["leftKnee", "rightKnee", "leftHip", "rightHip", "spineAngle"];
+
+/** A pattern file's text with `frameCount` frames, each field replaceable to make it wrong. */
+export function patternWith(overrides: Record<string, unknown> = {}, frameCount = 1): string {
+  const frames = Array.from({ length: frameCount }, (_, i) => ({
+    frameIndex: i,
+    timestampMs: (i * 1000) / 12,
+    jointAngles: jointNames.map((jointName, j) => ({ jointName, angleDegrees: 90 + ((i + j) % 90) + 0.5 })),
+  }));
+  return JSON.stringify({
+    id: "pattern-1",
+    sessionId: "s",
+    videoName: "squat",
+    fps: 12,
+    totalFrames: frameCount,
+    frames,
+    createdAt: "2026-01-01T10:00:00.000",
+    ...overrides,
+  });
+}

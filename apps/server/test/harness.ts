@@ -6,7 +6,7 @@ import { fixture } from "@varzino/testkit";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 
-export { patternText, uploadForm } from "./forms";
+export { patternText, patternWith, uploadForm } from "./forms";
 
 import { buildApp } from "../src/app";
 import { type Config, loadConfig } from "../src/config";

@@ -5,3 +5,4 @@ export * from "./jalali";
 export * from "./people";
 export * from "./phone";
 export * from "./ranges";
+export * from "./text";

@@ -1,6 +1,8 @@
 import { type Kysely, type Migration, Migrator } from "kysely";
 import type { DialectName } from "./connect";
 import * as initialSchema from "./migrations/0001_initial_schema";
+import * as mediaFileIndex from "./migrations/0002_media_file_index";
+import * as loginLimits from "./migrations/0003_login_limits";
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -11,6 +13,8 @@ interface DialectMigration {
 // The names are the ids recorded in existing databases: never rename one.
 const migrations: Record<string, DialectMigration> = {
   "0001_initial_schema": initialSchema,
+  "0002_media_file_index": mediaFileIndex,
+  "0003_login_limits": loginLimits,
 };
 
 function forDialect(dialect: DialectName): Record<string, Migration> {

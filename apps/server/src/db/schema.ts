@@ -28,6 +28,19 @@ export interface OtpCodesTable {
   expires_at: number;
   sent_at: number;
   failed_attempts: number;
+  /** The client (address) that asked for the code. */
+  requested_by: Generated<string>;
+  /** How many of the failed tries came from that client. */
+  requester_failures: Generated<number>;
+  /** 1 when the code replaced one that strangers' guesses had spent, before the usual wait. */
+  reissued: Generated<number>;
+}
+
+/** Hits per key in a fixed window, shared by every server process. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  hits: number;
 }
 
 export interface ClassesTable {
@@ -103,6 +116,7 @@ export interface Database {
   revisions: RevisionsTable;
   users: UsersTable;
   otp_codes: OtpCodesTable;
+  rate_counters: RateCountersTable;
   classes: ClassesTable;
   memberships: MembershipsTable;
   sessions: SessionsTable;

@@ -14,8 +14,6 @@ declare module "fastify" {
 export type AuthHook = (request: FastifyRequest) => Promise<void>;
 
 export interface AuthHooks {
-  /** A valid token, for reads that are the same for every user. */
-  token: AuthHook;
   /** A valid token of a user who exists; sets `request.user`. */
   user: AuthHook;
   coach: AuthHook;
@@ -42,9 +40,6 @@ export function authHooks(ctx: AppContext): AuthHooks {
       if (request.user.role !== role) throw forbidden(refusal);
     };
   return {
-    token: async (request) => {
-      await tokenUserId(request);
-    },
     user,
     coach: withRole("coach", text.coachOnly),
     student: withRole("student", text.studentOnly),

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { text } from "../messages";
+import { isDiskFull } from "../services/mediaStore";
 
 /** A refusal with the exact body the app reads. */
 export class HttpError extends Error {
@@ -114,7 +115,15 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   }
   if (status === 413) return reply.status(413).send(both(text.bodyTooLarge));
   if (status === 415) return reply.status(415).send(both(text.unsupportedType));
-  if (status >= 400 && status < 500) return reply.status(status).send(both(text.invalidInput));
+  if (isDiskFull(error)) {
+    request.log.error({ err: error }, "out of storage space");
+    return reply.status(507).send(both(text.storageFull));
+  }
+  if (status >= 400 && status < 500) {
+    // The sender's fault: worth a line when looking into one client, never an error with a stack.
+    request.log.debug({ code: error.code, statusCode: status }, error.message);
+    return reply.status(status).send(both(text.invalidInput));
+  }
   request.log.error({ err: error }, "request failed");
   return reply.status(500).send(both(text.serverError));
 }

@@ -1,7 +1,7 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { text } from "../messages";
-import { type MediaStore, type TemporaryFile, UploadTooLargeError } from "../services/mediaStore";
+import { isDiskFull, type MediaStore, type TemporaryFile, UploadTooLargeError } from "../services/mediaStore";
 import { HttpError, refuse } from "./errors";
 
 export interface UploadForm {
@@ -38,7 +38,7 @@ export async function readUploadForm(
     });
     for await (const part of parts) {
       if (part.type === "field") {
-        if (part.fieldname === "name" && typeof part.value === "string") form.name = part.value.trim();
+        if (part.fieldname === "name" && typeof part.value === "string") form.name = part.value;
         continue;
       }
       const file = part as MultipartFile;
@@ -58,6 +58,7 @@ export async function readUploadForm(
     const code = (error as { code?: string }).code;
     if (code === "FST_REQ_FILE_TOO_LARGE") throw refuse(413, text.videoTooLarge);
     if (error instanceof HttpError) throw error;
+    if (isDiskFull(error)) throw refuse(507, text.storageFull);
     // A form that breaks off or does not parse is the sender's fault, not a server error.
     throw refuse(400, text.uploadIncomplete);
   }

@@ -1,20 +1,25 @@
-import type { Insertable, Kysely } from "kysely";
+import { type Insertable, type Kysely, sql } from "kysely";
 import type { Database, OtpCodesTable } from "../db/schema";
 
 export type OtpCode = Insertable<OtpCodesTable>;
 
 /**
- * Stores a new code unless the number's last one was sent less than `resendIntervalMs` ago;
- * one statement decides, so two requests at once cannot both send. False when refused.
+ * Stores a new code for the number unless its last one was sent less than `resendIntervalMs`
+ * ago. The wait is waived once for the client that asked for the last code when that code died
+ * of wrong guesses that were mostly someone else's: strangers cannot keep its owner out. One
+ * statement decides, so two requests at once cannot both send. Answers how the code was stored,
+ * or null when refused.
  */
-export async function storeCodeUnlessRecent(
+export async function storeCode(
   db: Kysely<Database>,
-  code: OtpCode,
+  code: OtpCode & { requested_by: string },
   resendIntervalMs: number,
-): Promise<boolean> {
-  const result = await db
+  maxFailures: number,
+): Promise<"sent" | "reissued" | null> {
+  const waited = sql<boolean>`otp_codes.sent_at <= ${code.sent_at - resendIntervalMs}`;
+  const row = await db
     .insertInto("otp_codes")
-    .values(code)
+    .values({ ...code, requester_failures: 0, reissued: 0 })
     .onConflict((oc) =>
       oc
         .column("phone")
@@ -23,27 +28,49 @@ export async function storeCodeUnlessRecent(
           expires_at: code.expires_at,
           sent_at: code.sent_at,
           failed_attempts: 0,
+          requested_by: code.requested_by,
+          requester_failures: 0,
+          reissued: sql<number>`case when ${waited} then 0 else 1 end`,
         })
-        .where("otp_codes.sent_at", "<=", code.sent_at - resendIntervalMs),
+        .where((eb) =>
+          eb.or([
+            waited,
+            eb.and([
+              eb("otp_codes.failed_attempts", ">=", maxFailures),
+              eb("otp_codes.requested_by", "=", code.requested_by),
+              eb(sql`otp_codes.requester_failures * 2`, "<", eb.ref("otp_codes.failed_attempts")),
+              eb("otp_codes.reissued", "=", 0),
+            ]),
+          ]),
+        ),
     )
+    .returning("reissued")
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (!row) return null;
+  return Number(row.reissued) === 1 ? "reissued" : "sent";
 }
 
 export function findCode(db: Kysely<Database>, phone: string) {
   return db.selectFrom("otp_codes").selectAll().where("phone", "=", phone).executeTakeFirst();
 }
 
-/** Takes one of a code's tries before it is compared, so parallel guesses cannot exceed them. */
+/**
+ * Takes one of a code's tries before it is compared, so parallel guesses cannot exceed them, and
+ * notes whether the try came from the client that asked for the code.
+ */
 export async function reserveTry(
   db: Kysely<Database>,
   phone: string,
   codeHmac: string,
   maxFailures: number,
+  client: string,
 ): Promise<boolean> {
   const reserved = await db
     .updateTable("otp_codes")
-    .set((eb) => ({ failed_attempts: eb("failed_attempts", "+", 1) }))
+    .set((eb) => ({
+      failed_attempts: eb("failed_attempts", "+", 1),
+      requester_failures: sql<number>`requester_failures + case when requested_by = ${client} then 1 else 0 end`,
+    }))
     .where("phone", "=", phone)
     .where("code_hmac", "=", codeHmac)
     .where("failed_attempts", "<", maxFailures)

@@ -1,8 +1,21 @@
 import type { Insertable, Kysely } from "kysely";
+import type { DialectName } from "../db/connect";
 import type { Database, SessionsTable } from "../db/schema";
+import type { Video } from "./videos";
 
 export function findSession(db: Kysely<Database>, sessionId: string) {
   return db.selectFrom("sessions").selectAll().where("id", "=", sessionId).executeTakeFirst();
+}
+
+/** A session's videos in the order they were added. */
+export function videosOfSession(db: Kysely<Database>, sessionId: string): Promise<Video[]> {
+  return db
+    .selectFrom("videos")
+    .selectAll()
+    .where("session_id", "=", sessionId)
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
 }
 
 export function findSessionInClass(db: Kysely<Database>, classId: string, sessionId: string) {
@@ -22,9 +35,28 @@ export async function renameSession(db: Kysely<Database>, sessionId: string, nam
   await db.updateTable("sessions").set({ name }).where("id", "=", sessionId).execute();
 }
 
-/** Deletes the session; its videos and their completion reports go with it (the schema cascades). */
-export async function deleteSession(db: Kysely<Database>, sessionId: string): Promise<void> {
-  await db.deleteFrom("sessions").where("id", "=", sessionId).execute();
+/** The session's row, locked until the transaction ends (an upload and a deletion wait for each other). */
+export function lockSession(trx: Kysely<Database>, dialect: DialectName, sessionId: string) {
+  const query = trx.selectFrom("sessions").select(["id", "class_id"]).where("id", "=", sessionId);
+  // SQLite runs one transaction at a time already.
+  return (dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst();
+}
+
+/**
+ * Deletes the session; its videos and their completion reports go with it (the schema cascades).
+ * Answers the videos it held, read under the session's lock so that no upload slips in between.
+ */
+export function deleteSession(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  sessionId: string,
+): Promise<Video[]> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockSession(trx, dialect, sessionId))) return [];
+    const videos = await videosOfSession(trx, sessionId);
+    await trx.deleteFrom("sessions").where("id", "=", sessionId).execute();
+    return videos;
+  });
 }
 
 export interface SessionVideoRow {

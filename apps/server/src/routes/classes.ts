@@ -98,7 +98,7 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
     ctx.catalogue.invalidate();
   };
 
-  api.get("/classes", { schema: {}, preHandler: auth.token }, async (_request, reply) =>
+  api.get("/classes", { schema: {}, preHandler: auth.user }, async (_request, reply) =>
     reply.type("application/json; charset=utf-8").send(await ctx.catalogue.body()),
   );
 
@@ -119,33 +119,41 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  api.post("/classes", { schema: { body: createBody }, preHandler: auth.coach }, async (request, reply) => {
-    const body = request.body;
-    const manualDays = checkDays(body.daysType, body.manualDays);
-    const id = randomUUID();
-    await writeClass((trx) =>
-      insertClass(trx, {
-        id,
-        coach_id: request.user.id,
-        name: body.name.trim(),
-        days_type: body.daysType,
-        manual_days: JSON.stringify(manualDays),
-        price: body.price,
-        sport_field: body.sportField,
-        coach_code: body.coachCode,
-        coach_code_key: codeKey(body.coachCode),
-        // Suggestion is the platform's decision (the admin command), never the coach's.
-        suggest: 0,
-        gender: body.gender,
-        created_at: Date.now(),
-      }),
-    );
-    return reply.status(201).send(await presentClass(db, id));
-  });
+  api.post(
+    "/classes",
+    { schema: { body: createBody }, config: { names: ["name"] }, preHandler: auth.coach },
+    async (request, reply) => {
+      const body = request.body;
+      const manualDays = checkDays(body.daysType, body.manualDays);
+      const id = randomUUID();
+      await writeClass((trx) =>
+        insertClass(trx, {
+          id,
+          coach_id: request.user.id,
+          name: body.name,
+          days_type: body.daysType,
+          manual_days: JSON.stringify(manualDays),
+          price: body.price,
+          sport_field: body.sportField,
+          coach_code: body.coachCode,
+          coach_code_key: codeKey(body.coachCode),
+          // Suggestion is the platform's decision (the admin command), never the coach's.
+          suggest: 0,
+          gender: body.gender,
+          created_at: Date.now(),
+        }),
+      );
+      return reply.status(201).send(await presentClass(db, id));
+    },
+  );
 
   api.patch(
     "/classes/:classId",
-    { schema: { params: classIdParams, body: updateBody }, preHandler: auth.coach },
+    {
+      schema: { params: classIdParams, body: updateBody },
+      config: { names: ["name"] },
+      preHandler: auth.coach,
+    },
     async (request) => {
       const row = await ownedClass(db, request.params.classId, request.user);
       const body = request.body;
@@ -157,7 +165,7 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
       const coachCode = body.coachCode ?? row.coach_code;
       await writeClass((trx) =>
         updateClass(trx, row.id, {
-          name: body.name?.trim() ?? row.name,
+          name: body.name ?? row.name,
           days_type: daysType,
           manual_days: JSON.stringify(manualDays),
           price: body.price ?? row.price,

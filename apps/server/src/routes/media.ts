@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { forbidden, notFound } from "../http/errors";
 import { text } from "../messages";
+import { isNamedFile } from "../repositories/videos";
 import { mediaSignatureValid } from "../services/mediaLinks";
 import { videoContentTypes } from "../services/videoSniff";
 
@@ -29,7 +30,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: { params: mediaParams, querystring: mediaQuery },
       // A bad address is refused like a bad signature, whatever part of it is wrong.
       errorHandler: (error, _request, reply) =>
-        (error as { validation?: unknown }).validation
+        (error as { validation?: unknown }).validation ||
+        (error as { statusCode?: number }).statusCode === 422
           ? reply.status(403).send({ detail: text.mediaLinkInvalid })
           : reply.send(error),
     },
@@ -41,7 +43,10 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const extension = file.slice(file.lastIndexOf(".") + 1);
       const type = kind === "patterns" ? "application/json" : videoContentTypes[extension];
-      if (!type || !existsSync(ctx.media.pathOf(kind, file))) throw notFound();
+      // A file no row names is a leftover (its video or session was deleted): gone, whatever it signs.
+      if (!type || !(await isNamedFile(ctx.db, kind, file)) || !existsSync(ctx.media.pathOf(kind, file))) {
+        throw notFound();
+      }
       reply.header("content-type", type);
       reply.header("cache-control", "private, max-age=3600");
       return reply.sendFile(file, join(ctx.media.root, kind), { contentType: false });

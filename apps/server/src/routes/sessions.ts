@@ -15,8 +15,8 @@ import {
   insertSession,
   renameSession,
   sessionsWithVideos,
+  videosOfSession,
 } from "../repositories/sessions";
-import { videosOfSession } from "../repositories/videos";
 import { mediaSigner } from "../services/mediaLinks";
 import { removeVideoFiles } from "../services/mediaStore";
 
@@ -39,14 +39,18 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.post(
     "/classes/:classId/sessions",
-    { schema: { params: classIdParams, body: nameBody }, preHandler: auth.coach },
+    {
+      schema: { params: classIdParams, body: nameBody },
+      config: { names: ["name"] },
+      preHandler: auth.coach,
+    },
     async (request, reply) => {
       const sportClass = await ownedClass(db, request.params.classId, request.user);
       const id = randomUUID();
       await insertSession(db, {
         id,
         class_id: sportClass.id,
-        name: request.body.name.trim(),
+        name: request.body.name,
         created_at: Date.now(),
       });
       const [session] = await present(sportClass.id, id);
@@ -56,10 +60,14 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.patch(
     "/sessions/:sessionId",
-    { schema: { params: sessionIdParams, body: nameBody }, preHandler: auth.coach },
+    {
+      schema: { params: sessionIdParams, body: nameBody },
+      config: { names: ["name"] },
+      preHandler: auth.coach,
+    },
     async (request) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
-      await renameSession(db, session.id, request.body.name.trim());
+      await renameSession(db, session.id, request.body.name);
       const [answer] = await present(session.class_id, session.id);
       return answer;
     },
@@ -70,9 +78,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
-      const videos = await videosOfSession(db, session.id);
-      await deleteSession(db, session.id);
-      // Files go after the rows, so a failed delete never leaves a row pointing at nothing.
+      const videos = await deleteSession(db, ctx.dialect, session.id);
+      // Files go after the rows, so a failed delete never leaves a row pointing at nothing; what a
+      // crash leaves here, no row names, and the start-up sweep removes it.
       for (const video of videos) await removeVideoFiles(ctx.media, video);
       return reply.status(204).send();
     },

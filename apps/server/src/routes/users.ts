@@ -3,10 +3,12 @@ import { normalizePhone } from "@varzino/domain";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
+import { clientAddress } from "../http/clientAddress";
 import { HttpError, refuse, refuseWithMessage } from "../http/errors";
+import { perNumberLimit } from "../http/numberLimit";
 import { text } from "../messages";
 import { loginAnswer, userAnswer } from "../presenters/users";
-import { deleteCode, findCode, reserveTry, storeCodeUnlessRecent } from "../repositories/otpCodes";
+import { deleteCode, findCode, reserveTry, storeCode } from "../repositories/otpCodes";
 import { changeCatalogue } from "../repositories/revisions";
 import type { ProfileValues } from "../repositories/users";
 import { findOrCreateUser, findUser, saveProfile } from "../repositories/users";
@@ -50,6 +52,8 @@ const profileBody = {
   },
 } as const;
 
+const profileNames = ["first_name", "last_name"];
+
 const phoneRefusal = () =>
   new HttpError(422, {
     detail: [{ type: "value_error", loc: ["body", "phone_number"], msg: text.phoneFormat }],
@@ -62,25 +66,12 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     max: ctx.config.authRateLimitPerMinute,
     timeWindow: 60_000,
   };
-  // Per number on top of the address limit: a number can be hammered from many addresses.
-  const perNumber = app.rateLimit({
-    max: ctx.config.authRateLimitPerMinute,
-    timeWindow: 60_000,
-    keyGenerator: (request) => {
-      const body = request.body as { phone_number?: unknown } | undefined;
-      const phone = typeof body?.phone_number === "string" ? normalizePhone(body.phone_number) : null;
-      return phone ? `phone:${phone}:${request.routeOptions.url}` : "";
-    },
-    // An invalid number is refused anyway; one shared bucket for all of them would let anyone block the rest.
-    allowList: (_request, key) => key === "",
-  });
-
   api.post(
     "/users/sendotp",
     {
       schema: { body: phoneBody },
       config: { rateLimit: perAddress, validationMessage: text.phoneFormat },
-      preHandler: perNumber,
+      preHandler: perNumberLimit(ctx, "sendotp"),
     },
     async (request) => {
       const phone = normalizePhone(request.body.phone_number);
@@ -88,10 +79,18 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       const now = Date.now();
       const code = generateCode();
       const codeHmac = hashCode(ctx.otpKey, phone, code);
-      const stored = await storeCodeUnlessRecent(
+      const stored = await storeCode(
         ctx.db,
-        { phone, code_hmac: codeHmac, expires_at: now + otpValidityMs, sent_at: now, failed_attempts: 0 },
+        {
+          phone,
+          code_hmac: codeHmac,
+          expires_at: now + otpValidityMs,
+          sent_at: now,
+          failed_attempts: 0,
+          requested_by: clientAddress(request),
+        },
         otpResendIntervalMs,
+        otpMaxFailures,
       );
       if (!stored) throw refuse(429, text.otpWait);
       try {
@@ -101,7 +100,10 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
         await deleteCode(ctx.db, phone, codeHmac);
         throw refuse(500, text.smsFailed);
       }
-      return { detail: text.otpSent, expires_in: otpValidityMs / 1000 };
+      return {
+        detail: stored === "reissued" ? text.otpReissued : text.otpSent,
+        expires_in: otpValidityMs / 1000,
+      };
     },
   );
 
@@ -110,7 +112,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     {
       schema: { body: authBody },
       config: { rateLimit: perAddress, errorStyle: "message", validationMessage: text.otpInvalid },
-      preHandler: perNumber,
+      preHandler: perNumberLimit(ctx, "auth"),
     },
     async (request) => {
       const phone = normalizePhone(request.body.phone_number);
@@ -119,8 +121,12 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!phone || !/^\d{4}$/.test(code)) throw invalid();
       const stored = await findCode(ctx.db, phone);
       if (!stored || stored.expires_at <= Date.now()) throw invalid();
-      if (!(await reserveTry(ctx.db, phone, stored.code_hmac, otpMaxFailures))) throw invalid();
-      // A code out of tries stays in place (dead) so that a new one still waits out the 120 s.
+      // A code out of tries stays in place (dead): a new one waits out the 120 s, unless strangers
+      // spent it (see storeCode). Its owner is told, whatever they typed.
+      const voided = () => refuseWithMessage(400, text.otpVoided);
+      if (stored.failed_attempts >= otpMaxFailures) throw voided();
+      const client = clientAddress(request);
+      if (!(await reserveTry(ctx.db, phone, stored.code_hmac, otpMaxFailures, client))) throw voided();
       if (!codeMatches(ctx.otpKey, phone, code, stored.code_hmac)) throw invalid();
       if (!(await deleteCode(ctx.db, phone, stored.code_hmac))) throw invalid();
       const coachPhones = new Set(ctx.config.coachPhones.map(normalizePhone).filter(Boolean));
@@ -149,13 +155,21 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.post(
     "/users/profile",
-    { schema: { body: profileBody }, config: { errorStyle: "message" }, preHandler: auth.user },
+    {
+      schema: { body: profileBody },
+      config: { errorStyle: "message", names: profileNames },
+      preHandler: auth.user,
+    },
     async (request) => save(request.user.id, checked(request.body)),
   );
 
   api.patch(
     "/users/profile",
-    { schema: { body: profileBody }, config: { errorStyle: "message" }, preHandler: auth.user },
+    {
+      schema: { body: profileBody },
+      config: { errorStyle: "message", names: profileNames },
+      preHandler: auth.user,
+    },
     async (request) => {
       const body = request.body;
       const stored = userAnswer(request.user).profile;

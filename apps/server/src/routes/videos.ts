@@ -1,7 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import { MovementPattern, parseJson } from "@varzino/engine/pattern";
+import { cleanName, hasForbiddenCharacters } from "@varzino/domain";
 import type { FastifyInstance } from "fastify";
 import { joinedClass, ownedSession, ownedVideo } from "../access/classAccess";
 import type { AppContext } from "../context";
@@ -13,8 +12,8 @@ import { text } from "../messages";
 import { videoAnswer } from "../presenters/sessions";
 import { insertCompletion } from "../repositories/completions";
 import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
-import { mediaSigner } from "../services/mediaLinks";
-import { removeVideoFiles } from "../services/mediaStore";
+import { type MediaKind, mediaSigner } from "../services/mediaLinks";
+import { randomFileName, removeVideoFiles } from "../services/mediaStore";
 import { sniffVideoContainer } from "../services/videoSniff";
 
 const completeBody = {
@@ -26,15 +25,6 @@ const completeBody = {
     error_count: { type: "integer", minimum: 0, maximum: 100_000 },
   },
 } as const;
-
-function readsAsPattern(textContent: string): boolean {
-  try {
-    MovementPattern.fromJson(parseJson(textContent));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -48,8 +38,10 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
+      // The longest an upload may take: what the sweep waits before it calls a temporary file a leftover.
+      const deadline = setTimeout(() => request.raw.destroy(), ctx.config.maxUploadMinutes * 60_000);
       const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
-      const kept: { kind: "videos" | "patterns"; file: string }[] = [];
+      const kept: { kind: MediaKind; file: string }[] = [];
       try {
         await readUploadForm(
           request,
@@ -57,25 +49,35 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
           { videoBytes: ctx.config.maxVideoMb * mb, patternBytes: ctx.config.maxPatternMb * mb },
           form,
         );
-        const { name, video, pattern } = form;
+        const { video, pattern } = form;
+        const name = cleanName(form.name ?? "");
+        if (hasForbiddenCharacters(name)) throw refuse(422, text.invalidCharacters);
         if (!name || name.length > 200 || !video || !pattern) throw refuse(422, text.uploadFieldsMissing);
         const extension = sniffVideoContainer(video.head);
         if (!extension || video.size === 0) throw refuse(422, text.notAVideo);
-        if (!readsAsPattern(await readFile(pattern.path, "utf8"))) throw refuse(422, text.patternInvalid);
+        const hasVideo = await ctx.videoProbe.hasVideoTrack(video.path);
+        if (hasVideo === null) {
+          request.log.error("ffprobe could not run: uploads cannot be checked");
+          throw refuse(503, text.videoCheckUnavailable);
+        }
+        if (!hasVideo) throw refuse(422, text.notAVideo);
+        if (!(await ctx.patterns.isUsable(pattern.path))) throw refuse(422, text.patternInvalid);
 
-        const videoFile = await media.keep(video, "videos", extension);
-        kept.push({ kind: "videos", file: videoFile });
-        const patternFile = await media.keep(pattern, "patterns", "json");
-        kept.push({ kind: "patterns", file: patternFile });
         const row = {
           id: randomUUID(),
           session_id: session.id,
           name,
-          video_file: videoFile,
-          pattern_file: patternFile,
+          video_file: randomFileName(extension),
+          pattern_file: randomFileName("json"),
           created_at: Date.now(),
         };
-        await insertVideo(db, row);
+        // Files first, then the row: a crash in between leaves files that no row names, which the
+        // start-up sweep removes; never a row without its files.
+        kept.push({ kind: "videos", file: row.video_file });
+        await media.keep(video, "videos", row.video_file);
+        kept.push({ kind: "patterns", file: row.pattern_file });
+        await media.keep(pattern, "patterns", row.pattern_file);
+        if (!(await insertVideo(db, ctx.dialect, row))) throw notFound(text.sessionNotFound);
         kept.length = 0;
         return reply.status(201).send(videoAnswer(row, sign));
       } catch (error) {
@@ -83,6 +85,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         reply.header("connection", "close");
         throw error;
       } finally {
+        clearTimeout(deadline);
         // Whatever did not become a row is removed: an upload cut off leaves nothing behind.
         await form.video?.discard();
         await form.pattern?.discard();
@@ -93,10 +96,14 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.patch(
     "/videos/:videoId",
-    { schema: { params: videoIdParams, body: nameBody }, preHandler: auth.coach },
+    {
+      schema: { params: videoIdParams, body: nameBody },
+      config: { names: ["name"] },
+      preHandler: auth.coach,
+    },
     async (request) => {
       const video = await ownedVideo(db, request.params.videoId, request.user);
-      await renameVideo(db, video.id, request.body.name.trim());
+      await renameVideo(db, video.id, request.body.name);
       const renamed = await findVideo(db, video.id);
       if (!renamed) throw notFound(text.videoNotFound);
       return videoAnswer(renamed, sign);

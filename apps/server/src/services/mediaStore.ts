@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync } from "node:fs";
-import { open, rename, rm } from "node:fs/promises";
+import { open, readdir, rename, rm, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import type { MediaKind } from "./mediaLinks";
@@ -12,9 +12,12 @@ export interface MediaStore {
   pathOf(kind: MediaKind, file: string): string;
   /** Streams into a temporary file; throws UploadTooLargeError past `maxBytes`. */
   receive(stream: Readable, maxBytes: number): Promise<TemporaryFile>;
-  /** Moves a complete temporary file under its final random name. */
-  keep(temp: TemporaryFile, kind: MediaKind, extension: string): Promise<string>;
+  /** Moves a complete temporary file into place under `file` (a `randomFileName`). */
+  keep(temp: TemporaryFile, kind: MediaKind, file: string): Promise<void>;
   remove(kind: MediaKind, file: string): Promise<void>;
+  /** The files of a folder ("tmp" for uploads on their way) with their last change. */
+  list(folder: MediaKind | "tmp"): Promise<{ file: string; changedMs: number }[]>;
+  removeTemporary(file: string): Promise<void>;
 }
 
 export interface TemporaryFile {
@@ -77,13 +80,23 @@ export function createMediaStore(dataDir: string): MediaStore {
       }
       return { path, size, head, discard };
     },
-    async keep(temp, kind, extension) {
-      const file = randomFileName(extension);
+    async keep(temp, kind, file) {
       await rename(temp.path, pathOf(kind, file));
-      return file;
     },
     async remove(kind, file) {
       await rm(pathOf(kind, file), { force: true });
+    },
+    async list(folder) {
+      const dir = join(root, folder);
+      const files = [];
+      for (const file of await readdir(dir)) {
+        const info = await stat(join(dir, file)).catch(() => null);
+        if (info?.isFile()) files.push({ file, changedMs: info.mtimeMs });
+      }
+      return files;
+    },
+    async removeTemporary(file) {
+      await rm(join(tmp, file), { force: true });
     },
   };
 }
@@ -95,4 +108,11 @@ export async function removeVideoFiles(
 ) {
   await media.remove("videos", video.video_file);
   await media.remove("patterns", video.pattern_file);
+}
+
+/** A write that failed for want of space: the server's fault, not the sender's. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // ENOSPC/EDQUOT from the file system, SQLITE_FULL, PostgreSQL's disk_full.
+  return code === "ENOSPC" || code === "EDQUOT" || code === "SQLITE_FULL" || code === "53100";
 }

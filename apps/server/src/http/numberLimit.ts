@@ -1,0 +1,25 @@
+import { normalizePhone } from "@varzino/domain";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
+import { text } from "../messages";
+import { countHit } from "../repositories/rateCounters";
+import { HttpError } from "./errors";
+
+const windowMs = 60_000;
+
+/**
+ * A preHandler hook limiting a login route per phone number (on top of the per-address limit),
+ * counted in the database so that it holds across server processes and client addresses.
+ */
+export function perNumberLimit(ctx: AppContext, route: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const body = request.body as { phone_number?: unknown } | undefined;
+    const phone = typeof body?.phone_number === "string" ? normalizePhone(body.phone_number) : null;
+    // An invalid number is refused anyway; one shared count for all of them would let anyone block the rest.
+    if (!phone) return;
+    const { hits, resetsAt } = await countHit(ctx.db, `${route}:${phone}`, windowMs);
+    if (hits <= ctx.config.authRateLimitPerMinute) return;
+    reply.header("retry-after", String(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))));
+    throw new HttpError(429, { detail: text.tooManyRequests, message: text.tooManyRequests });
+  };
+}
