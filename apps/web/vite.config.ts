@@ -7,12 +7,16 @@ const apiPaths = ["/users", "/classes", "/sessions", "/videos", "/wallet", "/coa
 const devServer = process.env.VARZINO_API ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  // The analysis' FFmpeg core, pose runtime and models load on first use, not with the shell.
+  plugins: [react(), serviceWorkerPlugin({ skip: /\.(wasm|task)$|ffmpeg-core|vision_wasm/ })],
   server: {
     proxy: Object.fromEntries(apiPaths.map((path) => [path, { target: devServer, changeOrigin: true }])),
   },
   build: {
     target: "es2022",
     sourcemap: false,
+    // Every asset as a file of our own origin: data: URLs would need a looser policy.
+    assetsInlineLimit: 0,
   },
+  worker: { format: "es" },
 });

@@ -66,9 +66,9 @@ test("a coach sees the classes they manage", async ({ page, server, shot }) => {
   await expect(classes.getByTestId("coach-class-card")).toHaveCount(3);
   await expect(classes.getByText("کد عضویت: KRT55")).toBeVisible();
   await expect(classes.getByText("دوشنبه - شنبه")).toBeVisible();
-  // No wallet header, search or catalogue for a coach, and no button to screens not built yet.
+  // No wallet header, search or catalogue for a coach; the button that opens the class editor.
   await expect(classes.getByPlaceholder("جستجو نام یا کد کلاس...")).toHaveCount(0);
-  await expect(classes.getByText("کلاس جدید")).toHaveCount(0);
+  await expect(classes.getByRole("button", { name: "کلاس جدید" })).toBeVisible();
   await shot("coach-classes");
   await page.getByRole("button", { name: "خانه" }).click();
   await expect(tab(page, 1).getByText("لیست کلاسها")).toHaveCount(0);

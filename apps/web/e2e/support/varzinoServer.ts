@@ -9,6 +9,11 @@ export const repoRoot = resolve(webRoot, "..", "..");
 const serverRoot = join(repoRoot, "apps", "server");
 
 export function buildWebApp(): void {
+  // The analysis' pose model bundles are made from their npm package before the app is built.
+  execFileSync("npm", ["run", "--silent", "models", "-w", "@varzino/analysis-web"], {
+    cwd: repoRoot,
+    stdio: "inherit",
+  });
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: webRoot, stdio: "inherit" });
 }
 

@@ -1,6 +1,8 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
+import type { SessionModel } from "../features/classes/SessionModel";
+import type { SportClassModel } from "../features/classes/SportClassModel";
 import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
 import type { BottomNavCounterModel } from "../features/shell/BottomNavCounterModel";
 import { MainWraper } from "../features/shell/MainWraper";
@@ -22,6 +24,11 @@ declare module "../core/navigation/screens" {
     EditProfileScreen: object;
     WalletScreen: object;
     CoachWalletScreen: object;
+    CreateClassScreen: { editedClass?: SportClassModel };
+    CoachClassDetailsScreen: { sportClass: SportClassModel };
+    CreateSessionScreen: { sportClass: SportClassModel };
+    SessionDetailsScreen: { session: SessionModel; sportClass: SportClassModel };
+    VideoPlayerScreen: { url: string; title: string };
   }
 }
 
@@ -81,6 +88,36 @@ export const screenTable = {
   CoachWalletScreen: {
     component: onFirstUse(() =>
       import("../features/wallet/CoachWalletScreen").then((m) => m.CoachWalletScreen),
+    ),
+    transition: slide,
+  },
+  CreateClassScreen: {
+    component: onFirstUse(() =>
+      import("../features/coach/CreateClassScreen").then((m) => m.CreateClassScreen),
+    ),
+    transition: "bottomToTop" as const,
+  },
+  CoachClassDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/coach/CoachClassDetailsScreen").then((m) => m.CoachClassDetailsScreen),
+    ),
+    transition: slide,
+  },
+  CreateSessionScreen: {
+    component: onFirstUse(() =>
+      import("../features/coach/CreateSessionScreen").then((m) => m.CreateSessionScreen),
+    ),
+    transition: slide,
+  },
+  SessionDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/coach/SessionDetailsScreen").then((m) => m.SessionDetailsScreen),
+    ),
+    transition: slide,
+  },
+  VideoPlayerScreen: {
+    component: onFirstUse(() =>
+      import("../features/player/VideoPlayerScreen").then((m) => m.VideoPlayerScreen),
     ),
     transition: slide,
   },

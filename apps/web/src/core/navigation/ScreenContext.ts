@@ -1,5 +1,6 @@
-import { createContext, useContext, useState } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 import { type ControllerType, type PutOptions, registry } from "../registry/registry";
+import { navigation } from "./navigation";
 
 export const ScreenContext = createContext<string>("root");
 
@@ -12,4 +13,13 @@ export function useController<T>(type: ControllerType<T>, create: () => T, optio
   const owner = useScreenId();
   const [controller] = useState(() => registry.put(type, create, { owner, ...options }));
   return controller;
+}
+
+/** Takes over the system back while `handler` is given (a running job asks before it is left). */
+export function useBackInterceptor(handler: (() => void) | undefined): void {
+  const id = useScreenId();
+  useEffect(() => {
+    navigation.interceptBack(id, handler);
+    return () => navigation.interceptBack(id, undefined);
+  }, [id, handler]);
 }

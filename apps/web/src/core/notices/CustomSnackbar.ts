@@ -62,6 +62,8 @@ export const NoticeColors = {
   lightGreen: "#E8F5E9",
   green: "#2E7D32",
   lightAccent: "#E3F2FD",
+  lightOrange: "#FFF3E0",
+  orange: "#E65100",
   accent: "#0078BA",
   white: "#FFFFFF",
 } as const;
@@ -101,6 +103,16 @@ export const CustomSnackbar = {
       message,
       background: NoticeColors.lightGreen,
       color: NoticeColors.green,
+      durationMs,
+    });
+  },
+  /** Orange text on light orange: something the user stopped. */
+  showOrange(title: string, message: string, durationMs?: number): void {
+    CustomSnackbar.show({
+      title,
+      message,
+      background: NoticeColors.lightOrange,
+      color: NoticeColors.orange,
       durationMs,
     });
   },

@@ -1,8 +1,13 @@
+import Add from "@mui/icons-material/Add";
 import Class from "@mui/icons-material/Class";
+import Fab from "@mui/material/Fab";
 import { observer } from "mobx-react-lite";
+import { screens } from "../../core/navigation/screens";
 import { AppColors } from "../../core/theme/colors";
+import { ABOVE_TAB_BAR } from "../../core/theme/layout";
 import type { SportClassController } from "../classes/SportClassController";
-import { CoachClassCardWidget, SectionHeader } from "./catalogueWidgets";
+import { CoachClassCardWidget } from "../coach/coachWidgets";
+import { SectionHeader } from "./catalogueWidgets";
 
 /** The coach's side of the classes tab: the classes they manage. */
 export const CoachClassView = observer(function CoachClassView({
@@ -21,9 +26,23 @@ export const CoachClassView = observer(function CoachClassView({
         </p>
       ) : (
         list.map((item) => (
-          <CoachClassCardWidget key={item.id} item={item} athletesCount={classes.getAthletesCount(item.id)} />
+          <CoachClassCardWidget
+            key={item.id}
+            item={item}
+            athletesCount={classes.getAthletesCount(item.id)}
+            onTap={() => void screens.push("CoachClassDetailsScreen", { sportClass: item })}
+          />
         ))
       )}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void screens.push("CreateClassScreen")}
+        sx={{ position: "absolute", bottom: ABOVE_TAB_BAR, right: 16, zIndex: 5, fontWeight: 800, gap: 0.5 }}
+      >
+        <Add />
+        کلاس جدید
+      </Fab>
     </>
   );
 });

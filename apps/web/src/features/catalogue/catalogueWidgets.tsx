@@ -1,19 +1,12 @@
 import Add from "@mui/icons-material/Add";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Check from "@mui/icons-material/Check";
-import ContentCopy from "@mui/icons-material/ContentCopy";
-import Groups from "@mui/icons-material/Groups";
 import Payments from "@mui/icons-material/Payments";
 import Person from "@mui/icons-material/Person";
 import SportsMartialArts from "@mui/icons-material/SportsMartialArts";
 import Star from "@mui/icons-material/Star";
-import VpnKey from "@mui/icons-material/VpnKey";
 import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
-import { copyToClipboard } from "../../core/platform/clipboard";
 import { AppColors, gradient } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import type { SportClassModel } from "../classes/SportClassModel";
@@ -176,83 +169,6 @@ export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
       <div style={{ display: "flex", gap: 8 }}>
         <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
         <InfoChip icon={<CalendarMonth sx={{ fontSize: 14 }} />} text={item.displayDays} />
-      </div>
-    </article>
-  );
-}
-
-/** A class the coach manages; its details screen comes later, so the card is not a button yet. */
-export function CoachClassCardWidget(props: { item: SportClassModel; athletesCount: number }) {
-  const { item } = props;
-  return (
-    <article
-      data-testid="coach-class-card"
-      style={{
-        borderRadius: 18,
-        padding: 14,
-        marginBottom: 12,
-        background: AppColors.white,
-        border: `1px solid ${AppColors.outline}`,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
-        <strong style={{ flex: 1, fontSize: scaledPx(16) }} className="vz-ellipsis">
-          {item.name}
-        </strong>
-        <span style={{ color: AppColors.primary, fontWeight: 800, whiteSpace: "nowrap" }}>
-          {item.formattedPrice} تومان
-        </span>
-      </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          color: AppColors.charcoal,
-          fontSize: scaledPx(14),
-        }}
-      >
-        <CalendarMonth fontSize="small" sx={{ color: AppColors.grey }} />
-        {item.displayDays}
-      </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 6,
-          color: AppColors.charcoal,
-          fontSize: scaledPx(14),
-          marginTop: 6,
-        }}
-      >
-        <VpnKey fontSize="small" sx={{ color: AppColors.grey }} />
-        <span className="vz-ellipsis" style={{ flex: 1 }}>
-          کد عضویت: {item.coachCode ? item.coachCode : "ندارد"}
-        </span>
-        {item.coachCode && (
-          <IconButton
-            size="small"
-            aria-label="کپی کد عضویت"
-            onClick={async () => {
-              if (await copyToClipboard(item.coachCode ?? "")) {
-                CustomSnackbar.show({
-                  title: "کپی شد",
-                  message: "کد عضویت در کلیپبورد ذخیره شد",
-                  background: NoticeColors.lightAccent,
-                  color: NoticeColors.accent,
-                });
-              }
-            }}
-          >
-            <ContentCopy fontSize="small" />
-          </IconButton>
-        )}
-      </div>
-      <Divider sx={{ my: 1.2 }} />
-      <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: scaledPx(14) }}>
-        <Groups fontSize="small" sx={{ color: AppColors.grey }} />
-        <span style={{ flex: 1 }}>ورزشکاران ثبتنام شده:</span>
-        <strong>{props.athletesCount} نفر</strong>
       </div>
     </article>
   );

@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient } from "../../core/theme/colors";
+import { TAB_BAR_HEIGHT, TAB_BAR_MIN_HEIGHT } from "../../core/theme/layout";
 import { ClassScreen } from "../catalogue/ClassScreen";
 import { SportClassController } from "../classes/SportClassController";
 import { DashboardScreen } from "../dashboard/DashboardScreen";
@@ -23,9 +24,6 @@ const tabs: { label: string; icon: (size: number) => ReactNode; screen: () => Re
   },
 ];
 
-/** The bar's height: 8 % of the screen. */
-export const TAB_BAR_HEIGHT = "calc(8 * var(--vh))";
-
 const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterModel }) {
   return (
     <nav
@@ -35,7 +33,7 @@ const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterMode
         left: 0,
         right: 0,
         height: TAB_BAR_HEIGHT,
-        minHeight: 56,
+        minHeight: TAB_BAR_MIN_HEIGHT,
         background: AppColors.white,
         borderRadius: "27px 27px 0 0",
         boxShadow: "0 0 7px rgba(44, 44, 46, 0.3)",

@@ -1,0 +1,125 @@
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { formatThousands } from "../../core/forms/numberText";
+import { type ApiAnswer, hasBody, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
+import { RevenueModel, SessionModel } from "../classes/SessionModel";
+import type { SportClassModel } from "../classes/SportClassModel";
+import { SportClassService } from "../classes/SportClassService";
+
+/** One enrolled athlete as the class details list them. */
+export interface AthleteSummary {
+  fullName: string;
+  isComplete: boolean;
+  profile: Record<string, unknown> | null;
+}
+
+export function athleteSummary(student: unknown): AthleteSummary {
+  const record = isJsonObject(student) ? student : {};
+  const profile = isJsonObject(record.profile) ? record.profile : null;
+  const part = (value: unknown) => (typeof value === "string" ? value : "");
+  let fullName = profile ? `${part(profile.first_name)} ${part(profile.last_name)}`.trim() : "";
+  if (fullName === "") {
+    fullName = typeof record.phone_number === "string" ? record.phone_number : "کاربر بدون نام";
+  }
+  return { fullName, isComplete: record.is_profile_completed === true, profile };
+}
+
+/** A list of a 200 or 201 answer, bare or under "data"; null for any other answer. */
+function listOf(answer: ApiAnswer | null): unknown[] | null {
+  return isSuccess(answer) ? (readList(answer.data) ?? []) : null;
+}
+
+/** The numbers of a revenue answer, or null when they are not numbers. */
+export function readRevenue(body: unknown): RevenueModel | null {
+  if (!isJsonObject(body)) return null;
+  for (const key of ["current_month", "previous_month"]) {
+    const period = body[key];
+    if (period === undefined || period === null) continue;
+    if (!isJsonObject(period)) return null;
+    for (const amount of ["coach_share", "app_share", "tax", "total"]) {
+      const value = period[amount];
+      if (value !== undefined && value !== null && typeof value !== "number") return null;
+    }
+  }
+  return RevenueModel.fromJson(body);
+}
+
+/** A revenue amount: "۰" for nothing, else its whole Toman with "," between thousands. */
+export function revenueAmountText(amount: number): string {
+  if (amount === 0) return "۰";
+  return formatThousands(Math.trunc(amount));
+}
+
+/** The coach's page of one class: its sessions, athletes and revenue. */
+export class CoachClassDetailsController {
+  sessions: SessionModel[] = [];
+  isLoadingSessions = true;
+  athletes: AthleteSummary[] = [];
+  isLoadingAthletes = true;
+  revenue: RevenueModel | null = null;
+  isLoadingRevenue = true;
+
+  constructor(
+    readonly sportClass: SportClassModel,
+    private readonly service = new SportClassService(),
+  ) {
+    makeAutoObservable<CoachClassDetailsController, "service">(
+      this,
+      {
+        sportClass: false,
+        service: false,
+        sessions: observableRef,
+        athletes: observableRef,
+        revenue: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchSessions();
+    void this.fetchAthletes();
+    void this.fetchRevenue();
+  }
+
+  async fetchSessions(): Promise<void> {
+    this.isLoadingSessions = true;
+    const answer = await this.service.getSessions(this.sportClass.id);
+    const list = listOf(answer);
+    runInAction(() => {
+      this.isLoadingSessions = false;
+      if (!list) return;
+      try {
+        this.sessions = list.map((item) => SessionModel.fromJson(isJsonObject(item) ? item : {}));
+      } catch {
+        // An unreadable list keeps the one shown.
+      }
+    });
+  }
+
+  async fetchAthletes(): Promise<void> {
+    this.isLoadingAthletes = true;
+    const answer = await this.service.getClassStudents(this.sportClass.id);
+    const list = listOf(answer);
+    runInAction(() => {
+      this.isLoadingAthletes = false;
+      if (list) this.athletes = list.map(athleteSummary);
+    });
+  }
+
+  async fetchRevenue(): Promise<void> {
+    this.isLoadingRevenue = true;
+    const answer = await this.service.getClassRevenue(this.sportClass.id);
+    runInAction(() => {
+      this.isLoadingRevenue = false;
+      if (isSuccess(answer) && hasBody(answer.data)) this.revenue = readRevenue(answer.data);
+    });
+  }
+
+  /** Adds a session; true once the reloaded list holds it. */
+  async createSession(name: string): Promise<boolean> {
+    const answer = await this.service.createSession(this.sportClass.id, { name });
+    if (!isSuccess(answer)) return false;
+    await this.fetchSessions();
+    return true;
+  }
+}

@@ -1,0 +1,339 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiAnswer } from "../../core/http/ApiAnswer";
+import { noticeCentre } from "../../core/notices/CustomSnackbar";
+import { settings } from "../../core/settings/settings";
+import { SessionModel, VideoModel } from "../classes/SessionModel";
+import { SportClassModel } from "../classes/SportClassModel";
+import type { SportClassService } from "../classes/SportClassService";
+import type { CoachAnalysis, CoachAnalysisController } from "./CoachAnalysis";
+import { SessionDetailsController, type SessionsSource } from "./SessionDetailsController";
+
+/** An analysis that walks through its stages on cue, and stops at a cancel as the engine does. */
+class FakeAnalyser implements CoachAnalysisController {
+  progress = 0;
+  statusMessage = "";
+  errorMessage = "";
+  uploadCancelToken: { cancel(): void } | null = null;
+  cancelled = false;
+  outcome: "pattern" | "error" = "pattern";
+  steps: [number, string][] = [
+    [0.05, "در حال آمادهسازی زیرساخت FFmpeg..."],
+    [0.3, "در حال پردازش فریم‌ها"],
+    [0.9, "ساخت الگو"],
+    [1, "الگو ساخته شد"],
+    [0.95, "در حال ذخیره الگوی حرکتی..."],
+    [1, "تحلیل با موفقیت کامل شد!"],
+  ];
+  onStep?: (index: number) => void;
+
+  constructor() {
+    makeAutoObservable(this, { uploadCancelToken: false, onStep: false });
+  }
+
+  async analyzeCoachVideo(): Promise<string | null> {
+    this.cancelled = false;
+    for (const [index, [progress, message]] of this.steps.entries()) {
+      await Promise.resolve();
+      if (this.cancelled) return this.fail("عملیات لغو شد.");
+      runInAction(() => {
+        this.progress = progress;
+        this.statusMessage = message;
+      });
+      this.onStep?.(index);
+    }
+    return this.outcome === "pattern" ? "5_1700" : this.fail("استخراج ویدیو با خطا مواجه شد.");
+  }
+
+  private fail(message: string): null {
+    runInAction(() => {
+      this.errorMessage = message;
+    });
+    return null;
+  }
+
+  cancelAnalysis(): void {
+    this.cancelled = true;
+    this.uploadCancelToken?.cancel();
+  }
+}
+
+type Upload = Parameters<SportClassService["uploadVideoToSession"]>[0];
+
+function setUp(
+  options: {
+    upload?: (upload: Upload) => Promise<ApiAnswer | null>;
+    answers?: Partial<Record<string, ApiAnswer | null>>;
+  } = {},
+) {
+  const analyser = new FakeAnalyser();
+  const released: string[] = [];
+  const analysis: CoachAnalysis = {
+    controller: analyser,
+    registerVideo: () => "/input/1/v.mp4",
+    releaseVideo: async (path) => {
+      released.push(path);
+    },
+    patternFile: async (id) => new File(["{}"], `${id}.json`),
+    dispose: vi.fn(),
+  };
+  const uploads: Upload[] = [];
+  const answers = options.answers ?? {};
+  const answer = (name: string, otherwise: ApiAnswer) =>
+    name in answers ? (answers[name] ?? null) : otherwise;
+  const service = {
+    uploadVideoToSession: vi.fn(async (upload: Upload) => {
+      uploads.push(upload);
+      return options.upload ? options.upload(upload) : { status: 201, data: {} };
+    }),
+    updateVideo: vi.fn(async () => answer("updateVideo", { status: 200, data: {} })),
+    deleteVideo: vi.fn(async () => answer("deleteVideo", { status: 204, data: "" })),
+    updateSession: vi.fn(async () => answer("updateSession", { status: 200, data: {} })),
+    deleteSession: vi.fn(async () => answer("deleteSession", { status: 204, data: "" })),
+  };
+  const reloaded = new SessionModel("s1", "5", "جلسه", [
+    new VideoModel("v9", "اسکات", "/media/videos/v9.mp4", "/media/patterns/p.json"),
+  ]);
+  const details: SessionsSource = { sessions: [reloaded], fetchSessions: vi.fn(async () => {}) };
+  const navigator = { play: vi.fn(), close: vi.fn() };
+  const session = SessionModel.fromJson({
+    id: "s1",
+    name: "جلسه",
+    videos: [
+      { id: "v1", name: "قدیمی", video_path: "videos/a.mp4" },
+      { id: "v2", name: "بی‌مسیر" },
+    ],
+  });
+  const controller = new SessionDetailsController(
+    session,
+    SportClassModel.fromJson({ id: "5", name: "کاراته" }),
+    () => details,
+    navigator,
+    service as unknown as SportClassService,
+    async () => analysis,
+  );
+  (controller.addVideo as unknown as { startDelayMs: number }).startDelayMs = 0;
+  return {
+    controller,
+    flow: controller.addVideo,
+    analyser,
+    analysis,
+    uploads,
+    service,
+    details,
+    navigator,
+    released,
+  };
+}
+
+const video = new File(["x".repeat(100)], "squat.mp4", { type: "video/mp4" });
+const notice = () => noticeCentre.notices.at(-1);
+
+/** Picks the video and names it, as the coach would in the sheet. */
+async function add(controller: SessionDetailsController, name = "اسکات") {
+  const done = controller.addVideo.onFilePicked(video);
+  const prompt = controller.prompts.current;
+  if (prompt?.kind === "name") prompt.field.setValue(name);
+  controller.prompts.answer(true);
+  await done;
+}
+
+beforeEach(() => {
+  noticeCentre.dismissAll();
+  settings.API_BASE_URL = "https://api.example/";
+});
+
+describe("adding a video", () => {
+  it("analyses, uploads both files and lists the server's record; the bar never goes back in a stage", async () => {
+    const { controller, flow, uploads, details, released } = setUp({
+      upload: async (upload) => {
+        upload.onProgress?.(10, -1);
+        upload.onProgress?.(50, 100);
+        upload.onProgress?.(100, 100);
+        return { status: 201, data: {} };
+      },
+    });
+    const shown: [string, number, string][] = [];
+    const stop = (await import("mobx")).reaction(
+      () => [flow.stage, flow.progress, flow.statusMessage] as const,
+      (value) => shown.push([...value]),
+    );
+    await add(controller);
+    stop();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ sessionId: "s1", name: "اسکات", videoFile: video });
+    expect(uploads[0]?.patternFile?.name).toBe("5_1700.json");
+    for (const stage of ["analysis", "upload"]) {
+      const bar = shown.filter(([s]) => s === stage).map(([, p]) => p);
+      expect(bar).toEqual([...bar].sort((a, b) => a - b));
+    }
+    expect(shown.at(-1)).toEqual(["upload", 1, "در حال ذخیرهسازی..."]);
+    expect(shown.some(([, , message]) => message === "در حال آپلود فایلها به سرور...")).toBe(true);
+    expect(flow.working).toBe(false);
+    expect(notice()?.message).toBe("ویدیو با موفقیت اضافه شد.");
+    expect(details.fetchSessions).toHaveBeenCalledOnce();
+    expect(controller.session.videos.map((v) => v.id)).toEqual(["v9"]);
+    expect(released).toEqual(["/input/1/v.mp4"]);
+  });
+
+  it.each([
+    ["no file", null, false],
+    ["a closed name sheet", video, true],
+  ])("does nothing after %s", async (_case, file, closeSheet) => {
+    const { controller, flow, uploads } = setUp();
+    const done = flow.onFilePicked(file);
+    if (closeSheet) controller.prompts.answer(false);
+    await done;
+    expect([flow.working, uploads.length, noticeCentre.notices.length]).toEqual([false, 0, 0]);
+  });
+
+  it("keeps the name sheet open without a name", async () => {
+    const { controller, flow } = setUp();
+    void flow.onFilePicked(video);
+    controller.prompts.answer(true);
+    const prompt = controller.prompts.current;
+    expect(prompt?.kind === "name" && prompt.field.error).toBe("نام ویدیو الزامی است");
+    controller.prompts.answer(false);
+  });
+
+  it("shows the analysis' own message when it fails, and uploads nothing", async () => {
+    const { controller, analyser, uploads } = setUp();
+    analyser.outcome = "error";
+    await add(controller);
+    expect(uploads).toEqual([]);
+    expect(notice()).toMatchObject({ title: "خطا", message: "استخراج ویدیو با خطا مواجه شد." });
+  });
+
+  it.each([
+    ["during extraction", 1],
+    ["while the pattern is saved", 4],
+  ])("ends in the cancelled notice when cancelled %s", async (_stage, step) => {
+    const { controller, flow, analyser, uploads } = setUp();
+    analyser.onStep = (index) => {
+      if (index !== step) return;
+      flow.askCancel();
+      expect(flow.confirmingCancel).toBe(true);
+      flow.confirmCancel();
+    };
+    await add(controller);
+    expect(uploads).toEqual([]);
+    expect(notice()).toMatchObject({ title: "لغو شد", message: "عملیات توسط شما لغو گردید." });
+    expect(flow.working).toBe(false);
+  });
+
+  it("aborts a running upload on cancel and keeps the session as it was", async () => {
+    let flowRef: { confirmCancel(): void; askCancel(): void } | undefined;
+    const { controller, flow, details } = setUp({
+      upload: (upload) =>
+        new Promise((resolve) => {
+          upload.signal?.addEventListener("abort", () => resolve(null));
+          upload.onProgress?.(30, 100);
+          flowRef?.askCancel();
+          flowRef?.confirmCancel();
+        }),
+    });
+    flowRef = flow;
+    await add(controller);
+    expect(notice()?.message).toBe("عملیات توسط شما لغو گردید.");
+    expect(details.fetchSessions).not.toHaveBeenCalled();
+    expect(controller.session.videos.map((v) => v.id)).toEqual(["v1", "v2"]);
+  });
+
+  it.each([
+    ["no answer", null],
+    ["a refused size", { status: 413, data: { detail: "x" } }],
+  ])("shows the upload failure after %s, and a second try goes through", async (_case, answer) => {
+    let first = true;
+    const { controller, uploads } = setUp({
+      upload: async () => {
+        const result = first ? answer : { status: 201, data: {} };
+        first = false;
+        return result;
+      },
+    });
+    await add(controller);
+    expect(notice()).toMatchObject({ title: "خطا", message: "ارسال به سرور با خطا مواجه شد." });
+    expect(controller.session.videos).toHaveLength(2);
+    await add(controller);
+    expect(uploads).toHaveLength(2);
+    expect(notice()?.message).toBe("ویدیو با موفقیت اضافه شد.");
+  });
+
+  it("stops silently when the screen closes mid-way, and frees the analysis", async () => {
+    const { controller, flow, analyser, analysis } = setUp();
+    analyser.onStep = (index) => {
+      if (index === 1) controller.onClose();
+    };
+    await add(controller);
+    expect(flow.working).toBe(false);
+    expect(noticeCentre.notices).toEqual([]);
+    expect(analysis.dispose).toHaveBeenCalled();
+  });
+});
+
+describe("the session's videos", () => {
+  it("plays from the media address and refuses a video without a path", () => {
+    const { controller, navigator } = setUp();
+    const [withPath, withoutPath] = controller.session.videos;
+    if (!withPath || !withoutPath) throw new Error("no videos");
+    controller.playVideo(withPath);
+    expect(navigator.play).toHaveBeenCalledWith("https://api.example/videos/a.mp4", "قدیمی");
+    controller.playVideo(withoutPath);
+    expect(notice()?.message).toBe("مسیر ویدیو نامعتبر است.");
+  });
+
+  it.each([
+    ["renames", { status: 200, data: {} }, ["نو", "بی‌مسیر"], 1],
+    ["leaves the name after a failure", { status: 500, data: {} }, ["قدیمی", "بی‌مسیر"], 0],
+  ])("%s a video", async (_case, answer, names, reloads) => {
+    const { controller, details } = setUp({ answers: { updateVideo: answer } });
+    const video = controller.session.videos[0];
+    if (!video) throw new Error("no video");
+    const done = controller.editVideoName(video);
+    const prompt = controller.prompts.current;
+    expect(prompt?.kind === "name" && prompt.field.value).toBe("قدیمی");
+    if (prompt?.kind === "name") prompt.field.setValue("نو");
+    controller.prompts.answer(true);
+    await done;
+    expect(controller.session.videos.map((v) => v.name)).toEqual(names);
+    expect(details.fetchSessions).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    [true, { status: 204, data: "" }, ["v2"]],
+    [false, { status: 204, data: "" }, ["v1", "v2"]],
+    [true, { status: 403, data: {} }, ["v1", "v2"]],
+  ])("deletes a video when confirmed (%s) and answered %j", async (confirmed, answer, left) => {
+    const { controller } = setUp({ answers: { deleteVideo: answer } });
+    const video = controller.session.videos[0];
+    if (!video) throw new Error("no video");
+    const done = controller.deleteVideo(video);
+    controller.prompts.answer(confirmed);
+    await done;
+    expect(controller.session.videos.map((v) => v.id)).toEqual(left);
+  });
+
+  it.each([
+    [{ status: 204, data: "" }, true, "جلسه با موفقیت حذف شد."],
+    [null, false, "حذف جلسه با خطا مواجه شد."],
+  ])("deletes the session answered %j", async (answer, closed, text) => {
+    const { controller, navigator } = setUp({ answers: { deleteSession: answer } });
+    const done = controller.deleteSession();
+    expect(controller.prompts.current).toMatchObject({ kind: "confirm", dangerTitle: true });
+    controller.prompts.answer(true);
+    await done;
+    expect(navigator.close).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(notice()?.message).toBe(text);
+  });
+
+  it("renames the session, so the title follows", async () => {
+    const { controller } = setUp();
+    const done = controller.editSessionName();
+    const prompt = controller.prompts.current;
+    if (prompt?.kind === "name") prompt.field.setValue("جلسه دوم");
+    controller.prompts.answer(true);
+    await done;
+    expect(controller.session.name).toBe("جلسه دوم");
+    expect(controller.session.videos).toHaveLength(2);
+  });
+});
