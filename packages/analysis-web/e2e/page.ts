@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
+import { isAbsolute } from "node:path";
 import type { BrowserContext, Page, Request } from "@playwright/test";
 import { fixture } from "@varzino/testkit";
-import type { CancelRule, RunReport } from "../testpage/main";
+import type { CancelRule, RunReport, SetUpOptions } from "../testpage/main";
 
 /** Every request the browser makes, from the page and its workers, and any that left the origin. */
 export class RequestLog {
@@ -32,21 +33,21 @@ export class RequestLog {
   }
 }
 
-export async function openTestPage(page: Page, options: { model?: "lite" | "full"; workers?: number } = {}) {
+export async function openTestPage(page: Page, options: SetUpOptions = {}) {
   await page.goto("/");
   await page.waitForSelector("body[data-ready=true]");
   await page.evaluate((o) => window.analysisPage.setUp(o), options);
 }
 
-/** Puts a fixture into the file input, as a user picking it would; optionally under another name. */
+/**
+ * Puts a fixture (or a file at an absolute path) into the file input, as a user picking it
+ * would; optionally under another name.
+ */
 export async function pick(page: Page, name: string, asName?: string): Promise<void> {
-  if (asName === undefined) await page.setInputFiles("#video", fixture(name));
+  const path = isAbsolute(name) ? name : fixture(name);
+  if (asName === undefined) await page.setInputFiles("#video", path);
   else
-    await page.setInputFiles("#video", {
-      name: asName,
-      mimeType: "video/mp4",
-      buffer: readFileSync(fixture(name)),
-    });
+    await page.setInputFiles("#video", { name: asName, mimeType: "video/mp4", buffer: readFileSync(path) });
 }
 
 export async function analyzeCoach(

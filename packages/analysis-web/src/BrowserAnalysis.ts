@@ -1,4 +1,4 @@
-import type { DebugLog, PatternAnalysisPorts, PoseDetector } from "@varzino/engine";
+import type { DebugLog, PatternAnalysisPorts, PoseDetector, VideoInfo } from "@varzino/engine";
 import { type AnalysisAssetUrls, defaultAssetUrls, type PoseModelVariant } from "./assets";
 import { FfmpegSession } from "./ffmpeg/FfmpegSession";
 import { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
@@ -6,8 +6,15 @@ import { CompositeFileStore } from "./files/CompositeFileStore";
 import { FfmpegMemoryFileStore } from "./files/FfmpegMemoryFileStore";
 import { OpfsFileStore } from "./files/OpfsFileStore";
 import { VideoFileRegistry } from "./files/VideoFileRegistry";
+import { AnalysisFailure } from "./frames/AnalysisFailure";
+import { FrameExtractionRunner } from "./frames/FrameExtractionRunner";
+import { RenewablePoseDetector } from "./pose/RenewablePoseDetector";
 import { WorkerPoseDetector } from "./pose/WorkerPoseDetector";
+import { FallbackProbe, FfmpegProbe } from "./probe/FfmpegProbe";
 import { VideoElementProbe } from "./probe/VideoElementProbe";
+
+export const poseModelFailedMessage =
+  "بارگذاری مدل تشخیص بدن با خطا مواجه شد. لطفاً اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.";
 
 export interface BrowserAnalysisOptions {
   /** "lite" is the counterpart of ML Kit's base model; "full" is the more accurate one. */
@@ -16,6 +23,10 @@ export interface BrowserAnalysisOptions {
   workers?: number;
   assets?: Partial<AnalysisAssetUrls>;
   log?: DebugLog;
+  /** Silence after which an analysis is given up; by default it grows with the clip's length. */
+  stallLimitMs?: number;
+  /** Starts a pose worker (another bundler, or a test's stand-in). */
+  createPoseWorker?: () => Worker;
 }
 
 /** Where the documents ("patterns") and the frame directories live. */
@@ -32,39 +43,63 @@ export class BrowserAnalysis {
   readonly files: CompositeFileStore;
   readonly ports: PatternAnalysisPorts;
   private readonly assets: AnalysisAssetUrls;
-  private detector: Promise<WorkerPoseDetector> | null = null;
-  private liveDetector: WorkerPoseDetector | null = null;
+  private readonly detector: RenewablePoseDetector;
+  private readonly log: DebugLog;
+  /** Probed lengths by video path, for the watchdog. */
+  private readonly durations = new Map<string, number>();
 
   constructor(private readonly options: BrowserAnalysisOptions = {}) {
     this.assets = { ...defaultAssetUrls, ...options.assets };
+    this.log = options.log ?? (() => {});
     this.session = new FfmpegSession({
       coreURL: this.assets.ffmpegCoreURL,
       wasmURL: this.assets.ffmpegWasmURL,
     });
+    this.detector = new RenewablePoseDetector(() => this.createDetector());
     const temporary = new FfmpegMemoryFileStore(temporaryRoot, this.session);
     this.files = new CompositeFileStore(new OpfsFileStore(documentsRoot), temporary);
-    const ffmpeg = new WasmFfmpegRunner(this.session, this.videos);
+    const wasm = new WasmFfmpegRunner(this.session, this.videos);
     // Pose detection starts on each frame as soon as FFmpeg has written it: the frames reach
     // the detector in the order the engine asks for them all the same, each detected on its own.
-    ffmpeg.onRunStart = () => void this.preloadDetector();
-    this.session.onFrame = (path, bytes) => this.toDetector((d) => d.offer(path, bytes));
+    wasm.onRunStart = () => void this.preloadDetector();
+    this.session.onFrame = (path, bytes) => this.detector.now((d) => d.offer(path, bytes));
     temporary.listener = {
-      renamed: (from, to) => this.toDetector((d) => d.renamed(from, to)),
-      deleted: (path) => this.toDetector((d) => d.forget(path)),
+      renamed: (from, to) => this.detector.now((d) => d.renamed(from, to)),
+      deleted: (path) => this.detector.now((d) => d.forget(path)),
     };
-    const probe = new VideoElementProbe(this.videos);
+    const ffmpeg = new FrameExtractionRunner(wasm, {
+      settlePoses: async (directory, onAnswer, signal) =>
+        (await this.detector.current()).settle(directory, onAnswer, signal),
+      forgetFrames: (directory) => this.detector.now((d) => d.forget(directory)),
+      restart: () => {
+        this.log("Analysis stalled: FFmpeg and the pose workers are restarted");
+        this.session.terminate();
+        void this.detector.close();
+      },
+      durationMs: (videoPath) => this.durations.get(videoPath) ?? 0,
+      ...(options.stallLimitMs === undefined ? {} : { stallLimitMs: () => options.stallLimitMs as number }),
+    });
+    const probe = new FallbackProbe(
+      new VideoElementProbe(this.videos),
+      new FfmpegProbe(this.session, this.videos),
+    );
     const ports: PatternAnalysisPorts = {
       files: this.files,
       ffmpeg,
       // The probe is the first step of every analysis: FFmpeg and the pose model start loading
       // beside it instead of one after the other.
       probe: {
-        probe: (videoPath) => {
+        probe: async (videoPath): Promise<VideoInfo> => {
           this.warmUp();
-          return probe.probe(videoPath);
+          const info = await probe.probe(videoPath);
+          this.durations.set(videoPath, info.durationMs);
+          return info;
         },
       },
-      createDetector: () => this.currentDetector(),
+      createDetector: async () => {
+        await this.detector.current();
+        return this.detector;
+      },
     };
     if (options.log) ports.log = options.log;
     this.ports = ports;
@@ -72,7 +107,7 @@ export class BrowserAnalysis {
 
   /** Starts loading the pose model now (it also starts by itself with each extraction). */
   preloadDetector(): Promise<PoseDetector> {
-    const detector = this.currentDetector();
+    const detector = this.detector.current();
     // A failure is reported when the engine takes the detector, not here.
     detector.catch(() => {});
     return detector;
@@ -90,6 +125,7 @@ export class BrowserAnalysis {
   }
 
   async releaseVideo(path: string): Promise<void> {
+    this.durations.delete(path);
     const directory = this.videos.release(path);
     if (directory) await this.session.unmount(directory);
   }
@@ -97,39 +133,10 @@ export class BrowserAnalysis {
   /** Stops FFmpeg and the pose workers and frees their memory. */
   dispose(): void {
     this.session.terminate();
-    void this.detector?.then((d) => d.close()).catch(() => {});
-    this.detector = null;
-    this.liveDetector = null;
+    void this.detector.close();
   }
 
-  /** The one live detector, shared by the engine and the early frames; a closed one is replaced. */
-  private currentDetector(): Promise<WorkerPoseDetector> {
-    if (this.liveDetector?.isClosed) {
-      this.liveDetector = null;
-      this.detector = null;
-    }
-    if (!this.detector) {
-      const detector = this.createDetector();
-      this.detector = detector;
-      detector.then(
-        (d) => {
-          if (this.detector === detector) this.liveDetector = d;
-        },
-        () => {
-          if (this.detector === detector) this.detector = null;
-        },
-      );
-    }
-    return this.detector;
-  }
-
-  /** Hands something to the detector in order: at once when it is ready, else once it is. */
-  private toDetector(action: (detector: WorkerPoseDetector) => void): void {
-    if (this.liveDetector && !this.liveDetector.isClosed) action(this.liveDetector);
-    else void this.detector?.then((d) => !d.isClosed && action(d)).catch(() => {});
-  }
-
-  private createDetector(): Promise<WorkerPoseDetector> {
+  private async createDetector(): Promise<WorkerPoseDetector> {
     const variant = this.options.model ?? "lite";
     const options: Parameters<typeof WorkerPoseDetector.create>[0] = {
       modelURL: this.assets.poseModelURLs[variant],
@@ -138,6 +145,12 @@ export class BrowserAnalysis {
       readImage: (path) => this.files.readBytes(path),
     };
     if (this.options.workers !== undefined) options.workers = this.options.workers;
-    return WorkerPoseDetector.create(options);
+    if (this.options.createPoseWorker) options.createWorker = this.options.createPoseWorker;
+    try {
+      return await WorkerPoseDetector.create(options);
+    } catch (error) {
+      this.log(`Pose model failed to load: ${String(error)}`);
+      throw new AnalysisFailure(poseModelFailedMessage);
+    }
   }
 }

@@ -5,14 +5,21 @@ export {
   BrowserAnalysis,
   type BrowserAnalysisOptions,
   documentsRoot,
+  poseModelFailedMessage,
   temporaryRoot,
 } from "./BrowserAnalysis";
-export { FfmpegSession, FfmpegTerminated } from "./ffmpeg/FfmpegSession";
+export { FfmpegCoreDied, FfmpegSession, FfmpegTerminated, jobsPerWorker } from "./ffmpeg/FfmpegSession";
+export { describeInput, videoInfoFrom } from "./ffmpeg/ffmpegOutput";
 export { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
+export { stallLimitMs, Watchdog } from "./ffmpeg/Watchdog";
 export { CompositeFileStore } from "./files/CompositeFileStore";
 export { FfmpegMemoryFileStore } from "./files/FfmpegMemoryFileStore";
 export { OpfsFileStore } from "./files/OpfsFileStore";
 export { VideoFileRegistry } from "./files/VideoFileRegistry";
+export { AnalysisFailure } from "./frames/AnalysisFailure";
+export { extractionJob, FrameExtractionRunner, stalledMessage } from "./frames/FrameExtractionRunner";
 export { toPixelLandmarks } from "./pose/landmarks";
+export { RenewablePoseDetector } from "./pose/RenewablePoseDetector";
 export { defaultWorkerCount, WorkerPoseDetector } from "./pose/WorkerPoseDetector";
+export { FallbackProbe, FfmpegProbe } from "./probe/FfmpegProbe";
 export { VideoElementProbe } from "./probe/VideoElementProbe";

@@ -2,7 +2,7 @@
 // and the benchmark. Driven from Playwright through `window.analysisPage`.
 import { AnalysisController, type PoseDetector } from "@varzino/engine";
 import { reaction } from "mobx";
-import { BrowserAnalysis, type PoseModelVariant, temporaryRoot } from "../src";
+import { BrowserAnalysis, type BrowserAnalysisOptions, type PoseModelVariant, temporaryRoot } from "../src";
 
 export interface TimelineEntry {
   atMs: number;
@@ -31,15 +31,43 @@ export interface CancelRule {
   messagePrefix?: string;
 }
 
+export interface SetUpOptions {
+  model?: PoseModelVariant;
+  workers?: number;
+  stallLimitMs?: number;
+  /** The first this many pose workers never answer a frame (a hung worker). */
+  stallingPoseWorkers?: number;
+  /** The pose model's address leads nowhere. */
+  missingPoseModel?: boolean;
+}
+
 const input = document.querySelector<HTMLInputElement>("#video") as HTMLInputElement;
 let analysis: BrowserAnalysis | null = null;
 let controller: AnalysisController | null = null;
 
-function setUp(options: { model?: PoseModelVariant; workers?: number }): void {
+function poseWorkers(stalling: number): () => Worker {
+  let started = 0;
+  return () =>
+    started++ < stalling
+      ? new Worker(new URL("./stallingPoseWorker.ts", import.meta.url), { type: "module" })
+      : new Worker(new URL("../src/pose/poseWorker.ts", import.meta.url), { type: "module", name: "pose" });
+}
+
+function setUp(options: SetUpOptions = {}): void {
   controller?.close();
   analysis?.dispose();
-  // The engine's developer lines go to the console, where a test or the benchmark can show them.
-  analysis = new BrowserAnalysis({ ...options, log: (line) => console.debug(line) });
+  const { stallingPoseWorkers, missingPoseModel, ...rest } = options;
+  const settings: BrowserAnalysisOptions = {
+    ...rest,
+    // The engine's developer lines go to the console, where a test or the benchmark can show them.
+    log: (line) => console.debug(line),
+  };
+  if (stallingPoseWorkers) settings.createPoseWorker = poseWorkers(stallingPoseWorkers);
+  if (missingPoseModel) {
+    const missing = new URL("missing-model.task", location.href).href;
+    settings.assets = { poseModelURLs: { lite: missing, full: missing } };
+  }
+  analysis = new BrowserAnalysis(settings);
   controller = new AnalysisController(analysis.ports);
 }
 

@@ -17,7 +17,26 @@ export interface ExecListeners {
   /** Processed media time in microseconds, as the core reports it. */
   onProgress?: (time: number) => void;
   frames?: FrameWatch;
+  /** A frame of the watched run reached the page (it also goes to the session's `onFrame`). */
+  onFrame?: () => void;
+  /**
+   * Asked when the core died during the job, before the job runs once more on a fresh worker;
+   * false ends the job with the error instead.
+   */
+  retry?: () => boolean;
 }
+
+/** What a job needs inside FFmpeg's file system; made again when the job moves to a fresh worker. */
+export interface ExecSetup {
+  inputs?: readonly MountedInput[];
+  directories?: readonly string[];
+}
+
+/**
+ * Jobs one worker runs before it is replaced. The stack leak that made the core crash after
+ * about 27 jobs is mended in the worker; this is the margin should another core build leak.
+ */
+export const jobsPerWorker = 20;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -29,10 +48,15 @@ export class FfmpegTerminated extends Error {
   }
 }
 
+/** The core threw or aborted during a job ("memory access out of bounds", "Aborted()"…). */
+export class FfmpegCoreDied extends Error {}
+
 class FfmpegWorker {
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
   listeners: ExecListeners = {};
+  /** Commands run on this core, its warm-up included. */
+  jobs = 0;
   onFrame: ((path: string, bytes: Uint8Array) => void) | null = null;
 
   constructor(readonly worker: Worker) {
@@ -40,16 +64,19 @@ class FfmpegWorker {
       if ("type" in data) {
         if (data.type === "log") this.listeners.onLog?.(data.message);
         else if (data.type === "progress") this.listeners.onProgress?.(data.time);
-        else this.onFrame?.(data.path, data.bytes);
+        else {
+          this.listeners.onFrame?.();
+          this.onFrame?.(data.path, data.bytes);
+        }
         return;
       }
       const waiter = this.pending.get(data.id);
       if (!waiter) return;
       this.pending.delete(data.id);
       if (data.ok) waiter.resolve(data.value);
-      else waiter.reject(new Error(data.error));
+      else waiter.reject(data.died ? new FfmpegCoreDied(data.error) : new Error(data.error));
     };
-    worker.onerror = (event) => this.failAll(new Error(event.message || "FFmpeg worker failed"));
+    worker.onerror = (event) => this.failAll(new FfmpegCoreDied(event.message || "FFmpeg worker failed"));
   }
 
   call<T>(request: DistributiveOmit<FfmpegRequest, "id">, transfer: Transferable[] = []): Promise<T> {
@@ -81,6 +108,8 @@ export class FfmpegSession {
   private loading: Promise<FfmpegWorker> | null = null;
   private readonly mounted = new Set<string>();
   private queue: Promise<unknown> = Promise.resolve();
+  /** Counts terminations, so a worker still loading when one came is not taken into use. */
+  private generation = 0;
   /** Called with each frame a watched run writes, as soon as it is whole. */
   onFrame: ((path: string, bytes: Uint8Array) => void) | null = null;
 
@@ -99,26 +128,42 @@ export class FfmpegSession {
     await this.worker();
   }
 
-  /** Runs one job; jobs wait for each other, as the worker runs one at a time. */
-  exec(args: readonly string[], listeners: ExecListeners = {}): Promise<number> {
-    const run = this.queue.then(() => this.execNow(args, listeners));
+  /**
+   * Runs one job; jobs wait for each other, as the worker runs one at a time. When the core dies
+   * during the job, the job runs once more on a fresh worker (the failure is the core's, not the
+   * video's).
+   */
+  exec(args: readonly string[], listeners: ExecListeners = {}, setup: ExecSetup = {}): Promise<number> {
+    const run = this.queue.then(() => this.execNow(args, listeners, setup));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async execNow(args: readonly string[], listeners: ExecListeners): Promise<number> {
-    const worker = await this.worker();
-    worker.listeners = listeners;
-    try {
-      const request: DistributiveOmit<FfmpegRequest, "id"> = { type: "exec", args: [...args] };
-      if (listeners.frames) request.frames = listeners.frames;
-      return await worker.call<number>(request);
-    } catch (error) {
-      // A core that threw (e.g. "memory access out of bounds") is not trusted with another job.
-      if (!(error instanceof FfmpegTerminated) && this.current === worker) this.terminate();
-      throw error;
-    } finally {
-      worker.listeners = {};
+  private async execNow(
+    args: readonly string[],
+    listeners: ExecListeners,
+    setup: ExecSetup,
+  ): Promise<number> {
+    for (let attempt = 0; ; attempt++) {
+      if (this.current && this.current.jobs >= jobsPerWorker) this.terminate();
+      const worker = await this.worker();
+      try {
+        for (const input of setup.inputs ?? []) await this.mount(input);
+        for (const directory of setup.directories ?? []) await this.createDirectory(directory);
+        const request: DistributiveOmit<FfmpegRequest, "id"> = { type: "exec", args: [...args] };
+        if (listeners.frames) request.frames = listeners.frames;
+        worker.listeners = listeners;
+        worker.jobs++;
+        return await worker.call<number>(request);
+      } catch (error) {
+        if (error instanceof FfmpegTerminated) throw error;
+        // A core that threw is not trusted with another job.
+        if (this.current === worker) this.terminate();
+        const again = error instanceof FfmpegCoreDied && attempt === 0 && (listeners.retry?.() ?? true);
+        if (!again) throw error;
+      } finally {
+        worker.listeners = {};
+      }
     }
   }
 
@@ -183,6 +228,7 @@ export class FfmpegSession {
     const worker = this.current;
     this.current = null;
     this.loading = null;
+    this.generation++;
     this.mounted.clear();
     worker?.terminate();
   }
@@ -196,6 +242,7 @@ export class FfmpegSession {
   }
 
   private async start(): Promise<FfmpegWorker> {
+    const generation = this.generation;
     const worker = new FfmpegWorker(this.createWorker());
     worker.onFrame = (path, bytes) => this.onFrame?.(path, bytes);
     try {
@@ -203,9 +250,14 @@ export class FfmpegSession {
       // The first real command after a load can crash ("memory access out of bounds") or hang;
       // one command that fails at once right after the load prevents it.
       await worker.call({ type: "exec", args: ["-hide_banner", "-i", "/nonexistent-warm-up-input"] });
+      worker.jobs = 1;
     } catch (error) {
       worker.terminate();
       throw error;
+    }
+    if (generation !== this.generation) {
+      worker.terminate();
+      throw new FfmpegTerminated();
     }
     this.current = worker;
     return worker;

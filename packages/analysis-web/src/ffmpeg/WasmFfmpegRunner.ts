@@ -1,6 +1,6 @@
 import type { FfmpegCompletion, FfmpegRunner } from "@varzino/engine";
 import type { VideoFileRegistry } from "../files/VideoFileRegistry";
-import type { FfmpegSession } from "./FfmpegSession";
+import type { ExecListeners, FfmpegSession } from "./FfmpegSession";
 import type { FrameWatch } from "./protocol";
 
 const maxOutputChars = 200_000;
@@ -21,6 +21,14 @@ export function frameWatchFor(args: readonly string[]): FrameWatch | undefined {
   return { directory, namePattern: `^${literal(before)}\\d{${digits},}${literal(after)}$` };
 }
 
+/** What a caller may learn of a run besides its statistics. */
+export interface RunObserver {
+  /** Anything FFmpeg reported: a log line, a statistics report or a frame. */
+  onActivity?: () => void;
+  /** The core died; the run starts again on a fresh worker and writes its frames anew. */
+  onRetry?: () => void;
+}
+
 /** Runs FFmpeg jobs in ffmpeg.wasm with the argument list unchanged, one argument each. */
 export class WasmFfmpegRunner implements FfmpegRunner {
   private readonly running = new Set<() => void>();
@@ -35,6 +43,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   async run(
     args: readonly string[],
     onStatistics: (processedTimeMs: number) => void,
+    observer: RunObserver = {},
   ): Promise<FfmpegCompletion> {
     let output = "";
     let stopped = false;
@@ -44,23 +53,30 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     this.running.add(stop);
     try {
       this.onRunStart?.();
-      for (const arg of args) {
-        const input = this.videos.inputAt(arg);
-        if (input) await this.session.mount(input);
-      }
-      if (stopped) return { returnCode: -1, output: "cancelled" };
-      const listeners: Parameters<FfmpegSession["exec"]>[1] = {
+      const inputs = args.flatMap((arg) => this.videos.inputAt(arg) ?? []);
+      const frames = frameWatchFor(args);
+      const listeners: ExecListeners = {
         onLog: (message) => {
+          observer.onActivity?.();
           if (output.length < maxOutputChars) output += `${message}\n`;
         },
         onProgress: (time) => {
+          observer.onActivity?.();
           const ms = processedMsFromTime(time);
           if (ms !== null) onStatistics(ms);
         },
+        onFrame: () => observer.onActivity?.(),
+        retry: () => {
+          if (stopped) return false;
+          output = "";
+          observer.onRetry?.();
+          return true;
+        },
       };
-      const frames = frameWatchFor(args);
       if (frames) listeners.frames = frames;
-      const returnCode = await this.session.exec(args, listeners);
+      // A fresh worker (after a crash, or one that ran its share of jobs) has an empty file system.
+      const setup = { inputs, directories: frames ? [frames.directory] : [] };
+      const returnCode = await this.session.exec(args, listeners, setup);
       return { returnCode, output };
     } catch (error) {
       // terminate() rejects the running exec.

@@ -22,6 +22,7 @@ interface EmscriptenFs {
 
 interface FfmpegCore {
   FS: EmscriptenFs;
+  asm: Record<string, unknown>;
   exec(...args: string[]): number;
   ret: number;
   reset(): void;
@@ -30,7 +31,14 @@ interface FfmpegCore {
   setProgress(handler: (data: { progress: number; time: number }) => void): void;
 }
 
+interface StackHelpers {
+  save(): number;
+  restore(pointer: number): void;
+}
+
 let core: FfmpegCore | null = null;
+let stack: StackHelpers | null = null;
+let stackBase: number | null = null;
 let watch: { frames: FrameWatch; pattern: RegExp; sent: Set<string> } | null = null;
 
 function post(reply: FfmpegReply, transfer: Transferable[] = []): void {
@@ -56,19 +64,59 @@ function publishFrames(): void {
   }
 }
 
-async function load(coreURL: string, wasmURL: string): Promise<void> {
-  const module = (await import(/* @vite-ignore */ coreURL)) as {
-    default: (options: object) => Promise<FfmpegCore>;
+/** The core's own stack helpers, found by name in its script (the wasm exports are minified). */
+function stackHelpers(source: string, exports: Record<string, unknown>): StackHelpers | null {
+  const find = (name: string) => {
+    const m = new RegExp(
+      `var ${name}=function\\(\\)\\{return\\(${name}=Module\\["asm"\\]\\["(\\w+)"\\]\\)`,
+    ).exec(source);
+    const fn = m ? exports[m[1] as string] : undefined;
+    return typeof fn === "function" ? (fn as (...args: number[]) => number) : null;
   };
+  const save = find("stackSave");
+  const restore = find("stackRestore");
+  return save && restore ? { save: () => save(), restore: (pointer) => void restore(pointer) } : null;
+}
+
+async function load(coreURL: string, wasmURL: string): Promise<void> {
+  const [module, source] = await Promise.all([
+    import(/* @vite-ignore */ coreURL) as Promise<{ default: (options: object) => Promise<FfmpegCore> }>,
+    fetch(coreURL).then((r) => (r.ok ? r.text() : "")),
+  ]);
   // The core finds its wasm through the script URL's fragment.
   core = await module.default({
     mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL, workerURL: "" }))}`,
   });
+  stack = stackHelpers(source, core.asm);
+  stackBase = null;
   core.setLogger(({ message }) => {
     post({ type: "log", message });
     publishFrames();
   });
   core.setProgress(({ time }) => post({ type: "progress", time }));
+}
+
+/**
+ * Runs one command. FFmpeg ends through exit(), which the core turns into a thrown exception
+ * that nothing unwinds: every command leaves 224 bytes of its stack behind, and after about 27
+ * commands on 720p video (52 on 360p) the stack runs into the data below it ("memory access out
+ * of bounds"). The first command's leftovers must stay (a first real command started from the
+ * untouched stack crashes), so each later command starts from where the first one ended.
+ */
+function execute(args: string[]): number {
+  if (!core) throw new Error("ffmpeg not loaded");
+  core.setTimeout(-1);
+  try {
+    core.exec(...args);
+  } finally {
+    if (stack) {
+      if (stackBase === null) stackBase = stack.save();
+      else stack.restore(stackBase);
+    }
+  }
+  // -1 is left when the run never reached exit(): the core aborted and is not to be trusted.
+  if (core.ret === -1) throw new Error("Aborted()");
+  return core.ret;
 }
 
 /** Deletes a file, or a directory with everything in it, in one call; a missing path is fine. */
@@ -98,10 +146,14 @@ function handle(request: FfmpegRequest): unknown {
         ? { frames: request.frames, pattern: new RegExp(request.frames.namePattern), sent: new Set() }
         : null;
       try {
-        core.setTimeout(-1);
-        core.exec(...request.args);
-        return core.ret;
+        return execute(request.args);
       } finally {
+        // Frames written after the last log line are whole too once the run has ended.
+        try {
+          publishFrames();
+        } catch {
+          // a core that died may not read its files back
+        }
         core.reset();
         watch = null;
       }
@@ -153,6 +205,7 @@ self.onmessage = async ({ data }: MessageEvent<FfmpegRequest>) => {
     const transfer = value instanceof Uint8Array ? [value.buffer] : [];
     post({ id: data.id, ok: true, value }, transfer);
   } catch (error) {
-    post({ id: data.id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    const message = error instanceof Error ? error.message : String(error);
+    post({ id: data.id, ok: false, error: message, died: data.type === "exec" });
   }
 };

@@ -27,7 +27,8 @@ export interface DirectoryEntry {
 
 export type FfmpegReply =
   | { id: number; ok: true; value?: unknown }
-  | { id: number; ok: false; error: string }
+  /** `died`: the core itself failed (it threw or aborted), not the command. */
+  | { id: number; ok: false; error: string; died?: boolean }
   | { type: "log"; message: string }
   | { type: "progress"; time: number }
   | { type: "frame"; path: string; bytes: Uint8Array };

@@ -105,6 +105,8 @@ class PoseWorker {
 export class WorkerPoseDetector implements PoseDetector {
   /** Started detections by path, finished or not, until `process` takes them. */
   private readonly jobs = new Map<string, Promise<PoseDetection>>();
+  /** Started detections not answered yet. */
+  private readonly unanswered = new Set<Promise<PoseDetection>>();
   /** Frames handed over with their bytes before anyone asked (a running extraction's). */
   private readonly offered = new Map<string, Uint8Array>();
   private upcoming: string[] = [];
@@ -204,11 +206,36 @@ export class WorkerPoseDetector implements PoseDetector {
     this.upcoming = this.upcoming.filter((p) => !under(p));
   }
 
+  /**
+   * Resolves once every frame offered under `directory` has been answered (a frame the worker
+   * could not read counts as answered); `onAnswer` is called with each answer.
+   */
+  async settle(directory: string, onAnswer: () => void, signal?: AbortSignal): Promise<void> {
+    const under = (p: string) => p.startsWith(`${directory}/`);
+    const aborted = new Promise<never>((_, reject) => {
+      const fail = () => reject(new Error("stopped"));
+      if (signal?.aborted) fail();
+      signal?.addEventListener("abort", fail, { once: true });
+    });
+    aborted.catch(() => {});
+    for (;;) {
+      if (this.closed) throw new Error("pose detector closed");
+      this.fill();
+      const waiting = [...this.jobs].find(([p, job]) => under(p) && this.unanswered.has(job))?.[1];
+      if (!waiting && ![...this.offered.keys()].some(under)) return;
+      // Offers still queued wait for a free worker: for any answer, then.
+      const next = waiting ?? [...this.unanswered][0];
+      if (next) await Promise.race([next.then(onAnswer, onAnswer), aborted]);
+      else await Promise.race([new Promise((r) => setTimeout(r, 10)), aborted]);
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     this.upcoming = [];
     this.jobs.clear();
     this.offered.clear();
+    this.unanswered.clear();
     for (const w of this.workers) {
       w.failAll(new Error("pose detector closed"));
       w.worker.terminate();
@@ -240,8 +267,10 @@ export class WorkerPoseDetector implements PoseDetector {
       .then((image) => this.leastBusy().detect(image))
       .finally(() => {
         this.inFlight--;
+        this.unanswered.delete(promise);
         this.fill();
       });
+    this.unanswered.add(promise);
     // A frame started ahead and never asked for must not surface as an unhandled rejection.
     promise.catch(() => {});
     return promise;
