@@ -8,7 +8,7 @@ export const text = {
   smsFailed: "خطای سرور در ارسال پیامک",
   otpSent: "کد تایید ارسال شد",
   smsBody: "کد ورود شما به ورزینو: ",
-  tooManyRequests: "تعداد درخواستها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.",
+  tooManyRequests: "تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.",
 
   // access
   loginRequired: "لطفاً دوباره وارد شوید.",
@@ -26,7 +26,7 @@ export const text = {
   invalidJson: "بدنه درخواست یک JSON معتبر نیست.",
   invalidInput: "اطلاعات ارسال شده نامعتبر است.",
   bodyTooLarge: "حجم درخواست بیش از حد مجاز است.",
-  unsupportedType: "نوع محتوای درخواست پشتیبانی نمیشود.",
+  unsupportedType: "نوع محتوای درخواست پشتیبانی نمی‌شود.",
   serverError: "خطای داخلی سرور. لطفاً دوباره تلاش کنید.",
 
   // profile
@@ -42,12 +42,12 @@ export const text = {
   birthDateInvalid: "تاریخ وارد شده معتبر نیست",
   ageRange: "سن شما باید بین ۳ تا ۱۰۰ سال باشد",
   weightRange: "وزن باید بین ۱۰ تا ۳۰۰ کیلوگرم باشد",
-  heightRange: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
+  heightRange: "قد باید بین ۵۰ تا ۲۵۰ سانتی‌متر باشد",
   bodyFatRange: "درصد چربی باید بین ۰ تا ۱۰۰ باشد",
 
   // classes
   fieldRequired: "این مورد الزامی است",
-  stringTooShort: "متن کوتاهتر از حد مجاز است",
+  stringTooShort: "متن کوتاه‌تر از حد مجاز است",
   stringTooLong: "متن بلندتر از حد مجاز است",
   wrongType: "نوع مقدار نادرست است",
   notAllowedValue: "مقدار انتخاب شده مجاز نیست",
@@ -62,13 +62,13 @@ export const text = {
   alreadyMember: "شما در حال حاضر عضو این کلاس هستید.",
   womenOnly: "این کلاس فقط برای بانوان است.",
   menOnly: "این کلاس فقط برای آقایان است.",
-  genderUnknown: "برای ثبتنام در این کلاس ابتدا پروفایل خود را کامل کنید.",
-  insufficientBalance: "موجودی کیف پول شما برای ثبتنام در این کلاس کافی نیست.",
+  genderUnknown: "برای ثبت‌نام در این کلاس ابتدا پروفایل خود را کامل کنید.",
+  insufficientBalance: "موجودی کیف پول شما برای ثبت‌نام در این کلاس کافی نیست.",
   insufficientBalanceRenew: "موجودی کیف پول شما برای تمدید این کلاس کافی نیست.",
-  neverJoined: "شما در این کلاس ثبتنام نکردهاید.",
-  joined: "ثبتنام با موفقیت انجام شد.",
+  neverJoined: "شما در این کلاس ثبت‌نام نکرده‌اید.",
+  joined: "ثبت‌نام با موفقیت انجام شد.",
   renewed: "کلاس با موفقیت تمدید شد",
-  ledgerJoin: "ثبتنام در کلاس ",
+  ledgerJoin: "ثبت‌نام در کلاس ",
   ledgerRenew: "تمدید کلاس ",
   ledgerCoachShare: "سهم مربی از کلاس ",
   ledgerTopUp: "افزایش موجودی",

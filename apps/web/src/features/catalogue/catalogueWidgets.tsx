@@ -122,7 +122,7 @@ export function SportClassCardWidget(props: {
           "&.Mui-disabled": { background: AppColors.border, color: AppColors.grey },
         }}
       >
-        {enrolled ? "ثبتنام شده" : "ثبتنام در کلاس"}
+        {enrolled ? "ثبت‌نام شده" : "ثبت‌نام در کلاس"}
       </Button>
     </article>
   );
@@ -237,7 +237,7 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
               if (await copyToClipboard(item.coachCode ?? "")) {
                 CustomSnackbar.show({
                   title: "کپی شد",
-                  message: "کد عضویت در کلیپبورد ذخیره شد",
+                  message: "کد عضویت در کلیپ‌بورد ذخیره شد",
                   background: NoticeColors.lightAccent,
                   color: NoticeColors.accent,
                 });
@@ -251,7 +251,7 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
       <Divider sx={{ my: 1.2 }} />
       <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: scaledPx(14) }}>
         <Groups fontSize="small" sx={{ color: AppColors.grey }} />
-        <span style={{ flex: 1 }}>ورزشکاران ثبتنام شده:</span>
+        <span style={{ flex: 1 }}>ورزشکاران ثبت‌نام شده:</span>
         <strong>{props.athletesCount} نفر</strong>
       </div>
     </article>
