@@ -166,7 +166,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
       { gender: "mixed", price: 10_000 },
       null,
       9_999,
-      "موجودی کیف پول شما برای ثبتنام در این کلاس کافی نیست.",
+      "موجودی کیف پول شما برای ثبت‌نام در این کلاس کافی نیست.",
     ],
   ])(
     "refuses joining with %s: 400 with a Persian detail and nothing charged",

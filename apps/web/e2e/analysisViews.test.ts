@@ -36,8 +36,8 @@ const events = (page: Page) =>
 
 test("the instruction view starts the analysis", async ({ page }) => {
   await open(page, "view=initial");
-  await expect(page.getByText("آمادهسازی برای آنالیز")).toBeVisible();
-  await expect(page.getByText("فیلمبرداری عمودی")).toBeVisible();
+  await expect(page.getByText("آماده‌سازی برای آنالیز")).toBeVisible();
+  await expect(page.getByText("فیلم‌برداری عمودی")).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-initial.png") });
   await page.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   expect(await events(page)).toEqual(["start"]);
@@ -47,7 +47,7 @@ test("the progress view shows the cut-off percentage, and spins at zero", async 
   await open(page, "view=loading&progress=0.8999999999999999");
   await expect(page.getByTestId("analysis-percent")).toHaveText("89%");
   await expect(
-    page.getByText("هوش مصنوعی در حال بررسی دقیق تمام مفاصل شما در تمامی فریمهاست. لطفاً صبور باشید..."),
+    page.getByText("هوش مصنوعی در حال بررسی دقیق تمام مفاصل شما در تمامی فریم‌هاست. لطفاً صبور باشید..."),
   ).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-loading.png") });
   await open(page, "view=loading&progress=0&message=در حال دانلود الگوی مرجع مربی...");
@@ -66,13 +66,13 @@ test("the results view grades each moment and offers the playback", async ({ pag
   await expect(page.getByTestId("secondary")).toContainText("• میزان خمیدگی زانوی چپ با مربی همخوانی ندارد.");
   await page.screenshot({ path: join(screenshots, "analysis-results.png"), fullPage: true });
   await page.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();
-  await page.getByRole("button", { name: "تلاش مجدد و فیلمبرداری دوباره" }).click();
+  await page.getByRole("button", { name: "تلاش مجدد و فیلم‌برداری دوباره" }).click();
   expect(await events(page)).toEqual(["watch", "again"]);
 });
 
 test("the results view praises a clean run; the failure view retries", async ({ page }) => {
   await open(page, "view=results");
-  await expect(page.getByText("فوقالعاده بود! 🏆")).toBeVisible();
+  await expect(page.getByText("فوق‌العاده بود! 🏆")).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-clean.png") });
   await page.getByRole("button", { name: "بازگشت به تمرینات" }).click();
   await open(

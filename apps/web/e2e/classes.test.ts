@@ -23,8 +23,8 @@ test("a coach sees the classes they manage", async ({ page, server, shot }) => {
     height: "165",
     fields: ["کاراته"],
   });
-  await page.getByRole("button", { name: "کلاسها" }).click();
-  await expect(tab(page, 2).getByText("کلاسهای شما")).toBeVisible();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  await expect(tab(page, 2).getByText("کلاس‌های شما")).toBeVisible();
   server.admin("set-role", COACH, "coach");
   const authorization = await tokenOf(page);
   const create = (body: Record<string, unknown>) =>
@@ -60,9 +60,9 @@ test("a coach sees the classes they manage", async ({ page, server, shot }) => {
   }
   server.admin("suggest", "KID12", "on");
   await page.reload();
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   const classes = tab(page, 2);
-  await expect(classes.getByText("کلاسهای با مدیریت شما")).toBeVisible();
+  await expect(classes.getByText("کلاس‌های با مدیریت شما")).toBeVisible();
   await expect(classes.getByTestId("coach-class-card")).toHaveCount(3);
   await expect(classes.getByText("کد عضویت: KRT55")).toBeVisible();
   await expect(classes.getByText("دوشنبه - شنبه")).toBeVisible();
@@ -71,7 +71,7 @@ test("a coach sees the classes they manage", async ({ page, server, shot }) => {
   await expect(classes.getByRole("button", { name: "کلاس جدید" })).toBeVisible();
   await shot("coach-classes");
   await page.getByRole("button", { name: "خانه" }).click();
-  await expect(tab(page, 1).getByText("لیست کلاسها")).toHaveCount(0);
+  await expect(tab(page, 1).getByText("لیست کلاس‌ها")).toHaveCount(0);
   await expect(tab(page, 1).getByTestId("target-chip")).toHaveCount(0);
   await shot("coach-dashboard");
 
@@ -115,10 +115,10 @@ test("an athlete with money finds the class by search and filter and enrols", as
   });
   server.admin("credit", ATHLETE, "5000000");
   await page.reload();
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   const classes = tab(page, 2);
   await expect(classes.getByTestId("wallet-header-balance")).toHaveText("5,000,000 تومان");
-  await expect(classes.getByText("شما در هیچ کلاسی شرکت نکردهاید")).toBeVisible();
+  await expect(classes.getByText("شما در هیچ کلاسی شرکت نکرده‌اید")).toBeVisible();
   const cards = classes.getByTestId("class-card");
   await expect(cards).toHaveCount(3);
   // The suggested class comes first.
@@ -137,23 +137,23 @@ test("an athlete with money finds the class by search and filter and enrols", as
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toHaveAttribute("data-class-name", "یوگا صبحگاهی");
   await classes.getByRole("button", { name: "فیلتر رشته ورزشی" }).click();
-  await page.getByRole("button", { name: "همه رشتهها" }).click();
+  await page.getByRole("button", { name: "همه رشته‌ها" }).click();
   await page.getByRole("button", { name: "اعمال فیلتر" }).click();
   await expect(cards).toHaveCount(3);
   await classes.getByPlaceholder("جستجو نام یا کد کلاس...").fill("پیشرفته");
   await expect(cards).toHaveCount(1);
 
-  await cards.first().getByRole("button", { name: "ثبتنام در کلاس" }).click();
+  await cards.first().getByRole("button", { name: "ثبت‌نام در کلاس" }).click();
   await expect(page.getByRole("dialog")).toContainText(
-    'آیا از ثبتنام در کلاس "کاراته پیشرفته" با قیمت 1,500,000 تومان اطمینان دارید؟',
+    'آیا از ثبت‌نام در کلاس "کاراته پیشرفته" با قیمت 1,500,000 تومان اطمینان دارید؟',
   );
   await shot("enrol-dialog");
-  await page.getByRole("button", { name: "بله، ثبتنام کن" }).click();
+  await page.getByRole("button", { name: "بله، ثبت‌نام کن" }).click();
   await expect(
-    page.getByRole("alert").filter({ hasText: "شما با موفقیت در کلاس ثبت نام شدید." }),
+    page.getByRole("alert").filter({ hasText: "شما با موفقیت در کلاس ثبت‌نام شدید." }),
   ).toBeVisible();
   await expect(classes.getByTestId("enrolled-class")).toHaveCount(1);
-  await expect(cards.first().getByRole("button", { name: "ثبتنام شده" })).toBeDisabled();
+  await expect(cards.first().getByRole("button", { name: "ثبت‌نام شده" })).toBeDisabled();
   await expect(classes.getByTestId("wallet-header-balance")).toHaveText("3,500,000 تومان");
   await shot("athlete-enrolled");
 
@@ -180,13 +180,13 @@ test("an enrolment without enough money shows the server's reason", async ({ pag
     height: "180",
     fields: ["کاراته"],
   });
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   const classes = tab(page, 2);
   await expect(classes.getByTestId("wallet-header-balance")).toHaveText("0 تومان");
-  await classes.getByTestId("class-card").first().getByRole("button", { name: "ثبتنام در کلاس" }).click();
-  await page.getByRole("button", { name: "بله، ثبتنام کن" }).click();
-  const notice = page.getByRole("alert").filter({ hasText: "خطا در ثبتنام" });
-  await expect(notice).toContainText("موجودی کیف پول شما برای ثبتنام در این کلاس کافی نیست.");
+  await classes.getByTestId("class-card").first().getByRole("button", { name: "ثبت‌نام در کلاس" }).click();
+  await page.getByRole("button", { name: "بله، ثبت‌نام کن" }).click();
+  const notice = page.getByRole("alert").filter({ hasText: "خطا در ثبت‌نام" });
+  await expect(notice).toContainText("موجودی کیف پول شما برای ثبت‌نام در این کلاس کافی نیست.");
   await shot("enrol-refused");
   await expect(classes.getByTestId("enrolled-class")).toHaveCount(0);
 });

@@ -52,7 +52,7 @@ async function openNewSession(page: Page, server: RunningServer, authorization: 
     name: "جلسه اول",
   });
   await page.reload();
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await tab(page, 2)
     .getByRole("button", { name: `کلاس ${code}` })
     .click();
@@ -117,7 +117,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   shot,
 }) => {
   await signInCoach(page, server, "09121140001");
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await expect(tab(page, 2).getByText("کلاسی برای مدیریت وجود ندارد.")).toBeVisible();
   await shot("coach-catalogue-empty");
   await tab(page, 2).getByRole("button", { name: "کلاس جدید" }).click();
@@ -156,8 +156,8 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(details.getByRole("heading", { name: "جزئیات کلاس" })).toBeVisible();
   await expect(details.getByTestId("class-header")).toContainText("کاراته بزرگسالان");
   await expect(details.getByText("جلسات آموزشی (0)")).toBeVisible();
-  await expect(details.getByText("جلسهای ثبت نشده است.")).toBeVisible();
-  await expect(details.getByText("هیچ ورزشکاری در این کلاس ثبتنام نکرده است.")).toBeVisible();
+  await expect(details.getByText("جلسه‌ای ثبت نشده است.")).toBeVisible();
+  await expect(details.getByText("هیچ ورزشکاری در این کلاس ثبت‌نام نکرده است.")).toBeVisible();
   await expect(details.getByTestId("revenue-current")).toContainText("۰");
   await shot("class-details-empty");
 
@@ -301,7 +301,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   );
   await page.getByRole("button", { name: "بله، حذف شود" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "جلسه با موفقیت حذف شد." })).toBeVisible();
-  await expect(topScreen(page).getByText("جلسهای ثبت نشده است.")).toBeVisible();
+  await expect(topScreen(page).getByText("جلسه‌ای ثبت نشده است.")).toBeVisible();
   expect(await sessionsOf(page, server, authorization, classId)).toEqual([]);
 });
 
@@ -411,7 +411,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   await apiJson(page.request, server, athlete, "POST", "/classes/join", { coachCode: "REV01" });
 
   await page.reload();
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await expect(tab(page, 2).getByTestId("coach-class-card")).toContainText("1 نفر");
   await tab(page, 2).getByRole("button", { name: "کاراته صبح" }).click();
   const details = topScreen(page);
@@ -426,7 +426,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   await details.getByRole("button", { name: "پروفایل سارا کریمی" }).click();
   const sheet = page.getByTestId("athlete-sheet");
   await expect(sheet).toContainText("خانم");
-  await expect(sheet).toContainText("178 سانتیمتر");
+  await expect(sheet).toContainText("178 سانتی‌متر");
   await expect(sheet).toContainText("72 کیلوگرم");
   await expect(sheet).toContainText("-%");
   await shot("athlete-profile-sheet");

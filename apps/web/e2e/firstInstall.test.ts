@@ -63,7 +63,7 @@ test("a fresh install goes through onboarding, login and the wizard to the dashb
   await topScreen(page).getByLabel("وزن (کیلوگرم)").fill("72");
   await topScreen(page).getByRole("button", { name: "تایید و ذخیره" }).click();
   await expect(
-    page.getByRole("alert").filter({ hasText: "اطلاعات شما با موفقیت بروزرسانی شد." }),
+    page.getByRole("alert").filter({ hasText: "اطلاعات شما با موفقیت به‌روزرسانی شد." }),
   ).toBeVisible();
   await expect(profile.getByText("72.0")).toBeVisible();
 

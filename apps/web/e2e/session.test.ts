@@ -19,7 +19,7 @@ test("logout returns to phone entry, and a restart stays there without onboardin
   await signUp(page, server, "09121130001", { ...profile, fields: [...profile.fields] });
   await page.getByRole("button", { name: "پروفایل" }).click();
   await tab(page, 0).getByRole("button", { name: "خروج از حساب" }).click();
-  await expect(page.getByRole("dialog")).toContainText("آیا مطمئنید که می خواهید خارج شوید؟");
+  await expect(page.getByRole("dialog")).toContainText("آیا مطمئنید که می‌خواهید خارج شوید؟");
   await shot("logout-dialog");
   await page.getByRole("button", { name: "تایید" }).click();
   await expect(phoneEntry(page)).toBeVisible();

@@ -12,3 +12,6 @@ export const bodyFatRangePercent: Range = { min: 0, max: 100 };
 export function inRange(value: number | undefined | null, range: Range): value is number {
   return typeof value === "number" && Number.isFinite(value) && value >= range.min && value <= range.max;
 }
+
+/** A first or last name, in characters after trimming. */
+export const nameLengthRange: Range = { min: 2, max: 50 };

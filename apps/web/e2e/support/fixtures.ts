@@ -93,11 +93,11 @@ export async function completeWizard(
   await shot?.("wizard-2-date-sheet");
   await page.getByRole("button", { name: "تایید" }).click();
   await screen.getByLabel("وزن (کیلوگرم)").fill(profile.weight);
-  await screen.getByLabel("قد (سانتیمتر)").fill(profile.height);
+  await screen.getByLabel("قد (سانتی‌متر)").fill(profile.height);
   await shot?.("wizard-2-body");
   await screen.getByRole("button", { name: "بعدی" }).click();
   screen = topScreen(page);
-  await expect(screen.getByRole("heading", { name: "رشتههای ورزشی شما؟" })).toBeVisible();
+  await expect(screen.getByRole("heading", { name: "رشته‌های ورزشی شما؟" })).toBeVisible();
   await expect(screen.getByRole("button", { name: "حداقل یک رشته انتخاب کنید" })).toBeDisabled();
   for (const field of profile.fields) await screen.getByRole("button", { name: field, exact: true }).click();
   await shot?.("wizard-3-fields");

@@ -11,18 +11,18 @@ import { scaledPx, TextStyles } from "../../core/theme/theme";
 const instructions: { icon: ReactNode; title: string; text: string }[] = [
   {
     icon: <StayCurrentPortrait />,
-    title: "فیلمبرداری عمودی",
+    title: "فیلم‌برداری عمودی",
     text: "گوشی را حتماً به صورت عمودی (ایستاده) قرار دهید.",
   },
   {
     icon: <Man />,
     title: "فاصله مناسب",
-    text: "به گونهای بایستید که کل بدن شما در کادر دوربین مشخص باشد.",
+    text: "به گونه‌ای بایستید که کل بدن شما در کادر دوربین مشخص باشد.",
   },
   {
     icon: <VideoLibrary />,
     title: "انتخاب ویدیو",
-    text: "میتوانید همان لحظه فیلم بگیرید یا ویدیوی قبلی را از گالری انتخاب کنید.",
+    text: "می‌توانید همان لحظه فیلم بگیرید یا ویدیوی قبلی را از گالری انتخاب کنید.",
   },
 ];
 
@@ -43,7 +43,7 @@ export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
       >
         <Analytics sx={{ fontSize: 52 }} />
       </div>
-      <h2 style={{ ...TextStyles.headlineLarge, margin: "18px 0 20px" }}>آمادهسازی برای آنالیز</h2>
+      <h2 style={{ ...TextStyles.headlineLarge, margin: "18px 0 20px" }}>آماده‌سازی برای آنالیز</h2>
       <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%" }}>
         {instructions.map((item) => (
           <div

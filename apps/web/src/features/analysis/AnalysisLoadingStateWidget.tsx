@@ -80,7 +80,7 @@ export function AnalysisLoadingStateWidget(props: { message: string; progress: n
           margin: "18px 8px",
         }}
       >
-        هوش مصنوعی در حال بررسی دقیق تمام مفاصل شما در تمامی فریمهاست. لطفاً صبور باشید...
+        هوش مصنوعی در حال بررسی دقیق تمام مفاصل شما در تمامی فریم‌هاست. لطفاً صبور باشید...
       </p>
     </div>
   );

@@ -105,7 +105,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
         }}
       >
         <Verified sx={{ fontSize: 100, color: AppColors.green }} />
-        <h2 style={{ ...TextStyles.headlineLarge, margin: "16px 0 10px" }}>فوقالعاده بود! 🏆</h2>
+        <h2 style={{ ...TextStyles.headlineLarge, margin: "16px 0 10px" }}>فوق‌العاده بود! 🏆</h2>
         <p style={{ fontSize: scaledPx(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
           شما این حرکت رو دقیقاً مثل مربی انجام دادید و هیچ خطای قابل توجهی در فرم شما یافت نشد.
         </p>
@@ -158,7 +158,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
         </Button>
       )}
       <Button variant="outlined" startIcon={<Refresh />} onClick={props.onAnalyzeAgain} sx={button}>
-        تلاش مجدد و فیلمبرداری دوباره
+        تلاش مجدد و فیلم‌برداری دوباره
       </Button>
     </div>
   );

@@ -65,7 +65,7 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
         >
           قوانین و مقررات
         </button>{" "}
-        را میپذیرید.
+        را می‌پذیرید.
       </p>
     </div>
   );

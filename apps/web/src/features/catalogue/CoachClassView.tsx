@@ -19,7 +19,7 @@ export const CoachClassView = observer(function CoachClassView({
   const list = classes.getCoachManagedClasses();
   return (
     <>
-      <SectionHeader title="کلاسهای با مدیریت شما" icon={<Class />} />
+      <SectionHeader title="کلاس‌های با مدیریت شما" icon={<Class />} />
       {list.length === 0 ? (
         <p style={{ textAlign: "center", color: AppColors.grey, marginTop: 40 }}>
           کلاسی برای مدیریت وجود ندارد.

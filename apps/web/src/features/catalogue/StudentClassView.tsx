@@ -29,12 +29,12 @@ export const StudentClassView = observer(function StudentClassView(props: {
   return (
     <>
       <WalletHeader />
-      <SectionHeader title="کلاسهای شما" icon={<Bookmark />} />
+      <SectionHeader title="کلاس‌های شما" icon={<Bookmark />} />
       {classes.enrolledClasses.length === 0 ? (
         <EmptyState
           icon={<SportsMartialArts sx={{ fontSize: 40 }} />}
-          title="شما در هیچ کلاسی شرکت نکردهاید"
-          subtitle="از لیست زیر کلاس مورد نظرتان را انتخاب و ثبتنام کنید"
+          title="شما در هیچ کلاسی شرکت نکرده‌اید"
+          subtitle="از لیست زیر کلاس مورد نظرتان را انتخاب و ثبت‌نام کنید"
         />
       ) : (
         <div data-testid="enrolled-list">
@@ -43,12 +43,12 @@ export const StudentClassView = observer(function StudentClassView(props: {
           ))}
         </div>
       )}
-      <SectionHeader title="کلاسهای موجود" icon={<ViewList />} />
+      <SectionHeader title="کلاس‌های موجود" icon={<ViewList />} />
       <SearchBarWidget classes={classes} onFilter={() => setFilterOpen(true)} />
       {catalogue.length === 0 ? (
         <EmptyState
           icon={<SearchOff sx={{ fontSize: 40 }} />}
-          title="کلاسی برای رشتههای انتخابی شما یافت نشد"
+          title="کلاسی برای رشته‌های انتخابی شما یافت نشد"
         />
       ) : (
         catalogue.map((item) => {

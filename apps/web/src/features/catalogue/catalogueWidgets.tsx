@@ -115,7 +115,7 @@ export function SportClassCardWidget(props: {
           "&.Mui-disabled": { background: AppColors.border, color: AppColors.grey },
         }}
       >
-        {enrolled ? "ثبتنام شده" : "ثبتنام در کلاس"}
+        {enrolled ? "ثبت‌نام شده" : "ثبت‌نام در کلاس"}
       </Button>
     </article>
   );

@@ -14,7 +14,7 @@ export function canEnrol(item: SportClassModel): boolean {
 }
 
 export function enrolmentQuestion(item: SportClassModel): string {
-  return `آیا از ثبتنام در کلاس "${item.name}" با قیمت ${item.formattedPrice} تومان اطمینان دارید؟`;
+  return `آیا از ثبت‌نام در کلاس "${item.name}" با قیمت ${item.formattedPrice} تومان اطمینان دارید؟`;
 }
 
 /** Runs the confirmed enrolment and tells the athlete how it went. */
@@ -22,9 +22,9 @@ export async function enrol(classes: SportClassController, item: SportClassModel
   const error = await classes.enrollByCoachCode(item.coachCode ?? "");
   if (error === null) {
     void registry.maybeFind(WalletController)?.loadWalletData();
-    CustomSnackbar.showGreen("موفق", "شما با موفقیت در کلاس ثبت نام شدید.");
+    CustomSnackbar.showGreen("موفق", "شما با موفقیت در کلاس ثبت‌نام شدید.");
   } else {
-    CustomSnackbar.showRed("خطا در ثبتنام", error, 4000);
+    CustomSnackbar.showRed("خطا در ثبت‌نام", error, 4000);
   }
 }
 

@@ -113,7 +113,7 @@ export function FilterBottomSheetContent(props: {
         <div style={{ flex: 1 }}>
           <h2 style={{ margin: 0, fontSize: scaledPx(18), fontWeight: 900 }}>فیلتر رشته ورزشی</h2>
           <p style={{ margin: "4px 0 14px", color: AppColors.grey, fontSize: scaledPx(14) }}>
-            میتوانید چند رشته را همزمان انتخاب کنید
+            می‌توانید چند رشته را هم‌زمان انتخاب کنید
           </p>
         </div>
         <IconButton aria-label="بستن" onClick={props.onClose}>
@@ -122,7 +122,7 @@ export function FilterBottomSheetContent(props: {
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 20 }}>
         <Chip
-          label="همه رشتهها"
+          label="همه رشته‌ها"
           color={tempSelected.length === 0 ? "primary" : "default"}
           variant={tempSelected.length === 0 ? "filled" : "outlined"}
           onClick={() => setTempSelected([])}
@@ -167,7 +167,7 @@ export function EnrolDialog(props: {
       {props.item && (
         <div dir="rtl" style={{ textAlign: "center" }}>
           <Info sx={{ color: AppColors.primary, fontSize: 44 }} />
-          <h2 style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>تایید ثبتنام</h2>
+          <h2 style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>تایید ثبت‌نام</h2>
           <p style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>
             {enrolmentQuestion(props.item)}
           </p>
@@ -181,7 +181,7 @@ export function EnrolDialog(props: {
               sx={{ flex: 2, borderRadius: "12px" }}
               onClick={props.onConfirm}
             >
-              بله، ثبتنام کن
+              بله، ثبت‌نام کن
             </Button>
           </div>
         </div>

@@ -120,8 +120,8 @@ describe("enrolment by code", () => {
   it.each([
     [{ status: 200, data: {} }, null],
     [{ status: 400, data: { detail: "موجودی کافی نیست" } }, "موجودی کافی نیست"],
-    [{ status: 400, data: {} }, "خطای نامشخص در ثبتنام."],
-    [{ status: 400, data: "oops" }, "خطای پیشبینی نشده."],
+    [{ status: 400, data: {} }, "خطای نامشخص در ثبت‌نام."],
+    [{ status: 400, data: "oops" }, "خطای پیش‌بینی نشده."],
     [{ status: 500, data: {} }, "خطا در برقراری ارتباط با سرور."],
     [null, "خطا در برقراری ارتباط با سرور."],
   ])("answer %j gives %j", async (answer, text) => {

@@ -181,9 +181,9 @@ export class SportClassController {
       if (hasBody(answer.data) && !isJsonObject(answer.data))
         throw new TypeError("400 body is not an object");
       const detail = isJsonObject(answer.data) ? answer.data.detail : undefined;
-      return detail === undefined || detail === null ? "خطای نامشخص در ثبتنام." : textForm(detail);
+      return detail === undefined || detail === null ? "خطای نامشخص در ثبت‌نام." : textForm(detail);
     } catch {
-      return "خطای پیشبینی نشده.";
+      return "خطای پیش‌بینی نشده.";
     }
   }
 }

@@ -24,7 +24,7 @@ export const weekDayLabel: Record<WeekDay, string> = {
   // Two words joined by a zero-width non-joiner.
   tuesday: "سه\u200cشنبه",
   wednesday: "چهارشنبه",
-  thursday: "پنجشنبه",
+  thursday: "پنج‌شنبه",
   friday: "جمعه",
 };
 

@@ -52,7 +52,7 @@ const Sessions = observer(function Sessions(props: {
       {controller.isLoadingSessions ? (
         <Spinner />
       ) : controller.sessions.length === 0 ? (
-        <p style={{ textAlign: "center", color: AppColors.grey, margin: "14px 0" }}>جلسهای ثبت نشده است.</p>
+        <p style={{ textAlign: "center", color: AppColors.grey, margin: "14px 0" }}>جلسه‌ای ثبت نشده است.</p>
       ) : (
         controller.sessions.map((session) => (
           <SessionTile
@@ -82,7 +82,7 @@ const Athletes = observer(function Athletes(props: {
       ) : controller.athletes.length === 0 ? (
         <div style={{ textAlign: "center", color: AppColors.grey, padding: "14px 0" }}>
           <PeopleOutline sx={{ fontSize: 40, color: AppColors.lightGrey }} />
-          <div style={{ fontSize: scaledPx(14) }}>هیچ ورزشکاری در این کلاس ثبتنام نکرده است.</div>
+          <div style={{ fontSize: scaledPx(14) }}>هیچ ورزشکاری در این کلاس ثبت‌نام نکرده است.</div>
         </div>
       ) : (
         controller.athletes.map((athlete, index) => (

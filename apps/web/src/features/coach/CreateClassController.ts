@@ -32,7 +32,7 @@ export function priceOf(text: string): number {
 /** The server's words are never shown: a rejected input and anything else get one text each. */
 export function classErrorText(error: string): string {
   return ["422", "400", "string_too_short", "type:"].some((mark) => error.includes(mark))
-    ? "اطلاعات وارد شده نامعتبر است. لطفاً ورودیها را بررسی کنید."
+    ? "اطلاعات وارد شده نامعتبر است. لطفاً ورودی‌ها را بررسی کنید."
     : "خطا در برقراری ارتباط با سرور. لطفاً اینترنت خود را بررسی کنید.";
 }
 

@@ -18,7 +18,7 @@ class FakeAnalyser implements CoachAnalysisController {
   cancelled = false;
   outcome: "pattern" | "error" = "pattern";
   steps: [number, string][] = [
-    [0.05, "در حال آمادهسازی زیرساخت FFmpeg..."],
+    [0.05, "در حال آماده‌سازی زیرساخت FFmpeg..."],
     [0.3, "در حال پردازش فریم‌ها"],
     [0.9, "ساخت الگو"],
     [1, "الگو ساخته شد"],
@@ -168,7 +168,7 @@ describe("adding a video", () => {
       expect(bar).toEqual([...bar].sort((a, b) => a - b));
     }
     expect(shown.at(-1)).toEqual(["upload", 1, "در حال ذخیرهسازی..."]);
-    expect(shown.some(([, , message]) => message === "در حال آپلود فایلها به سرور...")).toBe(true);
+    expect(shown.some(([, , message]) => message === "در حال آپلود فایل‌ها به سرور...")).toBe(true);
     expect(flow.working).toBe(false);
     expect(notice()?.message).toBe("ویدیو با موفقیت اضافه شد.");
     expect(details.fetchSessions).toHaveBeenCalledOnce();

@@ -286,7 +286,7 @@ export function AthleteProfileSheet(props: { athlete: AthleteSummary | null; onC
           <div style={{ display: "flex", flexDirection: "column", gap: 10, marginTop: 16 }}>
             <div style={{ display: "flex", gap: 10 }}>
               <FigureCard icon={<CalendarMonth />} label="سن" value={`${valueText(profile, "age")} سال`} />
-              <FigureCard icon={<Height />} label="قد" value={`${valueText(profile, "height")} سانتیمتر`} />
+              <FigureCard icon={<Height />} label="قد" value={`${valueText(profile, "height")} سانتی‌متر`} />
             </div>
             <div style={{ display: "flex", gap: 10 }}>
               <FigureCard

@@ -22,7 +22,7 @@ export function ClassCodeCopyButton({ code }: { code: string }) {
         if (await copyToClipboard(code)) {
           CustomSnackbar.show({
             title: "کپی شد",
-            message: "کد عضویت در کلیپبورد ذخیره شد",
+            message: "کد عضویت در کلیپ‌بورد ذخیره شد",
             background: NoticeColors.lightAccent,
             color: NoticeColors.accent,
           });
@@ -101,7 +101,7 @@ export function CoachClassCardWidget(props: {
       <Divider sx={{ my: 1.2 }} />
       <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: scaledPx(14) }}>
         <Groups fontSize="small" sx={{ color: AppColors.grey }} />
-        <span style={{ flex: 1 }}>ورزشکاران ثبتنام شده:</span>
+        <span style={{ flex: 1 }}>ورزشکاران ثبت‌نام شده:</span>
         <strong>{props.athletesCount} نفر</strong>
       </div>
     </div>

@@ -204,7 +204,7 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
             }}
           >
             <CloudUpload sx={{ color: AppColors.primary }} />
-            آمادهسازی و آپلود
+            آماده‌سازی و آپلود
           </h2>
           <p
             data-testid="upload-status"

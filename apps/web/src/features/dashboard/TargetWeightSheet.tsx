@@ -53,7 +53,7 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
           lineHeight: 1.8,
         }}
       >
-        با تعیین وزن هدف، برنامه میزان کالری و تغذیه روزانهتان را برای رسیدن به این هدف تنظیم میکند.
+        با تعیین وزن هدف، برنامه میزان کالری و تغذیه روزانه‌تان را برای رسیدن به این هدف تنظیم می‌کند.
       </p>
       <TextField
         fullWidth
@@ -88,7 +88,7 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
           onClose();
           CustomSnackbar.show({
             title: "موفق",
-            message: "وزن هدف بروزرسانی شد",
+            message: "وزن هدف به‌روزرسانی شد",
             background: NoticeColors.lightAccent,
             color: NoticeColors.accent,
           });

@@ -188,7 +188,7 @@ export function buildCorrectiveExercisesSection(isCoach: boolean) {
             overflow: "hidden",
           }}
         >
-          برنامههای تخصصی برای اصلاح فرم بدن
+          برنامه‌های تخصصی برای اصلاح فرم بدن
         </div>
       </div>
       <ChevronLeft />
@@ -201,7 +201,7 @@ export const EnrolledClassSection = observer(function EnrolledClassSection() {
   if (!classes) return null;
   return (
     <section>
-      <h2 style={{ fontSize: scaledPx(18), fontWeight: 900, margin: "4px 0 10px" }}>لیست کلاسها</h2>
+      <h2 style={{ fontSize: scaledPx(18), fontWeight: 900, margin: "4px 0 10px" }}>لیست کلاس‌ها</h2>
       {classes.enrolledClasses.length === 0 ? (
         <div
           style={{
@@ -213,7 +213,7 @@ export const EnrolledClassSection = observer(function EnrolledClassSection() {
           }}
         >
           <SportsMartialArts sx={{ fontSize: 40, color: AppColors.lightGrey }} />
-          <div>هنوز در کلاسی ثبتنام نکردهاید</div>
+          <div>هنوز در کلاسی ثبت‌نام نکرده‌اید</div>
         </div>
       ) : (
         classes.enrolledClasses.map((item) => (

@@ -17,7 +17,7 @@ export function BodySizeFields(props: { weight: TextFieldState; height: TextFiel
       />
       <RoundTextField
         field={props.height}
-        hintText="قد (سانتیمتر)"
+        hintText="قد (سانتی‌متر)"
         icon={<Straighten />}
         keyboardType="decimal"
         textDirection="ltr"

@@ -33,7 +33,7 @@ export const editHeightValidator = rangeValidator(
   {
     empty: "لطفا قد خود را وارد کنید",
     notNumber: "مقدار قد باید عددی باشد",
-    range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
+    range: "قد باید بین ۵۰ تا ۲۵۰ سانتی‌متر باشد",
     limits: heightRangeCm,
   },
   parseReal,
@@ -161,7 +161,7 @@ export class EditProfileController {
       this.close();
       CustomSnackbar.show({
         title: "موفقیت",
-        message: "اطلاعات شما با موفقیت بروزرسانی شد.",
+        message: "اطلاعات شما با موفقیت به‌روزرسانی شد.",
         background: NoticeColors.blue80,
         color: NoticeColors.white,
       });

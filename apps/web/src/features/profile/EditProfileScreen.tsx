@@ -22,7 +22,7 @@ const SportChips = observer(function SportChips({ controller }: { controller: Ed
   return (
     <section style={{ border: `1px solid ${AppColors.hairline}`, borderRadius: 16, padding: 14 }}>
       <div style={{ color: AppColors.primary, fontWeight: 800, fontSize: scaledPx(16), marginBottom: 10 }}>
-        رشتههای ورزشی
+        رشته‌های ورزشی
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
         {sportFields.map((field) => {

@@ -30,7 +30,7 @@ const sections: { title: string; color: string; paragraphs: string[] }[] = [
     ],
   },
   {
-    title: "حساب کاربری و اشتراکها",
+    title: "حساب کاربری و اشتراک‌ها",
     color: AppColors.primary,
     paragraphs: [
       "کاربران هر زمان که وارد حساب خود شوند می‌توانند اطلاعات شخصی خود را ویرایش کنند.",
@@ -51,7 +51,7 @@ export function TermsScreen() {
   return (
     <Scaffold title="قوانین و مقررات">
       <article style={{ padding: "0 22px 32px" }}>
-        <h2 style={heading(AppColors.black, 900)}>سیاستنامه حفظ حریم خصوصی و شرایط استفاده از ورزینو</h2>
+        <h2 style={heading(AppColors.black, 900)}>سیاست‌نامه حفظ حریم خصوصی و شرایط استفاده از ورزینو</h2>
         <p style={body}>
           این سیاست‌نامه همه خدمات اپلیکیشن ورزینو را در بر می‌گیرد. ورزینو یک اپلیکیشن هوشمند است که برنامه‌های
           تمرینی و تحلیل حرکات ورزشی با هوش مصنوعی را ارائه می‌کند.
@@ -73,7 +73,7 @@ export function TermsScreen() {
         ))}
         <h2 style={heading(AppColors.primary)}>ارتباط با ما</h2>
         <p style={body}>
-          در صورت داشتن هرگونه ابهام یا سوال، از طریق شمارههای زیر با پشتیبانی ورزینو در میان بگذارید:
+          در صورت داشتن هرگونه ابهام یا سوال، از طریق شماره‌های زیر با پشتیبانی ورزینو در میان بگذارید:
         </p>
         <div
           style={{

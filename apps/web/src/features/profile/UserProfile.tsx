@@ -32,7 +32,7 @@ function LogoutDialog(props: { open: boolean; onCancel: () => void; onConfirm: (
       <div dir="rtl">
         <h2 style={{ margin: "0 0 10px", fontSize: scaledPx(20), fontWeight: 900 }}>خروج</h2>
         <p style={{ margin: "0 0 20px", color: AppColors.grey, fontSize: scaledPx(15) }}>
-          آیا مطمئنید که می خواهید خارج شوید؟
+          آیا مطمئنید که می‌خواهید خارج شوید؟
         </p>
         <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
           <Button onClick={props.onCancel} sx={{ color: AppColors.grey }}>

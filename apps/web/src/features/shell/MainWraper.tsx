@@ -18,7 +18,7 @@ const tabs: { label: string; icon: (size: number) => ReactNode; screen: () => Re
   { label: "پروفایل", icon: (size) => <Person sx={{ fontSize: size }} />, screen: () => <UserProfile /> },
   { label: "خانه", icon: (size) => <Home sx={{ fontSize: size }} />, screen: () => <DashboardScreen /> },
   {
-    label: "کلاسها",
+    label: "کلاس‌ها",
     icon: (size) => <FitnessCenter sx={{ fontSize: size }} />,
     screen: () => <ClassScreen />,
   },

@@ -90,7 +90,7 @@ export const CoachWalletScreen = observer(function CoachWalletScreen() {
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="موجودی قابل تسویه" />
           <CoachActionSection wallet={wallet} />
-          <TransactionPanel wallet={wallet} title="برداشتهای اخیر" empty="برداشتی یافت نشد" />
+          <TransactionPanel wallet={wallet} title="برداشت‌های اخیر" empty="برداشتی یافت نشد" />
         </div>
       </Scaffold>
       <LoadingLayer wallet={wallet} />

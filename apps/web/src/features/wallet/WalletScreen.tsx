@@ -9,8 +9,8 @@ export const WalletScreen = observer(function WalletScreen() {
     <div style={{ position: "relative", height: "100%" }}>
       <Scaffold title="کیف پول من" background={AppColors.pageGrey}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
-          <BalanceCard wallet={wallet} caption="آماده برای خرید کلاس و دریافت برنامههای تمرینی" />
-          <TransactionPanel wallet={wallet} title="تراکنشهای اخیر" empty="تراکنشی یافت نشد" />
+          <BalanceCard wallet={wallet} caption="آماده برای خرید کلاس و دریافت برنامه‌های تمرینی" />
+          <TransactionPanel wallet={wallet} title="تراکنش‌های اخیر" empty="تراکنشی یافت نشد" />
         </div>
       </Scaffold>
       <LoadingLayer wallet={wallet} />

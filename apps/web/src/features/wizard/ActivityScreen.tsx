@@ -41,8 +41,8 @@ export const ActivityScreen = observer(function ActivityScreen({ data }: { data:
   return (
     <WizardLayout
       back
-      title="رشتههای ورزشی شما؟"
-      subtitle="میتوانید چند رشته انتخاب کنید"
+      title="رشته‌های ورزشی شما؟"
+      subtitle="می‌توانید چند رشته انتخاب کنید"
       footer={
         <PrimaryButton
           title={any ? "بزن بریم" : "حداقل یک رشته انتخاب کنید"}

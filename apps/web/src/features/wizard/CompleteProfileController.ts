@@ -21,7 +21,7 @@ export const wizardHeightValidator = rangeValidator(
   {
     empty: "لطفاً قد خود را وارد کنید",
     notNumber: "قد باید یک عدد باشد",
-    range: "قد باید بین ۵۰ تا ۲۵۰ سانتیمتر باشد",
+    range: "قد باید بین ۵۰ تا ۲۵۰ سانتی‌متر باشد",
     limits: heightRangeCm,
   },
   parseReal,

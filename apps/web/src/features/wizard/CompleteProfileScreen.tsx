@@ -17,7 +17,7 @@ export const CompleteProfileScreen = observer(function CompleteProfileScreen({ d
     <WizardLayout
       back
       title="بیا پروفایلت رو کامل کنیم"
-      subtitle="این کمک میکنه که بیشتر با شما آشنا بشیم"
+      subtitle="این کمک می‌کنه که بیشتر با شما آشنا بشیم"
       footer={<PrimaryButton title="بعدی" onPressed={controller.onNext.bind(controller)} />}
     >
       <img src="/assets/images/complete_profile.svg" alt="" style={{ width: "55%", margin: "0 auto" }} />

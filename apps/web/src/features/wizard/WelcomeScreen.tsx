@@ -28,7 +28,7 @@ export const WelcomeScreen = observer(function WelcomeScreen({ data }: { data: W
           {controller.firstName} عزیز، خوش آمدی!
         </h1>
         <p style={{ ...TextStyles.labelSmall, margin: 0, textAlign: "center" }}>
-          آمادهای! بیا با هم به اهدافت برسیم
+          آماده‌ای! بیا با هم به اهدافت برسیم
         </p>
       </div>
       <PrimaryButton
