@@ -8,7 +8,7 @@ import { afterAll, beforeAll } from "vitest";
 
 export { patternText, patternWith, uploadForm } from "./forms";
 
-import { buildApp } from "../src/app";
+import { type BuildOptions, buildApp } from "../src/app";
 import { type Config, loadConfig } from "../src/config";
 import type { AppContext } from "../src/context";
 
@@ -51,24 +51,29 @@ export interface ServerOptions {
   databaseUrl?: string;
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
+  build?: BuildOptions;
 }
 
-export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
-  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
-  const config = loadConfig({
+/** The settings every test server starts from. */
+export function testEnv(dataDir: string, databaseUrl: string | undefined): Record<string, string> {
+  return {
     DATA_DIR: dataDir,
     SMS_PROVIDER: "file",
     COACH_PHONES: "09120000001,09120000002",
     AUTH_RATE_LIMIT_PER_MINUTE: "10000",
     JWT_SECRET: "test-secret-that-is-long-enough-for-hs256-signing",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...options.env,
+  };
+}
+
+export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
+  const config = loadConfig({ ...testEnv(dataDir, databaseUrl), ...options.env });
+  const { app, ctx } = await buildApp(config, {
+    ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
+    ...options.build,
   });
-  const { app, ctx } = await buildApp(
-    config,
-    options.logStream ? { logStream: options.logStream } : { logger: false },
-  );
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return { url: address, ctx, config, dataDir, close: () => app.close() };
 }
