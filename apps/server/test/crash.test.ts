@@ -10,14 +10,13 @@ import {
   call,
   coach,
   createClass,
+  createSession,
   dialects,
-  fixtureBlob,
   freshDatabaseUrl,
-  patternText,
   removeDir,
   type TestServer,
   testEnv,
-  uploadForm,
+  uploadVideo,
 } from "./harness";
 import { spawnServer } from "./serverProcess";
 
@@ -32,17 +31,10 @@ describe.each(dialects)("a kill -9 on %s", (dialect) => {
     try {
       const token = await coach(server);
       const sportClass = await createClass(server, token);
-      const session = async (name: string) =>
-        (await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name } })).body
-          .id as string;
-      const [deletedSession, keptSession] = [await session("deleted"), await session("kept")];
-      const upload = (sessionId: string) =>
-        call(server, "POST", `/sessions/${sessionId}/videos`, {
-          token,
-          body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
-        });
-      const lost = await upload(deletedSession);
-      const kept = await upload(keptSession);
+      const deletedSession = await createSession(server, token, sportClass.id, "deleted");
+      const keptSession = await createSession(server, token, sportClass.id, "kept");
+      const lost = await uploadVideo(server, token, deletedSession);
+      const kept = await uploadVideo(server, token, keptSession);
 
       // A session deleted just before the kill: its rows are gone, its files not yet.
       await db.deleteFrom("sessions").where("id", "=", deletedSession).execute();

@@ -5,16 +5,7 @@ import { join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
 import { afterAll, describe, expect, it } from "vitest";
 import type { MediaStore } from "../src/services/mediaStore";
-import {
-  call,
-  coach,
-  createClass,
-  fixtureBlob,
-  patternText,
-  removeDir,
-  uploadForm,
-  useTestServer,
-} from "./harness";
+import { call, coach, createClass, createSession, removeDir, uploadVideo, useTestServer } from "./harness";
 import { spawnServer } from "./serverProcess";
 
 /** Sends raw bytes on a new connection, ends its sending side, and waits for the answer. */
@@ -76,14 +67,8 @@ describe("a full disk", () => {
 
   it("answers an upload 507 with a Persian message and keeps nothing of it", async () => {
     const token = await coach(server);
-    const sportClass = await createClass(server, token);
-    const session = (
-      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
-    ).body;
-    const answer = await call(server, "POST", `/sessions/${session.id}/videos`, {
-      token,
-      body: uploadForm("v", fixtureBlob("squat_correct_a.mp4"), patternText()),
-    });
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const answer = await uploadVideo(server, token, sessionId, { video: "squat_correct_a.mp4" });
     expect(answer.status).toBe(507);
     expect(answer.body.detail).toBe("فضای ذخیره‌سازی سرور پر است. لطفاً بعداً دوباره تلاش کنید.");
     for (const folder of ["tmp", "videos", "patterns"]) {

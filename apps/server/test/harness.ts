@@ -6,6 +6,8 @@ import { fixture } from "@varzino/testkit";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 
+import { patternText, uploadForm } from "./forms";
+
 export { patternText, patternWith, uploadForm } from "./forms";
 
 import { type BuildOptions, buildApp } from "../src/app";
@@ -233,4 +235,24 @@ export async function credit(server: TestServer, token: string, amount: number) 
 /** A shared test video, as a form takes it. */
 export function fixtureBlob(name: string): Blob {
   return new Blob([readFileSync(fixture(name))]);
+}
+
+/** A new session of the class; its id. */
+export async function createSession(server: { url: string }, token: string, classId: string, name = "s") {
+  const created = await call(server, "POST", `/classes/${classId}/sessions`, { token, json: { name } });
+  if (created.status !== 201) throw new Error(`session ${created.status} ${JSON.stringify(created.body)}`);
+  return created.body.id as string;
+}
+
+/** Uploads a shared test video (the push-up by default) with a valid pattern. */
+export function uploadVideo(
+  server: { url: string },
+  token: string,
+  sessionId: string,
+  { name = "v", video = "pushup_correct_a.mp4" } = {},
+) {
+  return call(server, "POST", `/sessions/${sessionId}/videos`, {
+    token,
+    body: uploadForm(name, fixtureBlob(video), patternText()),
+  });
 }

@@ -7,6 +7,7 @@ import {
   call,
   coach,
   createClass,
+  createSession,
   dialects,
   fixtureBlob,
   login,
@@ -15,6 +16,7 @@ import {
   patternWith,
   removeDir,
   uploadForm,
+  uploadVideo,
   useTestServer,
   validProfile,
 } from "./harness";
@@ -47,14 +49,8 @@ describe.each(dialects)("hostile input on %s", (dialect) => {
     owner = await coach(server);
     const sportClass = await createClass(server, owner);
     ids.class = sportClass.id;
-    ids.session = (
-      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token: owner, json: { name: "s" } })
-    ).body.id;
-    const video = await call(server, "POST", `/sessions/${ids.session}/videos`, {
-      token: owner,
-      body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
-    });
-    ids.video = video.body.id;
+    ids.session = await createSession(server, owner, sportClass.id);
+    ids.video = (await uploadVideo(server, owner, ids.session)).body.id;
     audioOnly = audioOnlyMp4();
   });
 

@@ -1,16 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import {
-  call,
-  coach,
-  createClass,
-  dialects,
-  fixtureBlob,
-  patternText,
-  uploadForm,
-  useTestServer,
-} from "./harness";
+import { call, coach, createClass, createSession, dialects, uploadVideo, useTestServer } from "./harness";
 
 describe.each(dialects)("uploads racing the deletion of their session on %s", (dialect) => {
   const server = useTestServer(dialect);
@@ -18,17 +9,9 @@ describe.each(dialects)("uploads racing the deletion of their session on %s", (d
   it("either land whole with their 201, or are refused with 404 and leave nothing", async () => {
     const token = await coach(server);
     const sportClass = await createClass(server, token);
-    const newSession = async (name: string) =>
-      (await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name } })).body
-        .id as string;
-    const doomed = await newSession("doomed");
-    const kept = await newSession("kept");
-    const video = fixtureBlob("pushup_correct_a.mp4");
-    const upload = (sessionId: string) =>
-      call(server, "POST", `/sessions/${sessionId}/videos`, {
-        token,
-        body: uploadForm("v", video, patternText()),
-      });
+    const doomed = await createSession(server, token, sportClass.id, "doomed");
+    const kept = await createSession(server, token, sportClass.id, "kept");
+    const upload = (sessionId: string) => uploadVideo(server, token, sessionId);
 
     // One upload first, so that the checks of the racing ones start warm.
     expect((await upload(kept)).status).toBe(201);

@@ -38,7 +38,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
-      // The longest an upload may take: what the sweep waits before it calls a temporary file a leftover.
+      // The longest the transfer may take: what the sweep waits before it calls a temporary file a leftover.
       const deadline = setTimeout(() => request.raw.destroy(), ctx.config.maxUploadMinutes * 60_000);
       const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
       const kept: { kind: MediaKind; file: string }[] = [];
@@ -49,6 +49,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
           { videoBytes: ctx.config.maxVideoMb * mb, patternBytes: ctx.config.maxPatternMb * mb },
           form,
         );
+        clearTimeout(deadline);
         const { video, pattern } = form;
         const name = cleanName(form.name ?? "");
         if (hasForbiddenCharacters(name)) throw refuse(422, text.invalidCharacters);
