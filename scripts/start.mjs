@@ -3,7 +3,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { ensureDebianPackages, ensureNodeModules, log, repoRoot, run } from "./lib/setup.mjs";
 
-ensureDebianPackages([{ command: "ffmpeg", package: "ffmpeg" }]);
+// The server checks every uploaded video with FFmpeg's ffprobe.
+ensureDebianPackages([
+  { command: "ffmpeg", package: "ffmpeg" },
+  { command: "ffprobe", package: "ffmpeg" },
+]);
 ensureNodeModules();
 
 function newestChange(dir) {

@@ -9,7 +9,7 @@ import { join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fixture, freePort } from "@varzino/testkit";
 import autocannon from "autocannon";
-import { patternText } from "../test/forms";
+import { patternText, patternWith } from "../test/forms";
 
 const serverRoot = resolve(import.meta.dirname, "..");
 const repoRoot = resolve(serverRoot, "../..");
@@ -197,6 +197,45 @@ async function uploadRate(url: string, token: string, sessionId: string, rounds:
   return (video.length * rounds) / ((performance.now() - started) / 1000) / 1e6;
 }
 
+/** The slowest /health answer while `during` runs, polling every 5 ms. */
+async function worstHealth(url: string, during: Promise<unknown>) {
+  let worst = 0;
+  let done = false;
+  void during.finally(() => {
+    done = true;
+  });
+  while (!done) {
+    const started = performance.now();
+    await fetch(`${url}/health`).then((a) => a.arrayBuffer());
+    worst = Math.max(worst, performance.now() - started);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await during;
+  return worst;
+}
+
+/** How long other requests wait while a 19 MB pattern is checked, next to an idle server. */
+async function patternStall(url: string, token: string, sessionId: string) {
+  const pattern = patternWith({}, 65_000);
+  const video = await readFile(fixture("pushup_correct_a.mp4"));
+  const { body, contentType } = multipartBody(video, pattern);
+  const idle = await worstHealth(url, new Promise((r) => setTimeout(r, 1000)));
+  let uploadMs = 0;
+  const upload = (async () => {
+    const started = performance.now();
+    const status = await post(`${url}/sessions/${sessionId}/videos`, token, body, contentType);
+    uploadMs = performance.now() - started;
+    if (status !== 201) throw new Error(`pattern upload ${status}`);
+  })();
+  const during = await worstHealth(url, upload);
+  // The same check in this process: what every request would wait for were it on the event loop.
+  const { isUsablePattern } = await import("../src/services/uploadCheck");
+  const started = performance.now();
+  if (!isUsablePattern(pattern)) throw new Error("the bench pattern is not usable");
+  const checkMs = performance.now() - started;
+  return { megabytes: pattern.length / 1e6, idle, during, uploadMs, checkMs };
+}
+
 /** The same bytes read and written by a process, as an upload is, and the kernel's own copy. */
 async function copyRates(dataDir: string, rounds: number) {
   const size = (await stat(uploadFixture)).size;
@@ -234,6 +273,7 @@ async function benchOne(label: string, databaseUrl?: string) {
       streamed.push(copies.streamed);
       kernel.push(copies.kernel);
     }
+    const stall = await patternStall(server.url, token, sessionId);
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
     const upload = median(uploads);
     const copy = { streamed: median(streamed), kernel: median(kernel) };
@@ -249,6 +289,9 @@ async function benchOne(label: string, databaseUrl?: string) {
       `  upload of the 30 s video (6 MB)   ${upload.toFixed(0).padStart(8)} MB/s    plain copy ${copy.streamed.toFixed(0)} MB/s: ${(
         upload / copy.streamed
       ).toFixed(2)} of it (kernel copy_file_range ${copy.kernel.toFixed(0)} MB/s)`,
+    );
+    console.log(
+      `  a ${stall.megabytes.toFixed(0)} MB pattern upload (${stall.uploadMs.toFixed(0)} ms): slowest /health ${stall.during.toFixed(0)} ms meanwhile, ${stall.idle.toFixed(0)} ms idle; its check takes ${stall.checkMs.toFixed(0)} ms, off the event loop`,
     );
   } finally {
     child?.kill("SIGTERM");

@@ -25,11 +25,10 @@ import { walletRoutes } from "./routes/wallet";
 import { createCatalogueCache } from "./services/catalogueCache";
 import { createMediaStore, type MediaStore } from "./services/mediaStore";
 import { sweepMedia } from "./services/mediaSweep";
-import { createPatternChecker } from "./services/patternChecker";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
-import { createVideoProbe } from "./services/videoProbe";
+import { createUploadChecker } from "./services/uploadChecker";
 
 export interface BuildOptions {
   logger?: boolean;
@@ -93,8 +92,7 @@ export async function buildApp(
     media: (options.media ?? ((store) => store))(createMediaStore(config.dataDir)),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
-    videoProbe: createVideoProbe(),
-    patterns: createPatternChecker(),
+    uploads: createUploadChecker(),
   };
 
   app.decorateRequest("user", null as never);
@@ -114,7 +112,7 @@ export async function buildApp(
   sweeping.unref();
   app.addHook("onClose", async () => {
     clearInterval(sweeping);
-    await ctx.patterns.close();
+    await ctx.uploads.close();
     await db.destroy();
     if (destination) flushLog(destination);
   });

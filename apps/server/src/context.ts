@@ -4,10 +4,9 @@ import type { DialectName } from "./db/connect";
 import type { Database } from "./db/schema";
 import type { CatalogueCache } from "./services/catalogueCache";
 import type { MediaStore } from "./services/mediaStore";
-import type { PatternChecker } from "./services/patternChecker";
 import type { SmsSender } from "./services/sms";
 import type { TokenService } from "./services/tokens";
-import type { VideoProbe } from "./services/videoProbe";
+import type { UploadChecker } from "./services/uploadChecker";
 
 /** What every route needs, built once at start-up. */
 export interface AppContext {
@@ -20,6 +19,5 @@ export interface AppContext {
   media: MediaStore;
   sms: SmsSender;
   catalogue: CatalogueCache;
-  videoProbe: VideoProbe;
-  patterns: PatternChecker;
+  uploads: UploadChecker;
 }

@@ -5,6 +5,8 @@ async function main() {
   const config = loadConfig();
   const { app } = await buildApp(config);
   const stop = async () => {
+    // A client that stops reading an answer would hold the close forever.
+    setTimeout(() => process.exit(0), 10_000).unref();
     await app.close();
     process.exit(0);
   };

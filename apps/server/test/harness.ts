@@ -6,9 +6,11 @@ import { fixture } from "@varzino/testkit";
 import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 
+import { patternText, uploadForm } from "./forms";
+
 export { patternText, patternWith, uploadForm } from "./forms";
 
-import { buildApp } from "../src/app";
+import { type BuildOptions, buildApp } from "../src/app";
 import { type Config, loadConfig } from "../src/config";
 import type { AppContext } from "../src/context";
 
@@ -51,24 +53,29 @@ export interface ServerOptions {
   databaseUrl?: string;
   env?: Record<string, string>;
   logStream?: NodeJS.WritableStream;
+  build?: BuildOptions;
 }
 
-export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
-  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
-  const config = loadConfig({
+/** The settings every test server starts from. */
+export function testEnv(dataDir: string, databaseUrl: string | undefined): Record<string, string> {
+  return {
     DATA_DIR: dataDir,
     SMS_PROVIDER: "file",
     COACH_PHONES: "09120000001,09120000002",
     AUTH_RATE_LIMIT_PER_MINUTE: "10000",
     JWT_SECRET: "test-secret-that-is-long-enough-for-hs256-signing",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...options.env,
+  };
+}
+
+export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
+  const config = loadConfig({ ...testEnv(dataDir, databaseUrl), ...options.env });
+  const { app, ctx } = await buildApp(config, {
+    ...(options.logStream ? { logStream: options.logStream } : { logger: false }),
+    ...options.build,
   });
-  const { app, ctx } = await buildApp(
-    config,
-    options.logStream ? { logStream: options.logStream } : { logger: false },
-  );
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return { url: address, ctx, config, dataDir, close: () => app.close() };
 }
@@ -228,4 +235,24 @@ export async function credit(server: TestServer, token: string, amount: number) 
 /** A shared test video, as a form takes it. */
 export function fixtureBlob(name: string): Blob {
   return new Blob([readFileSync(fixture(name))]);
+}
+
+/** A new session of the class; its id. */
+export async function createSession(server: { url: string }, token: string, classId: string, name = "s") {
+  const created = await call(server, "POST", `/classes/${classId}/sessions`, { token, json: { name } });
+  if (created.status !== 201) throw new Error(`session ${created.status} ${JSON.stringify(created.body)}`);
+  return created.body.id as string;
+}
+
+/** Uploads a shared test video (the push-up by default) with a valid pattern. */
+export function uploadVideo(
+  server: { url: string },
+  token: string,
+  sessionId: string,
+  { name = "v", video = "pushup_correct_a.mp4" } = {},
+) {
+  return call(server, "POST", `/sessions/${sessionId}/videos`, {
+    token,
+    body: uploadForm(name, fixtureBlob(video), patternText()),
+  });
 }

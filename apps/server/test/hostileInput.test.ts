@@ -7,6 +7,7 @@ import {
   call,
   coach,
   createClass,
+  createSession,
   dialects,
   fixtureBlob,
   login,
@@ -15,6 +16,7 @@ import {
   patternWith,
   removeDir,
   uploadForm,
+  uploadVideo,
   useTestServer,
   validProfile,
 } from "./harness";
@@ -23,19 +25,19 @@ import {
 const ftypThenJunk = () =>
   new Blob([Buffer.from("000000186674797069736f6d00000200", "hex"), Buffer.alloc(4000, 0x5a)]);
 
-/** A real MP4 that holds only sound. */
-function audioOnlyMp4(): Blob {
-  const dir = mkdtempSync(join(tmpdir(), "varzino-audio-"));
-  const path = join(dir, "tone.mp4");
-  const made = spawnSync("ffmpeg", [
-    ...["-v", "error", "-f", "lavfi", "-i", "sine=frequency=440:duration=1"],
-    ...["-c:a", "aac", "-f", "mp4", path],
-  ]);
+/** A one-second file FFmpeg makes from a test source, in the container of `extension`. */
+function madeByFfmpeg(source: string, codec: string[], extension: string): Blob {
+  const dir = mkdtempSync(join(tmpdir(), "varzino-made-"));
+  const path = join(dir, `made.${extension}`);
+  const made = spawnSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", source, "-t", "1", ...codec, path]);
   if (made.status !== 0) throw new Error(`ffmpeg: ${made.stderr}`);
   const blob = new Blob([readFileSync(path)]);
   removeDir(dir);
   return blob;
 }
+
+const testPicture = "testsrc=size=160x120:rate=10";
+const audioOnlyMp4 = () => madeByFfmpeg("sine=frequency=440:duration=1", ["-c:a", "aac"], "mp4");
 
 describe.each(dialects)("hostile input on %s", (dialect) => {
   const server = useTestServer(dialect, { env: { MAX_VIDEO_MB: "2", MAX_PATTERN_MB: "4" } });
@@ -47,14 +49,8 @@ describe.each(dialects)("hostile input on %s", (dialect) => {
     owner = await coach(server);
     const sportClass = await createClass(server, owner);
     ids.class = sportClass.id;
-    ids.session = (
-      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token: owner, json: { name: "s" } })
-    ).body.id;
-    const video = await call(server, "POST", `/sessions/${ids.session}/videos`, {
-      token: owner,
-      body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
-    });
-    ids.video = video.body.id;
+    ids.session = await createSession(server, owner, sportClass.id);
+    ids.video = (await uploadVideo(server, owner, ids.session)).body.id;
     audioOnly = audioOnlyMp4();
   });
 
@@ -280,6 +276,18 @@ describe.each(dialects)("hostile input on %s", (dialect) => {
     });
     expect(renamed.status).toBe(200);
     expect(renamed.body.name).toBe("می\u200cخواهم");
+  });
+
+  it.each([
+    ["a WebM", ["-c:v", "libvpx"], "webm"],
+    ["a QuickTime movie", ["-c:v", "libx264", "-pix_fmt", "yuv420p"], "mov"],
+    ["an AVI", ["-c:v", "mjpeg"], "avi"],
+  ])("accepts %s", async (_name, codec, extension) => {
+    const answer = await upload(() =>
+      uploadForm("v", madeByFfmpeg(testPicture, codec, extension), patternText()),
+    )(owner);
+    expect(answer.status).toBe(201);
+    expect(answer.body.video_path).toContain(`.${extension}?`);
   });
 
   it("accepts a valid pattern larger than MAX_VIDEO_MB, which has a limit of its own", async () => {

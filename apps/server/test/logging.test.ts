@@ -1,15 +1,6 @@
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
-import {
-  call,
-  coach,
-  createClass,
-  fixtureBlob,
-  lastCode,
-  patternText,
-  uploadForm,
-  useTestServer,
-} from "./harness";
+import { call, coach, createClass, createSession, lastCode, uploadVideo, useTestServer } from "./harness";
 
 describe("the log", () => {
   const stream = new PassThrough();
@@ -22,14 +13,8 @@ describe("the log", () => {
   it("never holds a token, a code or a media signature", async () => {
     const token = await coach(server);
     const code = lastCode(server, "09120000001");
-    const sportClass = await createClass(server, token);
-    const session = (
-      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
-    ).body;
-    const video = await call(server, "POST", `/sessions/${session.id}/videos`, {
-      token,
-      body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
-    });
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const video = await uploadVideo(server, token, sessionId);
     await call(server, "GET", video.body.video_path);
     await call(server, "POST", "/users/auth", { json: { phone_number: "09120000001", sms_code: "12345" } });
     const signature = new URL(video.body.video_path, server.url).searchParams.get("sig") as string;

@@ -54,6 +54,8 @@ describe.each(dialects)("a restart on %s", (dialect) => {
       expect(sessions.body[0].videos[0].id).toBe(sessionsBefore[0].videos[0].id);
       const video = await fetch(`${second.url}${sessions.body[0].videos[0].video_path}`);
       expect(video.status).toBe(200);
+      // Read to its end: an answer still being sent holds the server's close.
+      expect((await video.arrayBuffer()).byteLength).toBeGreaterThan(0);
       const mine = await call(second, "GET", "/classes/myclasses", { token: student });
       expect(mine.body.map((c: { id: string }) => c.id)).toEqual([sportClass.id]);
       expect(

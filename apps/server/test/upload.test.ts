@@ -7,6 +7,7 @@ import {
   call,
   coach,
   createClass,
+  createSession,
   dialects,
   fixtureBlob,
   patternText,
@@ -153,11 +154,8 @@ describe("a malformed upload form", () => {
   const server = useTestServer("sqlite");
   it("is refused with 400, not a server error", async () => {
     const token = await coach(server);
-    const sportClass = await createClass(server, token);
-    const session = (
-      await call(server, "POST", `/classes/${sportClass.id}/sessions`, { token, json: { name: "s" } })
-    ).body;
-    const answer = await call(server, "POST", `/sessions/${session.id}/videos`, {
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, {
       token,
       body: '--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\nabc',
       headers: { "content-type": "multipart/form-data; boundary=x" },

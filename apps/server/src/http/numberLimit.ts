@@ -2,14 +2,18 @@ import { normalizePhone } from "@varzino/domain";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import { text } from "../messages";
+import { findCode } from "../repositories/otpCodes";
 import { countHit } from "../repositories/rateCounters";
+import { clientAddress } from "./clientAddress";
 import { HttpError } from "./errors";
 
 const windowMs = 60_000;
 
 /**
  * A preHandler hook limiting a login route per phone number (on top of the per-address limit),
- * counted in the database so that it holds across server processes and client addresses.
+ * counted in the database so that it holds across server processes and client addresses. The
+ * client that asked for the number's live code is limited per address only: strangers filling
+ * the number's count cannot keep the code's owner out.
  */
 export function perNumberLimit(ctx: AppContext, route: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -17,6 +21,8 @@ export function perNumberLimit(ctx: AppContext, route: string) {
     const phone = typeof body?.phone_number === "string" ? normalizePhone(body.phone_number) : null;
     // An invalid number is refused anyway; one shared count for all of them would let anyone block the rest.
     if (!phone) return;
+    const live = await findCode(ctx.db, phone);
+    if (live && live.expires_at > Date.now() && live.requested_by === clientAddress(request)) return;
     const { hits, resetsAt } = await countHit(ctx.db, `${route}:${phone}`, windowMs);
     if (hits <= ctx.config.authRateLimitPerMinute) return;
     reply.header("retry-after", String(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))));

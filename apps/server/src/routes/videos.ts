@@ -38,7 +38,7 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
-      // The longest an upload may take: what the sweep waits before it calls a temporary file a leftover.
+      // The longest the transfer may take: what the sweep waits before it calls a temporary file a leftover.
       const deadline = setTimeout(() => request.raw.destroy(), ctx.config.maxUploadMinutes * 60_000);
       const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
       const kept: { kind: MediaKind; file: string }[] = [];
@@ -49,19 +49,20 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
           { videoBytes: ctx.config.maxVideoMb * mb, patternBytes: ctx.config.maxPatternMb * mb },
           form,
         );
+        clearTimeout(deadline);
         const { video, pattern } = form;
         const name = cleanName(form.name ?? "");
         if (hasForbiddenCharacters(name)) throw refuse(422, text.invalidCharacters);
         if (!name || name.length > 200 || !video || !pattern) throw refuse(422, text.uploadFieldsMissing);
         const extension = sniffVideoContainer(video.head);
         if (!extension || video.size === 0) throw refuse(422, text.notAVideo);
-        const hasVideo = await ctx.videoProbe.hasVideoTrack(video.path);
+        const hasVideo = await ctx.uploads.hasVideoTrack(video.path, extension);
         if (hasVideo === null) {
           request.log.error("ffprobe could not run: uploads cannot be checked");
           throw refuse(503, text.videoCheckUnavailable);
         }
         if (!hasVideo) throw refuse(422, text.notAVideo);
-        if (!(await ctx.patterns.isUsable(pattern.path))) throw refuse(422, text.patternInvalid);
+        if (!(await ctx.uploads.isUsablePattern(pattern.path))) throw refuse(422, text.patternInvalid);
 
         const row = {
           id: randomUUID(),

@@ -1,0 +1,85 @@
+import { Worker } from "node:worker_threads";
+import type { CheckJob, CheckVerdict } from "./uploadCheckWorker";
+import { createVideoProbe } from "./videoProbe";
+
+export interface UploadChecker {
+  /** True when the file is a pattern the analysis can use. */
+  isUsablePattern(path: string): Promise<boolean>;
+  /** True when the file holds a video track; null when it cannot be checked here (no ffprobe). */
+  hasVideoTrack(path: string, container: "mp4" | "mov" | "webm" | "avi"): Promise<boolean | null>;
+  close(): Promise<void>;
+}
+
+/** A file that takes longer than this is refused, and its worker replaced. */
+const checkTimeoutMs = 60_000;
+
+interface Running {
+  worker: Worker;
+  waiting: Map<number, (passed: boolean) => void>;
+}
+
+function startWorker(): Running {
+  const worker = new Worker(new URL("./tsWorker.mjs", import.meta.url), {
+    workerData: { module: new URL("./uploadCheckWorker.ts", import.meta.url).href },
+    // A 20 MB pattern parses into a few hundred MB at most; more is a hostile file.
+    resourceLimits: { maxOldGenerationSizeMb: 768 },
+  });
+  worker.unref();
+  const running: Running = { worker, waiting: new Map() };
+  worker.on("message", (verdict: CheckVerdict) => {
+    running.waiting.get(verdict.id)?.(verdict.passed);
+  });
+  // A worker that dies (out of memory, a crash) refuses what it held.
+  const lost = () => {
+    for (const done of running.waiting.values()) done(false);
+  };
+  worker.on("error", lost);
+  worker.on("exit", lost);
+  return running;
+}
+
+/**
+ * Checks uploads in one worker thread, started on first use, one file after another: parsing a
+ * 20 MB pattern takes about a second that no other request should wait for. AVI files, which the
+ * worker's demuxer does not read, go to FFmpeg's ffprobe.
+ */
+export function createUploadChecker(): UploadChecker {
+  let running: Running | null = null;
+  let nextId = 1;
+  const probe = createVideoProbe();
+
+  const inWorker = (check: CheckJob["check"], path: string) => {
+    if (!running) {
+      const started = startWorker();
+      started.worker.on("exit", () => {
+        if (running === started) running = null;
+      });
+      running = started;
+    }
+    const current = running;
+    const id = nextId++;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        if (running === current) running = null;
+        void current.worker.terminate();
+      }, checkTimeoutMs);
+      current.waiting.set(id, (passed) => {
+        clearTimeout(timer);
+        current.waiting.delete(id);
+        resolve(passed);
+      });
+      current.worker.postMessage({ id, check, path } satisfies CheckJob);
+    });
+  };
+
+  return {
+    isUsablePattern: (path) => inWorker("pattern", path),
+    hasVideoTrack: (path, container) =>
+      container === "avi" ? probe.hasVideoTrack(path) : inWorker("video", path),
+    async close() {
+      const current = running;
+      running = null;
+      await current?.worker.terminate();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { mkdtempSync, openSync, readdirSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { PassThrough, type Readable } from "node:stream";
+import { afterAll, describe, expect, it } from "vitest";
+import type { MediaStore } from "../src/services/mediaStore";
+import { call, coach, createClass, createSession, removeDir, uploadVideo, useTestServer } from "./harness";
+import { spawnServer } from "./serverProcess";
+
+/** Sends raw bytes on a new connection, ends its sending side, and waits for the answer. */
+async function sendRaw(url: string, bytes: string) {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  socket.on("error", () => {});
+  await new Promise<void>((done) => socket.once("connect", done));
+  socket.end(bytes);
+  await new Promise<void>((done) => {
+    socket.once("data", () => done());
+    socket.once("close", () => done());
+    setTimeout(done, 300);
+  });
+  socket.destroy();
+}
+
+describe("client faults in the log", () => {
+  const lines: { level: number; msg?: string }[] = [];
+  const stream = new PassThrough();
+  stream.on("data", (chunk: Buffer) => {
+    for (const line of chunk.toString().split("\n").filter(Boolean)) lines.push(JSON.parse(line));
+  });
+  const server = useTestServer("sqlite", { logStream: stream, env: { LOG_LEVEL: "warn" } });
+
+  it("a malformed chunked body is no error with a stack, and the server goes on", async () => {
+    const head =
+      "HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n";
+    for (let i = 0; i < 10; i++) {
+      await sendRaw(server.url, `POST /users/sendotp ${head}zz\r\n`);
+      await sendRaw(server.url, `POST /users/auth ${head}5\r\n{"pho\r\nzz\r\n`);
+    }
+    expect((await call(server, "GET", "/health")).status).toBe(200);
+    expect(lines.filter((l) => l.level >= 50)).toEqual([]);
+  });
+});
+
+describe("a full disk", () => {
+  // Uploads are written into place as on a disk that has room for the first megabyte only.
+  const server = useTestServer("sqlite", {
+    build: {
+      media: (store): MediaStore => ({
+        ...store,
+        receive: (stream: Readable, maxBytes: number) => {
+          let seen = 0;
+          const filling = new PassThrough({
+            transform(chunk, _encoding, done) {
+              seen += chunk.length;
+              if (seen <= 1024 * 1024) return done(null, chunk);
+              done(Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" }));
+            },
+          });
+          stream.pipe(filling);
+          return store.receive(filling, maxBytes);
+        },
+      }),
+    },
+  });
+
+  it("answers an upload 507 with a Persian message and keeps nothing of it", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const answer = await uploadVideo(server, token, sessionId, { video: "squat_correct_a.mp4" });
+    expect(answer.status).toBe(507);
+    expect(answer.body.detail).toBe("فضای ذخیره‌سازی سرور پر است. لطفاً بعداً دوباره تلاش کنید.");
+    for (const folder of ["tmp", "videos", "patterns"]) {
+      expect(readdirSync(join(server.dataDir, "media", folder))).toEqual([]);
+    }
+  });
+
+  it("under the log never holds the server up", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "varzino-full-log-"));
+    afterAll(() => removeDir(dataDir));
+    // Standard output on a device that refuses every write for want of space.
+    const full = openSync("/dev/full", "w");
+    const process = await spawnServer(dataDir, undefined, { stdout: full, env: { LOG_LEVEL: "info" } });
+    try {
+      for (let i = 0; i < 30; i++) {
+        const started = Date.now();
+        const answer = await fetch(`${process.url}/health`, { signal: AbortSignal.timeout(5000) });
+        expect(answer.status).toBe(200);
+        expect(Date.now() - started).toBeLessThan(2000);
+      }
+      expect(process.child.exitCode).toBeNull();
+    } finally {
+      await process.kill();
+    }
+  });
+});

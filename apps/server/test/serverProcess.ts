@@ -1,0 +1,58 @@
+// The real server as its own process (`tsx src/main.ts`), for what only a process shows: a kill,
+// a full disk under its standard output.
+import { type ChildProcess, spawn } from "node:child_process";
+import { resolve } from "node:path";
+import { freePort } from "@varzino/testkit";
+import { testEnv } from "./harness";
+
+const serverRoot = resolve(import.meta.dirname, "..");
+const tsx = resolve(serverRoot, "../../node_modules/.bin/tsx");
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** SIGKILL: no cleanup of any kind runs. */
+  kill(): Promise<void>;
+}
+
+export async function spawnServer(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  options: { env?: Record<string, string>; stdout?: number | "ignore" } = {},
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(tsx, [resolve(serverRoot, "src/main.ts")], {
+    env: {
+      ...process.env,
+      ...testEnv(dataDir, databaseUrl),
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      ...options.env,
+    },
+    stdio: ["ignore", options.stdout ?? "ignore", "pipe"],
+  });
+  let stderr = "";
+  child.stderr?.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) break;
+    try {
+      if ((await fetch(`${url}/health`)).ok) {
+        return {
+          url,
+          child,
+          kill: async () => {
+            child.kill("SIGKILL");
+            await exited;
+          },
+        };
+      }
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill("SIGKILL");
+  throw new Error(`the server did not start: ${stderr}`);
+}
