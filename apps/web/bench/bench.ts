@@ -1,4 +1,5 @@
-// Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`).
+// Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`,
+// `-- coach`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
 import { spawnSync } from "node:child_process";
@@ -7,6 +8,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 import { buildWebApp, startServer } from "../e2e/support/varzinoServer";
+import { coach } from "./coachBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const viewport = { width: 390, height: 844 };
@@ -100,7 +102,7 @@ async function analysis(): Promise<void> {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const benches: Record<string, () => Promise<void>> = { startup, analysis };
+const benches: Record<string, () => Promise<void>> = { startup, analysis, coach };
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {
   const bench = benches[name];

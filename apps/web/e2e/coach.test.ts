@@ -87,7 +87,9 @@ async function watchProgress(page: Page) {
   const seen: { stage: string; percent: number; status: string }[] = [];
   const dialog = page.getByTestId("upload-dialog");
   await expect(dialog).toBeVisible();
+  const started = Date.now();
   while (await dialog.isVisible()) {
+    if (Date.now() - started > 150_000) throw new Error(`the flow stalled at ${JSON.stringify(seen.at(-1))}`);
     const sample = await dialog
       .evaluate((element) => ({
         stage: element.getAttribute("data-stage") ?? "",
