@@ -47,6 +47,8 @@ test.describe("coach flow", () => {
     expect(first.errorMessage).toBe("");
     expect(first.status).toBe("done");
     expect(first.statusMessage).toBe("تحلیل با موفقیت کامل شد!");
+    // An H.264 MP4 is decoded by the browser itself.
+    expect(first.frameSource).toBe("webcodecs");
     expect(first.result).toMatch(/^class42_\d{13}$/);
     const statuses = [...new Set(first.timeline.map((e) => e.status))];
     expect(statuses).toEqual(["extractingFrames", "detectingPose", "analyzing", "saving", "done"]);

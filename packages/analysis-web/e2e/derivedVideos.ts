@@ -1,7 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, renameSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { fixture } from "@varzino/testkit";
 
 const folder = join(tmpdir(), "varzino-derived-videos");
@@ -11,13 +11,18 @@ const folder = join(tmpdir(), "varzino-derived-videos");
  * codec), kept between runs; never part of the repository.
  */
 export function derivedVideo(name: string, source: string, args: readonly string[]): string {
+  // `source` is a fixture's name, or a path (a video derived before).
   const path = join(folder, name);
   if (existsSync(path)) return path;
   mkdirSync(folder, { recursive: true });
   const partial = join(folder, `partial-${process.pid}-${name}`);
-  const made = spawnSync("ffmpeg", ["-v", "error", "-y", "-i", fixture(source), ...args, partial], {
-    encoding: "utf8",
-  });
+  const made = spawnSync(
+    "ffmpeg",
+    ["-v", "error", "-y", "-i", isAbsolute(source) ? source : fixture(source), ...args, partial],
+    {
+      encoding: "utf8",
+    },
+  );
   if (made.status !== 0) throw new Error(`could not make ${name}: ${made.stderr}`);
   renameSync(partial, path);
   return path;

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { derivedVideo } from "./derivedVideos";
 import { expect, test } from "./fixtures";
 import { analyzeCoach, compareAthlete, openTestPage } from "./page";
 
@@ -15,6 +16,9 @@ test("an analysis loads everything from our own origin and sends nothing anywher
   const coach = await analyzeCoach(page, "squat_correct_a.mp4");
   expect(coach.status).toBe("done");
   expect((await compareAthlete(page, "squat_incorrect_a.mp4", coach.result as string)).status).toBe("done");
+  // An AVI goes through ffmpeg.wasm, which the browser's own decoder spared the two above.
+  const avi = derivedVideo("squat_incorrect_a.avi", "squat_incorrect_a.mp4", ["-c:v", "mpeg4", "-q:v", "3"]);
+  expect((await compareAthlete(page, avi, coach.result as string)).status).toBe("done");
 
   // The log sees the workers' requests too: the model and both runtimes are fetched there.
   const own = requests.all.filter((u) => u.startsWith(`${baseURL}/`)).map((u) => new URL(u).pathname);

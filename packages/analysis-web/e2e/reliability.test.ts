@@ -17,7 +17,7 @@ async function expectNoFrameDirectories(page: Page): Promise<void> {
 test("60 analyses in a row in one page all succeed", async ({ page }) => {
   // One FFmpeg core used to crash on about the 27th analysis of a 720p clip.
   test.setTimeout(360_000);
-  await openTestPage(page);
+  await openTestPage(page, { frameSource: "ffmpeg" });
   const failed: string[] = [];
   for (let i = 1; i <= 60; i++) {
     const report = await analyzeCoach(page, "squat_correct_a.mp4");
@@ -53,6 +53,7 @@ test.describe("a video the browser's <video> cannot open (AVI) is measured by FF
     const report = await analyzeCoach(page, avi);
     expect(report.errorMessage).toBe("");
     expect(report.status).toBe("done");
+    expect(report.frameSource).toBe("ffmpeg");
     const percents = report.timeline.map((e) => /^در حال پردازش\.\.\. (\d+)%$/.exec(e.message)?.[1]);
     expect(percents.filter(Boolean).length).toBeGreaterThan(0);
   });

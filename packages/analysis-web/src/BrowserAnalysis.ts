@@ -3,13 +3,14 @@ import { type AnalysisAssetUrls, defaultAssetUrls, type PoseModelVariant } from 
 import { FfmpegSession } from "./ffmpeg/FfmpegSession";
 import { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
 import { CompositeFileStore } from "./files/CompositeFileStore";
-import { FfmpegMemoryFileStore } from "./files/FfmpegMemoryFileStore";
+import { FrameDirectoryStore } from "./files/FrameDirectoryStore";
 import { OpfsFileStore } from "./files/OpfsFileStore";
 import { VideoFileRegistry } from "./files/VideoFileRegistry";
 import { AnalysisFailure } from "./frames/AnalysisFailure";
-import { FrameExtractionRunner } from "./frames/FrameExtractionRunner";
+import { FrameExtractionRunner, type FrameSourceChoice } from "./frames/FrameExtractionRunner";
+import { WebCodecsFrameSource } from "./frames/WebCodecsFrameSource";
 import { RenewablePoseDetector } from "./pose/RenewablePoseDetector";
-import { WorkerPoseDetector } from "./pose/WorkerPoseDetector";
+import { type DisplaySize, WorkerPoseDetector } from "./pose/WorkerPoseDetector";
 import { FallbackProbe, FfmpegProbe } from "./probe/FfmpegProbe";
 import { VideoElementProbe } from "./probe/VideoElementProbe";
 
@@ -19,8 +20,10 @@ export const poseModelFailedMessage =
 export interface BrowserAnalysisOptions {
   /** "lite" is the counterpart of ML Kit's base model; "full" is the more accurate one. */
   model?: PoseModelVariant;
-  /** Pose workers; by default 2 (1 on a two-core device). */
+  /** Pose workers; by default as many as the cores allow within a memory budget. */
   workers?: number;
+  /** The browser's decoder where it can (the default), or always one of the two. */
+  frameSource?: FrameSourceChoice;
   assets?: Partial<AnalysisAssetUrls>;
   log?: DebugLog;
   /** Silence after which an analysis is given up; by default it grows with the clip's length. */
@@ -45,8 +48,9 @@ export class BrowserAnalysis {
   private readonly assets: AnalysisAssetUrls;
   private readonly detector: RenewablePoseDetector;
   private readonly log: DebugLog;
-  /** Probed lengths by video path, for the watchdog. */
-  private readonly durations = new Map<string, number>();
+  /** What the probe told of each video path. */
+  private readonly probed = new Map<string, VideoInfo>();
+  private readonly frames: FrameExtractionRunner;
 
   constructor(private readonly options: BrowserAnalysisOptions = {}) {
     this.assets = { ...defaultAssetUrls, ...options.assets };
@@ -56,18 +60,22 @@ export class BrowserAnalysis {
       wasmURL: this.assets.ffmpegWasmURL,
     });
     this.detector = new RenewablePoseDetector(() => this.createDetector());
-    const temporary = new FfmpegMemoryFileStore(temporaryRoot, this.session);
+    const temporary = new FrameDirectoryStore(temporaryRoot);
     this.files = new CompositeFileStore(new OpfsFileStore(documentsRoot), temporary);
-    const wasm = new WasmFfmpegRunner(this.session, this.videos);
-    // Pose detection starts on each frame as soon as FFmpeg has written it: the frames reach
-    // the detector in the order the engine asks for them all the same, each detected on its own.
-    wasm.onRunStart = () => void this.preloadDetector();
-    this.session.onFrame = (path, bytes) => this.detector.now((d) => d.offer(path, bytes));
     temporary.listener = {
       renamed: (from, to) => this.detector.now((d) => d.renamed(from, to)),
       deleted: (path) => this.detector.now((d) => d.forget(path)),
     };
-    const ffmpeg = new FrameExtractionRunner(wasm, {
+    const wasm = new WasmFfmpegRunner(this.session, this.videos);
+    // The pose model loads beside the decoding, and each frame goes to the detector as soon as
+    // it is decoded: the engine still asks for them in order and gets each one's own result.
+    wasm.onRunStart = () => void this.preloadDetector();
+    this.frames = new FrameExtractionRunner(wasm, new WebCodecsFrameSource(), {
+      frame: (path, image, display) => {
+        temporary.addFrame(path);
+        this.detector.offer(path, image, display);
+      },
+      room: async () => (await this.detector.current()).room(),
       settlePoses: async (directory, onAnswer, signal) =>
         (await this.detector.current()).settle(directory, onAnswer, signal),
       forgetFrames: (directory) => this.detector.now((d) => d.forget(directory)),
@@ -76,9 +84,19 @@ export class BrowserAnalysis {
         this.session.terminate();
         void this.detector.close();
       },
-      durationMs: (videoPath) => this.durations.get(videoPath) ?? 0,
+      file: (videoPath) => this.videos.inputAt(videoPath)?.file,
+      durationMs: (videoPath) => this.probed.get(videoPath)?.durationMs ?? 0,
+      displaySize: (videoPath) => {
+        const info = this.probed.get(videoPath);
+        return info?.displayWidth && info.displayHeight
+          ? ({ displayWidth: info.displayWidth, displayHeight: info.displayHeight } satisfies DisplaySize)
+          : undefined;
+      },
       ...(options.stallLimitMs === undefined ? {} : { stallLimitMs: () => options.stallLimitMs as number }),
+      frameSource: options.frameSource ?? "auto",
+      log: this.log,
     });
+    const ffmpeg = this.frames;
     const probe = new FallbackProbe(
       new VideoElementProbe(this.videos),
       new FfmpegProbe(this.session, this.videos),
@@ -90,9 +108,9 @@ export class BrowserAnalysis {
       // beside it instead of one after the other.
       probe: {
         probe: async (videoPath): Promise<VideoInfo> => {
-          this.warmUp();
+          void this.preloadDetector();
           const info = await probe.probe(videoPath);
-          this.durations.set(videoPath, info.durationMs);
+          this.probed.set(videoPath, info);
           return info;
         },
       },
@@ -113,10 +131,19 @@ export class BrowserAnalysis {
     return detector;
   }
 
-  /** Starts loading FFmpeg and the pose model, e.g. when an analysis screen opens. */
+  /**
+   * Starts loading the pose model, e.g. when an analysis screen opens, and FFmpeg where the
+   * browser has no decoder of its own (elsewhere FFmpeg loads only for a video that needs it).
+   */
   warmUp(): void {
-    this.session.load().catch(() => {});
+    if (typeof VideoDecoder === "undefined" || this.options.frameSource === "ffmpeg")
+      this.session.load().catch(() => {});
     void this.preloadDetector();
+  }
+
+  /** Which decoder extracted the frames of the last analysis. */
+  get lastFrameSource(): "webcodecs" | "ffmpeg" | null {
+    return this.frames.lastSource;
   }
 
   /** A video the user picked, as a path the engine can analyse. */
@@ -125,7 +152,7 @@ export class BrowserAnalysis {
   }
 
   async releaseVideo(path: string): Promise<void> {
-    this.durations.delete(path);
+    this.probed.delete(path);
     const directory = this.videos.release(path);
     if (directory) await this.session.unmount(directory);
   }

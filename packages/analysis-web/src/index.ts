@@ -13,11 +13,19 @@ export { describeInput, videoInfoFrom } from "./ffmpeg/ffmpegOutput";
 export { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
 export { stallLimitMs, Watchdog } from "./ffmpeg/Watchdog";
 export { CompositeFileStore } from "./files/CompositeFileStore";
-export { FfmpegMemoryFileStore } from "./files/FfmpegMemoryFileStore";
+export { FrameDirectoryStore } from "./files/FrameDirectoryStore";
 export { OpfsFileStore } from "./files/OpfsFileStore";
 export { VideoFileRegistry } from "./files/VideoFileRegistry";
 export { AnalysisFailure } from "./frames/AnalysisFailure";
-export { extractionJob, FrameExtractionRunner, stalledMessage } from "./frames/FrameExtractionRunner";
+export {
+  extractionJob,
+  FrameExtractionRunner,
+  type FrameSourceChoice,
+  stalledMessage,
+} from "./frames/FrameExtractionRunner";
+export { FpsSelector, outputFps } from "./frames/fpsSelection";
+export { frameName, WebCodecsFrameSource } from "./frames/WebCodecsFrameSource";
+export { detectorSize } from "./pose/detectorSize";
 export { toPixelLandmarks } from "./pose/landmarks";
 export { RenewablePoseDetector } from "./pose/RenewablePoseDetector";
 export { defaultWorkerCount, WorkerPoseDetector } from "./pose/WorkerPoseDetector";

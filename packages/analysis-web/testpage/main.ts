@@ -2,7 +2,13 @@
 // and the benchmark. Driven from Playwright through `window.analysisPage`.
 import { AnalysisController, type PoseDetector } from "@varzino/engine";
 import { reaction } from "mobx";
-import { BrowserAnalysis, type BrowserAnalysisOptions, type PoseModelVariant, temporaryRoot } from "../src";
+import {
+  BrowserAnalysis,
+  type BrowserAnalysisOptions,
+  type FrameSourceChoice,
+  type PoseModelVariant,
+  temporaryRoot,
+} from "../src";
 
 export interface TimelineEntry {
   atMs: number;
@@ -20,6 +26,10 @@ export interface RunReport {
   modelLoadMs: number | null;
   extractionMs: number | null;
   poseMs: number | null;
+  /** Which decoder extracted the frames. */
+  frameSource: "webcodecs" | "ffmpeg" | null;
+  /** From the start to the first percentage shown. */
+  firstPercentMs: number | null;
   timeline: TimelineEntry[];
 }
 
@@ -34,6 +44,7 @@ export interface CancelRule {
 export interface SetUpOptions {
   model?: PoseModelVariant;
   workers?: number;
+  frameSource?: FrameSourceChoice;
   stallLimitMs?: number;
   /** The first this many pose workers never answer a frame (a hung worker). */
   stallingPoseWorkers?: number;
@@ -142,6 +153,8 @@ async function run(
       modelLoadMs,
       extractionMs: ffmpegStart !== null && ffmpegEnd !== null ? ffmpegEnd - ffmpegStart : null,
       poseMs: poseStart !== null && poseEnd !== null ? poseEnd - poseStart : null,
+      frameSource: analysis.lastFrameSource,
+      firstPercentMs: timeline.find((e) => e.message.endsWith("%"))?.atMs ?? null,
       timeline,
     };
   } finally {

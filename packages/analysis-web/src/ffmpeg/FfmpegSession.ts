@@ -18,7 +18,7 @@ export interface ExecListeners {
   onProgress?: (time: number) => void;
   frames?: FrameWatch;
   /** A frame of the watched run reached the page (it also goes to the session's `onFrame`). */
-  onFrame?: () => void;
+  onFrame?: (path: string, bytes: Uint8Array) => void;
   /**
    * Asked when the core died during the job, before the job runs once more on a fresh worker;
    * false ends the job with the error instead.
@@ -65,7 +65,7 @@ class FfmpegWorker {
         if (data.type === "log") this.listeners.onLog?.(data.message);
         else if (data.type === "progress") this.listeners.onProgress?.(data.time);
         else {
-          this.listeners.onFrame?.();
+          this.listeners.onFrame?.(data.path, data.bytes);
           this.onFrame?.(data.path, data.bytes);
         }
         return;

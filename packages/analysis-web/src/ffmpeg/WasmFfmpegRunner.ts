@@ -27,6 +27,11 @@ export interface RunObserver {
   onActivity?: () => void;
   /** The core died; the run starts again on a fresh worker and writes its frames anew. */
   onRetry?: () => void;
+  /**
+   * Takes each frame of an image-sequence output as it is written, with FFmpeg's log so far;
+   * the frame is then gone from FFmpeg's memory.
+   */
+  onFrame?: (path: string, bytes: Uint8Array, output: string) => void;
 }
 
 /** Runs FFmpeg jobs in ffmpeg.wasm with the argument list unchanged, one argument each. */
@@ -65,7 +70,10 @@ export class WasmFfmpegRunner implements FfmpegRunner {
           const ms = processedMsFromTime(time);
           if (ms !== null) onStatistics(ms);
         },
-        onFrame: () => observer.onActivity?.(),
+        onFrame: (path, bytes) => {
+          observer.onActivity?.();
+          observer.onFrame?.(path, bytes, output);
+        },
         retry: () => {
           if (stopped) return false;
           output = "";
@@ -73,11 +81,16 @@ export class WasmFfmpegRunner implements FfmpegRunner {
           return true;
         },
       };
-      if (frames) listeners.frames = frames;
+      const taken = frames && observer.onFrame !== undefined;
+      if (frames) listeners.frames = taken ? { ...frames, release: true } : frames;
       // A fresh worker (after a crash, or one that ran its share of jobs) has an empty file system.
       const setup = { inputs, directories: frames ? [frames.directory] : [] };
-      const returnCode = await this.session.exec(args, listeners, setup);
-      return { returnCode, output };
+      try {
+        const returnCode = await this.session.exec(args, listeners, setup);
+        return { returnCode, output };
+      } finally {
+        if (taken && this.session.isLoaded) await this.session.removeTree(frames.directory).catch(() => {});
+      }
     } catch (error) {
       // terminate() rejects the running exec.
       return { returnCode: -1, output: `${output}${stopped ? "cancelled" : String(error)}` };

@@ -61,6 +61,7 @@ function publishFrames(): void {
     const path = `${watch.frames.directory}/${name}`;
     const bytes = core.FS.readFile(path);
     post({ type: "frame", path, bytes }, [bytes.buffer]);
+    if (watch.frames.release) core.FS.unlink(path);
   }
 }
 

@@ -18,6 +18,8 @@ export interface FrameWatch {
   directory: string;
   /** Names matching this are frames (e.g. ^frame_\d{5}\.jpg$). */
   namePattern: string;
+  /** Deletes each frame from FFmpeg's memory once it is handed out. */
+  release?: boolean;
 }
 
 export interface DirectoryEntry {

@@ -2,6 +2,7 @@ import { type FfmpegCompletion, ffmpegArguments } from "@varzino/engine";
 import { describe, expect, it, vi } from "vitest";
 import type { WasmFfmpegRunner } from "../ffmpeg/WasmFfmpegRunner";
 import { extractionJob, FrameExtractionRunner, stalledMessage } from "./FrameExtractionRunner";
+import { WebCodecsFrameSource } from "./WebCodecsFrameSource";
 
 const args = ffmpegArguments('/input/1/my "squat".mp4', "/tmp/frame_extraction_1");
 
@@ -24,6 +25,10 @@ type Settle = (directory: string, onAnswer: () => void, signal: AbortSignal) => 
 
 function hooks(settle = vi.fn<Settle>(async () => {})) {
   return {
+    frame: vi.fn(),
+    room: async () => {},
+    file: () => undefined,
+    displaySize: () => undefined,
     settlePoses: settle,
     forgetFrames: vi.fn(),
     restart: vi.fn(),
@@ -45,7 +50,11 @@ describe("FrameExtractionRunner", () => {
   it("gives up a silent FFmpeg with the Persian message and restarts what it used", async () => {
     const ffmpeg = hangingFfmpeg();
     const h = hooks();
-    const runner = new FrameExtractionRunner(ffmpeg as unknown as WasmFfmpegRunner, h);
+    const runner = new FrameExtractionRunner(
+      ffmpeg as unknown as WasmFfmpegRunner,
+      new WebCodecsFrameSource(),
+      h,
+    );
     await expect(runner.run(args, () => {})).rejects.toThrow(stalledMessage);
     expect(ffmpeg.cancelAll).toHaveBeenCalled();
     expect(h.restart).toHaveBeenCalledTimes(1);
@@ -61,7 +70,11 @@ describe("FrameExtractionRunner", () => {
         settled = true;
       }),
     );
-    const runner = new FrameExtractionRunner(ffmpeg as unknown as WasmFfmpegRunner, h);
+    const runner = new FrameExtractionRunner(
+      ffmpeg as unknown as WasmFfmpegRunner,
+      new WebCodecsFrameSource(),
+      h,
+    );
     expect(await runner.run(args, () => {})).toEqual({ returnCode: 0, output: "ok" });
     expect(settled).toBe(true);
     expect(h.settlePoses.mock.calls[0]?.[0]).toBe("/tmp/frame_extraction_1");

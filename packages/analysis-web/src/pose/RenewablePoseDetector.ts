@@ -1,5 +1,5 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
-import type { WorkerPoseDetector } from "./WorkerPoseDetector";
+import type { DisplaySize, OfferedImage, WorkerPoseDetector } from "./WorkerPoseDetector";
 
 /**
  * The one pose detector the engine and the running extraction share. Behind it a set of pose
@@ -40,6 +40,15 @@ export class RenewablePoseDetector implements PoseDetector {
 
   prefetch(imagePaths: readonly string[]): void {
     this.now((d) => d.prefetch(imagePaths));
+  }
+
+  /** A frame for the workers; let go of when there are none (nothing would read it). */
+  offer(path: string, image: OfferedImage, display?: DisplaySize): void {
+    if (!this.pending) {
+      if (!(image instanceof Uint8Array)) image.close();
+      return;
+    }
+    this.now((d) => d.offer(path, image, display));
   }
 
   /** Hands something to the workers in order: at once when they are running, else once they are. */

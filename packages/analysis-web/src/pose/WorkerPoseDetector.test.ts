@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { NormalizedLandmark } from "./landmarks";
 import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 import { WorkerPoseDetector } from "./WorkerPoseDetector";
 
@@ -21,7 +20,7 @@ class FakePoseWorker {
       setTimeout(() => this.reply({ type: "ready" }), 1);
       return;
     }
-    const frame = new Uint8Array(request.image)[0] as number;
+    const frame = new Uint8Array(request.image as ArrayBuffer)[0] as number;
     FakePoseWorker.posted++;
     FakePoseWorker.inFlight++;
     FakePoseWorker.maxInFlight = Math.max(FakePoseWorker.maxInFlight, FakePoseWorker.inFlight);
@@ -30,8 +29,8 @@ class FakePoseWorker {
         FakePoseWorker.inFlight--;
         FakePoseWorker.detected.push(frame);
         if (frame === 3) return this.reply({ type: "error", id: request.id, message: "unreadable" });
-        const nose: NormalizedLandmark = { x: frame / 100, y: 0.5, z: 0, visibility: 0.9 };
-        this.reply({ type: "detected", id: request.id, imageWidth: 100, imageHeight: 200, poses: [[nose]] });
+        const nose = new Float32Array([frame / 100, 0.5, 0, 0.9]);
+        this.reply({ type: "detected", id: request.id, imageWidth: 100, imageHeight: 200, poses: [nose] });
       },
       (7 - (frame % 7)) * 3,
     );

@@ -1,6 +1,6 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
-import { toPixelLandmarks } from "./landmarks";
-import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
+import { packedToPixelLandmarks } from "./landmarks";
+import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 export interface PoseModelUrls {
   /** The pose landmarker bundle (.task). */
@@ -10,15 +10,27 @@ export interface PoseModelUrls {
 }
 
 export interface WorkerPoseDetectorOptions extends PoseModelUrls {
-  /** Reads a frame file's bytes (the frames live in FFmpeg's memory). */
+  /** Reads a frame file's bytes (a frame nobody handed over beforehand). */
   readImage: (path: string) => Promise<Uint8Array>;
   workers?: number;
   /** Starts a worker; tests and other bundlers may give their own. */
   createWorker?: () => Worker;
 }
 
+/** A frame handed over before it is asked for: a JPEG file, or a picture at the detector's size. */
+export type OfferedImage = Uint8Array | ImageBitmap;
+
+/** The video's shown size, when a JPEG's pixels are not square. */
+export interface DisplaySize {
+  displayWidth: number;
+  displayHeight: number;
+}
+
 /** Frames being detected ahead of the one the engine asks for, per worker. */
 const aheadPerWorker = 2;
+
+/** What a pose worker costs in memory (its wasm heap with the model), measured. */
+export const poseWorkerMegabytes = 110;
 
 async function compileWasm(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url);
@@ -27,18 +39,43 @@ async function compileWasm(url: string): Promise<WebAssembly.Module> {
 }
 
 /**
- * Two workers keep up with a single-thread FFmpeg extracting 720p frames (detection starts on
- * each frame as it is written), and each further worker costs about 100 MB.
+ * As many workers as the cores allow (one core is left to decoding and the page) within an
+ * eighth of the device's memory; at most 6, past which no more frames a second came here.
  */
-export function defaultWorkerCount(): number {
-  const cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2;
-  return Math.max(1, Math.min(2, cores - 1));
+export function defaultWorkerCount(
+  cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2,
+  memoryGigabytes = typeof navigator !== "undefined"
+    ? ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 4)
+    : 4,
+): number {
+  const byMemory = Math.floor((memoryGigabytes * 1024) / 8 / poseWorkerMegabytes);
+  return Math.max(1, Math.min(6, cores - 1, byMemory));
+}
+
+/** A detection as it came from the worker: small, and turned into named landmarks when asked for. */
+interface PackedDetection {
+  imageWidth: number;
+  imageHeight: number;
+  poses: Float32Array[];
+}
+
+function unpack(detection: PackedDetection): PoseDetection {
+  const { imageWidth, imageHeight } = detection;
+  return {
+    imageWidth,
+    imageHeight,
+    poses: detection.poses.map((p) => packedToPixelLandmarks(p, imageWidth, imageHeight)),
+  };
+}
+
+function release(image: OfferedImage | undefined): void {
+  if (image && !(image instanceof Uint8Array)) image.close();
 }
 
 class PoseWorker {
   private readonly pending = new Map<
     number,
-    { resolve: (d: PoseDetection) => void; reject: (e: Error) => void }
+    { resolve: (d: PackedDetection) => void; reject: (e: Error) => void }
   >();
   private nextId = 0;
   busy = 0;
@@ -51,12 +88,7 @@ class PoseWorker {
       this.pending.delete(data.id);
       this.busy--;
       if (data.type === "error") waiter.reject(new Error(data.message));
-      else
-        waiter.resolve({
-          imageWidth: data.imageWidth,
-          imageHeight: data.imageHeight,
-          poses: data.poses.map((p) => toPixelLandmarks(p, data.imageWidth, data.imageHeight)),
-        });
+      else waiter.resolve({ imageWidth: data.imageWidth, imageHeight: data.imageHeight, poses: data.poses });
     };
     worker.onerror = (event) => this.failAll(new Error(event.message || "pose worker failed"));
   }
@@ -77,16 +109,21 @@ class PoseWorker {
     });
   }
 
-  detect(image: Uint8Array): Promise<PoseDetection> {
+  /** Hands the image over (it is transferred: the caller must not use it again). */
+  detect(image: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const id = this.nextId++;
     this.busy++;
-    const buffer =
-      image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
-        ? (image.buffer as ArrayBuffer)
-        : (image.slice().buffer as ArrayBuffer);
+    const transferable: ArrayBuffer | ImageBitmap =
+      image instanceof Uint8Array
+        ? image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
+          ? (image.buffer as ArrayBuffer)
+          : (image.slice().buffer as ArrayBuffer)
+        : image;
+    const request: PoseWorkerDetect = { type: "detect", id, image: transferable };
+    if (display) Object.assign(request, display);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ type: "detect", id, image: buffer } satisfies PoseWorkerRequest, [buffer]);
+      this.worker.postMessage(request satisfies PoseWorkerRequest, [transferable]);
     });
   }
 
@@ -100,15 +137,18 @@ class PoseWorker {
 /**
  * MediaPipe's pose landmarker on several Web Workers. Each frame is detected on its own, so
  * spreading frames over workers changes no result; `process` still answers frame by frame in
- * the order asked. `prefetch` and `offer` only let the workers start on frames early.
+ * the order asked. `prefetch` and `offer` only let the workers start on frames early; an offered
+ * image is let go of as soon as its pose is read, and only the small answer is kept.
  */
 export class WorkerPoseDetector implements PoseDetector {
   /** Started detections by path, finished or not, until `process` takes them. */
-  private readonly jobs = new Map<string, Promise<PoseDetection>>();
+  private readonly jobs = new Map<string, Promise<PackedDetection>>();
   /** Started detections not answered yet. */
-  private readonly unanswered = new Set<Promise<PoseDetection>>();
-  /** Frames handed over with their bytes before anyone asked (a running extraction's). */
-  private readonly offered = new Map<string, Uint8Array>();
+  private readonly unanswered = new Set<Promise<PackedDetection>>();
+  /** Frames handed over with their images before anyone asked (a running extraction's). */
+  private readonly offered = new Map<string, { image: OfferedImage; display?: DisplaySize }>();
+  /** Waiting for room in the queue of offered frames. */
+  private roomWaiters: (() => void)[] = [];
   private upcoming: string[] = [];
   private inFlight = 0;
   private closed = false;
@@ -158,30 +198,43 @@ export class WorkerPoseDetector implements PoseDetector {
     return this.closed;
   }
 
-  process(imagePath: string): Promise<PoseDetection> {
-    if (this.closed) return Promise.reject(new Error("pose detector closed"));
+  async process(imagePath: string): Promise<PoseDetection> {
+    if (this.closed) throw new Error("pose detector closed");
     const index = this.upcoming.indexOf(imagePath);
     if (index >= 0) this.upcoming.splice(index, 1);
     const job = this.jobs.get(imagePath) ?? this.start(imagePath);
     this.jobs.delete(imagePath);
     this.fill();
-    return job;
+    return unpack(await job);
   }
 
   prefetch(imagePaths: readonly string[]): void {
     this.upcoming = imagePaths.filter((p) => !this.jobs.has(p) && !this.offered.has(p));
     if (imagePaths.length === 0) {
       this.jobs.clear();
-      this.offered.clear();
+      this.dropOffered(() => true);
     }
     this.fill();
   }
 
-  /** A frame that will probably be asked for, with its bytes, so detection can start now. */
-  offer(path: string, bytes: Uint8Array): void {
-    if (this.closed || this.jobs.has(path)) return;
-    this.offered.set(path, bytes);
+  /**
+   * A frame that will probably be asked for, with its image, so detection can start now. The
+   * image is the detector's from here on (a bitmap is closed once detected or dropped).
+   */
+  offer(path: string, image: OfferedImage, display?: DisplaySize): void {
+    if (this.closed || this.jobs.has(path)) {
+      release(image);
+      return;
+    }
+    release(this.offered.get(path)?.image);
+    this.offered.set(path, display ? { image, display } : { image });
     this.fill();
+  }
+
+  /** Resolves when another offered frame would not wait long: fewer than two per worker queued. */
+  room(): Promise<void> {
+    if (this.closed || this.offered.size < this.workers.length * aheadPerWorker) return Promise.resolve();
+    return new Promise((resolve) => this.roomWaiters.push(resolve));
   }
 
   /** The file of an offered or started frame got a new name. */
@@ -191,10 +244,10 @@ export class WorkerPoseDetector implements PoseDetector {
       this.jobs.delete(from);
       this.jobs.set(to, job);
     }
-    const bytes = this.offered.get(from);
-    if (bytes) {
+    const offered = this.offered.get(from);
+    if (offered) {
       this.offered.delete(from);
-      this.offered.set(to, bytes);
+      this.offered.set(to, offered);
     }
   }
 
@@ -202,7 +255,7 @@ export class WorkerPoseDetector implements PoseDetector {
   forget(path: string): void {
     const under = (p: string) => p === path || p.startsWith(`${path}/`);
     for (const p of [...this.jobs.keys()]) if (under(p)) this.jobs.delete(p);
-    for (const p of [...this.offered.keys()]) if (under(p)) this.offered.delete(p);
+    this.dropOffered(under);
     this.upcoming = this.upcoming.filter((p) => !under(p));
   }
 
@@ -234,12 +287,28 @@ export class WorkerPoseDetector implements PoseDetector {
     this.closed = true;
     this.upcoming = [];
     this.jobs.clear();
-    this.offered.clear();
+    this.dropOffered(() => true);
     this.unanswered.clear();
     for (const w of this.workers) {
       w.failAll(new Error("pose detector closed"));
       w.worker.terminate();
     }
+  }
+
+  private dropOffered(which: (path: string) => boolean): void {
+    for (const [p, { image }] of [...this.offered]) {
+      if (!which(p)) continue;
+      release(image);
+      this.offered.delete(p);
+    }
+    this.wakeRoomWaiters();
+  }
+
+  private wakeRoomWaiters(): void {
+    if (!this.closed && this.offered.size >= this.workers.length * aheadPerWorker) return;
+    const waiters = this.roomWaiters;
+    this.roomWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   /** Keeps a bounded number of early detections running: offered frames first, then prefetched. */
@@ -248,23 +317,28 @@ export class WorkerPoseDetector implements PoseDetector {
     while (!this.closed && this.inFlight < limit) {
       const offered = this.offered.entries().next();
       if (!offered.done) {
-        const [path, bytes] = offered.value;
+        const [path, { image, display }] = offered.value;
         this.offered.delete(path);
-        this.jobs.set(path, this.start(path, bytes));
+        this.jobs.set(path, this.start(path, image, display));
         continue;
       }
       const path = this.upcoming.shift();
-      if (path === undefined) return;
+      if (path === undefined) break;
       this.jobs.set(path, this.start(path));
     }
+    this.wakeRoomWaiters();
   }
 
-  private start(path: string, bytes?: Uint8Array): Promise<PoseDetection> {
-    const offered = bytes ?? this.offered.get(path);
+  private start(path: string, image?: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
+    const offered = image ? { image, display } : this.offered.get(path);
     this.offered.delete(path);
     this.inFlight++;
-    const promise = (offered ? Promise.resolve(offered) : this.readImage(path))
-      .then((image) => this.leastBusy().detect(image))
+    const promise = (
+      offered ? Promise.resolve(offered) : this.readImage(path).then((bytes) => ({ image: bytes }))
+    )
+      .then((o: { image: OfferedImage; display?: DisplaySize }) =>
+        this.leastBusy().detect(o.image, o.display),
+      )
       .finally(() => {
         this.inFlight--;
         this.unanswered.delete(promise);

@@ -32,3 +32,21 @@ export function toPixelLandmarks(
   });
   return pose;
 }
+
+/** Landmarks packed four values each (x, y, z, visibility), as the pose workers send them. */
+export function packedToPixelLandmarks(
+  packed: Float32Array,
+  imageWidth: number,
+  imageHeight: number,
+): PoseLandmarks {
+  const landmarks: NormalizedLandmark[] = [];
+  for (let i = 0; i + 4 <= packed.length; i += 4) {
+    landmarks.push({
+      x: packed[i] as number,
+      y: packed[i + 1] as number,
+      z: packed[i + 2] as number,
+      visibility: packed[i + 3] as number,
+    });
+  }
+  return toPixelLandmarks(landmarks, imageWidth, imageHeight);
+}

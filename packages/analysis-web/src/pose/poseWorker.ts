@@ -1,14 +1,41 @@
 /// <reference lib="webworker" />
 import { PoseLandmarker } from "@mediapipe/tasks-vision";
-import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
+import { detectorSize } from "./detectorSize";
+import {
+  landmarkStride,
+  type PoseWorkerDetect,
+  type PoseWorkerReply,
+  type PoseWorkerRequest,
+} from "./protocol";
 
 // One MediaPipe pose landmarker per worker, on the CPU, each image on its own (IMAGE mode).
 declare const self: DedicatedWorkerGlobalScope & { Module?: object };
 
 let landmarker: PoseLandmarker | null = null;
 
-function reply(message: PoseWorkerReply): void {
-  self.postMessage(message);
+function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+}
+
+/** The frame as the detector must see it: decoded, in the video's shown proportions. */
+async function picture(request: PoseWorkerDetect): Promise<ImageBitmap> {
+  if (request.image instanceof ImageBitmap) return request.image;
+  const decoded = await createImageBitmap(new Blob([request.image], { type: "image/jpeg" }));
+  const { displayWidth, displayHeight } = request;
+  if (!displayWidth || !displayHeight) return decoded;
+  const size = detectorSize(displayWidth, displayHeight);
+  // Proportions within a pixel are kept as they are.
+  if (Math.abs(decoded.width / decoded.height - size.width / size.height) * decoded.height < 1)
+    return decoded;
+  try {
+    return await createImageBitmap(decoded, {
+      resizeWidth: size.width,
+      resizeHeight: size.height,
+      resizeQuality: "high",
+    });
+  } finally {
+    decoded.close();
+  }
 }
 
 self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
@@ -42,19 +69,21 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
   }
   const { id } = data;
   try {
-    if (!landmarker) throw new Error("pose model not loaded");
-    const bitmap = await createImageBitmap(new Blob([data.image], { type: "image/jpeg" }));
+    const bitmap = await picture(data);
     try {
+      if (!landmarker) throw new Error("pose model not loaded");
       const result = landmarker.detect(bitmap);
-      reply({
-        type: "detected",
-        id,
-        imageWidth: bitmap.width,
-        imageHeight: bitmap.height,
-        poses: result.landmarks.map((pose) =>
-          pose.map(({ x, y, z, visibility }) => ({ x, y, z, visibility })),
-        ),
+      const poses = result.landmarks.map((pose) => {
+        const packed = new Float32Array(pose.length * landmarkStride);
+        for (const [i, { x, y, z, visibility }] of pose.entries()) {
+          packed.set([x, y, z, visibility ?? 0], i * landmarkStride);
+        }
+        return packed;
       });
+      reply(
+        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses },
+        poses.map((p) => p.buffer),
+      );
     } finally {
       bitmap.close();
     }

@@ -1,5 +1,3 @@
-import type { NormalizedLandmark } from "./landmarks";
-
 export interface PoseWorkerInit {
   type: "init";
   wasmLoaderPath: string;
@@ -12,14 +10,24 @@ export interface PoseWorkerInit {
 export interface PoseWorkerDetect {
   type: "detect";
   id: number;
-  /** A whole JPEG file. */
-  image: ArrayBuffer;
+  /** A whole JPEG file, or a picture already at the detector's size. */
+  image: ArrayBuffer | ImageBitmap;
+  /**
+   * The video's shown size, for a JPEG whose pixels are not square (FFmpeg's scale to 720 x 1280
+   * squeezes landscape frames): the worker restores the proportions before detection.
+   */
+  displayWidth?: number;
+  displayHeight?: number;
 }
 
 export type PoseWorkerRequest = PoseWorkerInit | PoseWorkerDetect;
 
+/** Values per landmark in a detection's packed landmarks: x, y, z (normalised), visibility. */
+export const landmarkStride = 4;
+
 export type PoseWorkerReply =
   | { type: "ready" }
   | { type: "failed"; message: string }
-  | { type: "detected"; id: number; imageWidth: number; imageHeight: number; poses: NormalizedLandmark[][] }
+  /** `poses`: per person, its landmarks packed `landmarkStride` values each. */
+  | { type: "detected"; id: number; imageWidth: number; imageHeight: number; poses: Float32Array[] }
   | { type: "error"; id: number; message: string };
