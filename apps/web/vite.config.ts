@@ -7,7 +7,11 @@ const apiPaths = ["/users", "/classes", "/sessions", "/videos", "/wallet", "/coa
 const devServer = process.env.VARZINO_API ?? "http://localhost:8080";
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin()],
+  // The analysis runtimes and pose models (tens of MB) are fetched when an analysis first runs,
+  // not precached with the app shell on every install.
+  plugins: [react(), serviceWorkerPlugin({ skip: /\.(wasm|task)$/ })],
+  // The analysis workers load their own modules.
+  worker: { format: "es" },
   server: {
     proxy: Object.fromEntries(apiPaths.map((path) => [path, { target: devServer, changeOrigin: true }])),
   },

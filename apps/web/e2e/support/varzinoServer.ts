@@ -9,6 +9,11 @@ export const repoRoot = resolve(webRoot, "..", "..");
 const serverRoot = join(repoRoot, "apps", "server");
 
 export function buildWebApp(): void {
+  // The pose model bundles the analysis ships are made from an npm package first.
+  execFileSync("npm", ["run", "--silent", "models", "-w", "@varzino/analysis-web"], {
+    cwd: repoRoot,
+    stdio: "ignore",
+  });
   execFileSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: webRoot, stdio: "inherit" });
 }
 

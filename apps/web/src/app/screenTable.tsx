@@ -1,10 +1,14 @@
+import type { ErrorSummary } from "@varzino/engine";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
+import type { SessionModel, VideoModel } from "../features/classes/SessionModel";
+import type { SportClassModel } from "../features/classes/SportClassModel";
 import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
 import type { BottomNavCounterModel } from "../features/shell/BottomNavCounterModel";
 import { MainWraper } from "../features/shell/MainWraper";
 import type { WizardData } from "../features/wizard/wizardData";
+import type { WorkoutPlayerParams } from "../features/workout/AthleteWorkoutPlayerController";
 
 // What each screen opens with. A new screen adds its line here and its entry in the table below.
 declare module "../core/navigation/screens" {
@@ -22,6 +26,12 @@ declare module "../core/navigation/screens" {
     EditProfileScreen: object;
     WalletScreen: object;
     CoachWalletScreen: object;
+    AthleteClassDetailsScreen: { sportClass: SportClassModel };
+    AthleteSessionDetailsScreen: { sportClass: SportClassModel; session: SessionModel };
+    AthleteWorkoutPlayerScreen: WorkoutPlayerParams;
+    AthleteAnalysisScreen: { video: VideoModel; classId: string };
+    VideoRecorderScreen: object;
+    AthleteErrorPlaybackScreen: { videoUrl: string; summaries: readonly ErrorSummary[] };
   }
 }
 
@@ -81,6 +91,42 @@ export const screenTable = {
   CoachWalletScreen: {
     component: onFirstUse(() =>
       import("../features/wallet/CoachWalletScreen").then((m) => m.CoachWalletScreen),
+    ),
+    transition: slide,
+  },
+  AthleteClassDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/athlete/AthleteClassDetailsScreen").then((m) => m.AthleteClassDetailsScreen),
+    ),
+    transition: slide,
+  },
+  AthleteSessionDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/athlete/AthleteSessionDetailsScreen").then((m) => m.AthleteSessionDetailsScreen),
+    ),
+    transition: slide,
+  },
+  AthleteWorkoutPlayerScreen: {
+    component: onFirstUse(() =>
+      import("../features/workout/AthleteWorkoutPlayerScreen").then((m) => m.AthleteWorkoutPlayerScreen),
+    ),
+    transition: slide,
+  },
+  AthleteAnalysisScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/AthleteAnalysisScreen").then((m) => m.AthleteAnalysisScreen),
+    ),
+    transition: slide,
+  },
+  VideoRecorderScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/VideoRecorderScreen").then((m) => m.VideoRecorderScreen),
+    ),
+    transition: "bottomToTop" as const,
+  },
+  AthleteErrorPlaybackScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/AthleteErrorPlaybackScreen").then((m) => m.AthleteErrorPlaybackScreen),
     ),
     transition: slide,
   },
