@@ -41,7 +41,13 @@ const LiveView = observer(function LiveView({ controller }: { controller: VideoR
   );
 });
 
-const bigButton = { height: 52, borderRadius: "14px", fontSize: scaledPx(16), fontWeight: 800 } as const;
+const bigButton = {
+  height: 52,
+  borderRadius: "14px",
+  fontSize: scaledPx(15),
+  fontWeight: 800,
+  whiteSpace: "nowrap",
+} as const;
 
 /** Films the athlete with the front camera: countdown, recording with its time, preview. */
 export const VideoRecorderScreen = observer(function VideoRecorderScreen() {
@@ -118,12 +124,11 @@ export const VideoRecorderScreen = observer(function VideoRecorderScreen() {
           flexShrink: 0,
         }}
       >
-        {(phase === "ready" || phase === "countdown") && (
+        {phase === "ready" && (
           <Button
             variant="contained"
             color="error"
             disableElevation
-            disabled={phase === "countdown"}
             startIcon={<FiberManualRecord />}
             onClick={controller.record}
             sx={{ ...bigButton, minWidth: 200, color: AppColors.white }}

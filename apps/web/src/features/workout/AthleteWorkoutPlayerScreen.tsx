@@ -58,6 +58,9 @@ function usePlayer(controller: AthleteWorkoutPlayerController, video: HTMLVideoE
       ["error", failed],
     ];
     for (const [name, handler] of events) video.addEventListener(name, handler);
+    // The element may have loaded (or failed) before these listeners were attached.
+    if (video.error) failed();
+    else if (video.readyState >= 1) loaded();
     controller.attachPlayer({
       play: () => void video.play().catch(() => undefined),
       pause: () => video.pause(),
@@ -83,7 +86,7 @@ const Controls = observer(function Controls(props: {
 }) {
   const { controller } = props;
   return (
-    <div className={`vz-workout-controls${props.visible ? "" : " vz-hidden"}`} dir="ltr">
+    <div className={`vz-workout-controls${props.visible ? "" : " vz-hidden"}`}>
       <IconButton
         aria-label={controller.playing ? "توقف" : "پخش"}
         onClick={props.onPlayPause}
@@ -100,7 +103,7 @@ const Controls = observer(function Controls(props: {
         onChange={(_event, value) => props.onSeek(value as number)}
         sx={{ color: AppColors.white, flex: 1 }}
       />
-      <span style={{ color: AppColors.white, fontSize: scaledPx(12), whiteSpace: "nowrap" }}>
+      <span dir="ltr" style={{ color: AppColors.white, fontSize: scaledPx(12), whiteSpace: "nowrap" }}>
         {`${clock(controller.positionMs)} / ${clock(controller.durationMs)}`}
       </span>
     </div>
@@ -279,56 +282,59 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
           <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
         ) : (
           <>
-            {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
-            <video
-              key={controller.loadKey}
-              ref={setVideo}
-              src={controller.address}
-              playsInline
-              preload="auto"
-              disablePictureInPicture
-              data-testid="workout-video"
-              onClick={showControls}
-              style={{
-                width: "100%",
-                maxHeight: "100%",
-                display: "block",
-                visibility: ready ? "visible" : "hidden",
-              }}
-            />
-            {(!ready || controller.buffering) && (
-              <CircularProgress
-                aria-label="در حال بارگذاری"
-                sx={{ position: "absolute", color: AppColors.white }}
-              />
-            )}
-            {ready && !controller.playing && !controller.overlayVisible && (
-              <IconButton
-                aria-label="پخش ویدیو"
-                onClick={playPause}
-                sx={{
-                  position: "absolute",
-                  width: 76,
-                  height: 76,
-                  background: withAlpha(AppColors.black, 0.45),
-                  color: AppColors.white,
-                  "&:hover": { background: withAlpha(AppColors.black, 0.6) },
-                }}
-              >
-                <PlayArrow sx={{ fontSize: 48 }} />
-              </IconButton>
-            )}
-            {ready && (
-              <Controls
-                controller={controller}
-                visible={controlsShown || !controller.playing}
-                onPlayPause={playPause}
-                onSeek={(ms) => {
-                  if (video) video.currentTime = ms / 1000;
-                  showControls();
+            <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
+              {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
+              <video
+                key={controller.loadKey}
+                ref={setVideo}
+                src={controller.address}
+                playsInline
+                preload="auto"
+                disablePictureInPicture
+                data-testid="workout-video"
+                onClick={showControls}
+                style={{
+                  width: "100%",
+                  maxHeight: "100%",
+                  display: "block",
+                  visibility: ready ? "visible" : "hidden",
                 }}
               />
-            )}
+              {(!ready || controller.buffering) && (
+                <CircularProgress
+                  aria-label="در حال بارگذاری"
+                  sx={{ position: "absolute", color: AppColors.white }}
+                />
+              )}
+              {ready && !controller.playing && !controller.overlayVisible && (
+                <IconButton
+                  aria-label="پخش ویدیو"
+                  onClick={playPause}
+                  sx={{
+                    position: "absolute",
+                    width: 76,
+                    height: 76,
+                    background: withAlpha(AppColors.black, 0.55),
+                    border: `2px solid ${withAlpha(AppColors.white, 0.8)}`,
+                    color: AppColors.white,
+                    "&:hover": { background: withAlpha(AppColors.black, 0.7) },
+                  }}
+                >
+                  <PlayArrow sx={{ fontSize: 48 }} />
+                </IconButton>
+              )}
+              {ready && (
+                <Controls
+                  controller={controller}
+                  visible={controlsShown || !controller.playing}
+                  onPlayPause={playPause}
+                  onSeek={(ms) => {
+                    if (video) video.currentTime = ms / 1000;
+                    showControls();
+                  }}
+                />
+              )}
+            </div>
             {controller.overlayVisible && <EndOverlay controller={controller} />}
           </>
         )}
