@@ -30,7 +30,7 @@ describe.each(dialects)("login under attack on %s", (dialect) => {
     expect(requests.map((a) => a.status)).toEqual([200, ...Array(13).fill(429)]);
     expect(requests[1]?.body.detail).toBe("لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید.");
     expect(requests[13]?.body.detail).toBe(
-      "تعداد درخواستها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.",
+      "تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.",
     );
   });
 

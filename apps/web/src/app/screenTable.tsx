@@ -1,12 +1,14 @@
+import type { ErrorSummary } from "@varzino/engine";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
-import type { SessionModel } from "../features/classes/SessionModel";
+import type { SessionModel, VideoModel } from "../features/classes/SessionModel";
 import type { SportClassModel } from "../features/classes/SportClassModel";
 import { OnBoardingScreen } from "../features/onboarding/OnBoardingScreen";
 import type { BottomNavCounterModel } from "../features/shell/BottomNavCounterModel";
 import { MainWraper } from "../features/shell/MainWraper";
 import type { WizardData } from "../features/wizard/wizardData";
+import type { WorkoutPlayerParams } from "../features/workout/AthleteWorkoutPlayerController";
 
 // What each screen opens with. A new screen adds its line here and its entry in the table below.
 declare module "../core/navigation/screens" {
@@ -29,6 +31,12 @@ declare module "../core/navigation/screens" {
     CreateSessionScreen: { sportClass: SportClassModel };
     SessionDetailsScreen: { session: SessionModel; sportClass: SportClassModel };
     VideoPlayerScreen: { url: string; title: string };
+    AthleteClassDetailsScreen: { sportClass: SportClassModel };
+    AthleteSessionDetailsScreen: { sportClass: SportClassModel; session: SessionModel };
+    AthleteWorkoutPlayerScreen: WorkoutPlayerParams;
+    AthleteAnalysisScreen: { video: VideoModel; classId: string };
+    VideoRecorderScreen: object;
+    AthleteErrorPlaybackScreen: { videoUrl: string; summaries: readonly ErrorSummary[] };
   }
 }
 
@@ -118,6 +126,42 @@ export const screenTable = {
   VideoPlayerScreen: {
     component: onFirstUse(() =>
       import("../features/player/VideoPlayerScreen").then((m) => m.VideoPlayerScreen),
+    ),
+    transition: slide,
+  },
+  AthleteClassDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/athlete/AthleteClassDetailsScreen").then((m) => m.AthleteClassDetailsScreen),
+    ),
+    transition: slide,
+  },
+  AthleteSessionDetailsScreen: {
+    component: onFirstUse(() =>
+      import("../features/athlete/AthleteSessionDetailsScreen").then((m) => m.AthleteSessionDetailsScreen),
+    ),
+    transition: slide,
+  },
+  AthleteWorkoutPlayerScreen: {
+    component: onFirstUse(() =>
+      import("../features/workout/AthleteWorkoutPlayerScreen").then((m) => m.AthleteWorkoutPlayerScreen),
+    ),
+    transition: slide,
+  },
+  AthleteAnalysisScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/AthleteAnalysisScreen").then((m) => m.AthleteAnalysisScreen),
+    ),
+    transition: slide,
+  },
+  VideoRecorderScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/VideoRecorderScreen").then((m) => m.VideoRecorderScreen),
+    ),
+    transition: "bottomToTop" as const,
+  },
+  AthleteErrorPlaybackScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/AthleteErrorPlaybackScreen").then((m) => m.AthleteErrorPlaybackScreen),
     ),
     transition: slide,
   },

@@ -98,6 +98,9 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
     const onError = () => controller.setLoadFailed();
     video.addEventListener("loadedmetadata", onReady);
     video.addEventListener("error", onError);
+    // A local file may have loaded (or failed) before these listeners were attached.
+    if (video.error) onError();
+    else if (video.readyState >= 1) onReady();
     return () => {
       cancelAnimationFrame(frame);
       video.removeEventListener("loadedmetadata", onReady);

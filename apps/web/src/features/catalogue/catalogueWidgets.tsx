@@ -6,7 +6,13 @@ import Person from "@mui/icons-material/Person";
 import SportsMartialArts from "@mui/icons-material/SportsMartialArts";
 import Star from "@mui/icons-material/Star";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
+import { screens } from "../../core/navigation/screens";
+import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { copyToClipboard } from "../../core/platform/clipboard";
 import { AppColors, gradient } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import type { SportClassModel } from "../classes/SportClassModel";
@@ -142,17 +148,22 @@ function InfoChip(props: { icon: ReactNode; text: string }) {
   );
 }
 
-/** An enrolled class; it leads nowhere until the class details screen exists. */
+/** An enrolled class; it opens the class's details. */
 export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
   return (
-    <article
+    <ButtonBase
+      component="article"
       data-testid="enrolled-class"
-      style={{
+      onClick={() => void screens.push("AthleteClassDetailsScreen", { sportClass: item })}
+      sx={{
+        display: "block",
+        width: "100%",
+        textAlign: "right",
         background: gradient(),
-        borderRadius: 18,
-        padding: 14,
+        borderRadius: "18px",
+        padding: "14px",
         color: AppColors.white,
-        marginBottom: 10,
+        marginBottom: "10px",
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 10, marginBottom: 10 }}>
@@ -170,7 +181,7 @@ export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
         <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
         <InfoChip icon={<CalendarMonth sx={{ fontSize: 14 }} />} text={item.displayDays} />
       </div>
-    </article>
+    </ButtonBase>
   );
 }
 

@@ -9,6 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { realText } from "../../core/forms/numberText";
+import { screens } from "../../core/navigation/screens";
 import { registry } from "../../core/registry/registry";
 import { artwork } from "../../core/theme/artwork";
 import { AppColors, gradient } from "../../core/theme/colors";
@@ -217,16 +218,19 @@ export const EnrolledClassSection = observer(function EnrolledClassSection() {
         </div>
       ) : (
         classes.enrolledClasses.map((item) => (
-          <div
+          <ButtonBase
             key={item.id}
             data-testid="dashboard-class"
-            style={{
+            onClick={() => void screens.push("AthleteClassDetailsScreen", { sportClass: item })}
+            sx={{
+              width: "100%",
               display: "flex",
               alignItems: "center",
-              gap: 12,
-              borderRadius: 18,
-              padding: 14,
-              marginBottom: 10,
+              gap: "12px",
+              borderRadius: "18px",
+              padding: "14px",
+              marginBottom: "10px",
+              textAlign: "right",
               color: AppColors.white,
               background: gradient(),
             }}
@@ -252,7 +256,8 @@ export const EnrolledClassSection = observer(function EnrolledClassSection() {
                 {item.displayDays}
               </span>
             </div>
-          </div>
+            <ChevronLeft />
+          </ButtonBase>
         ))
       )}
     </section>

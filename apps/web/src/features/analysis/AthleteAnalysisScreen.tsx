@@ -1,0 +1,113 @@
+import { observer } from "mobx-react-lite";
+import { type ChangeEvent, useEffect, useRef } from "react";
+import { navigation } from "../../core/navigation/navigation";
+import { useController, useScreenId } from "../../core/navigation/ScreenContext";
+import { TitleBar } from "../../core/navigation/TitleBar";
+import { AppColors } from "../../core/theme/colors";
+import type { VideoModel } from "../classes/SessionModel";
+import { AnalysisErrorStateWidget } from "./AnalysisErrorStateWidget";
+import { AnalysisInitialStateWidget } from "./AnalysisInitialStateWidget";
+import { AnalysisLoadingStateWidget } from "./AnalysisLoadingStateWidget";
+import { AnalysisResultsStateWidget } from "./AnalysisResultsStateWidget";
+import { AthleteAnalysisScreenController } from "./AthleteAnalysisScreenController";
+import { capturesThroughInput, VideoSourceSheet } from "./VideoSourceSheet";
+
+const AnalysisBody = observer(function AnalysisBody({
+  controller,
+}: {
+  controller: AthleteAnalysisScreenController;
+}) {
+  const view = controller.view;
+  switch (view.kind) {
+    case "instructions":
+      return <AnalysisInitialStateWidget onStart={controller.startAnalysis} />;
+    case "progress":
+      return <AnalysisLoadingStateWidget message={view.message} progress={view.progress} />;
+    case "downloadFailure":
+    case "analysisFailure":
+      return <AnalysisErrorStateWidget message={view.message} onRetry={controller.retry} />;
+    case "results":
+      return (
+        <AnalysisResultsStateWidget
+          summaries={controller.summaries}
+          onAnalyzeAgain={controller.startAnalysis}
+          onWatchErrors={controller.summaries.length > 0 ? controller.watchErrors : undefined}
+          onBackToWorkouts={controller.backToWorkouts}
+        />
+      );
+  }
+});
+
+/** The athlete films or picks their own performance and sees it compared with the coach's. */
+export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(props: {
+  video: VideoModel;
+  classId: string;
+}) {
+  const controller = useController(
+    AthleteAnalysisScreenController,
+    () => new AthleteAnalysisScreenController(props.video, props.classId),
+  );
+  const screenId = useScreenId();
+  const gallery = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    navigation.interceptBack(screenId, controller.leave);
+    return () => navigation.interceptBack(screenId, undefined);
+  }, [controller, screenId]);
+
+  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same file may be picked again for a second analysis.
+    event.target.value = "";
+    if (file) void controller.analyzeFile(file);
+  };
+  // The inputs are clicked within the athlete's tap, as browsers require for a file picker.
+  const chooseGallery = () => {
+    controller.closeSourceSheet();
+    gallery.current?.click();
+  };
+  const chooseCamera = () => {
+    if (capturesThroughInput()) {
+      controller.closeSourceSheet();
+      camera.current?.click();
+    } else {
+      void controller.recordInApp();
+    }
+  };
+
+  return (
+    <div
+      dir="rtl"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: AppColors.white }}
+    >
+      <TitleBar title={`آنالیز هوشمند: ${controller.video.name}`} onBack={controller.leave} />
+      <div className="vz-scroll" style={{ flex: 1 }}>
+        <AnalysisBody controller={controller} />
+      </div>
+      <input
+        ref={gallery}
+        type="file"
+        accept="video/*"
+        hidden
+        onChange={picked}
+        data-testid="gallery-input"
+      />
+      <input
+        ref={camera}
+        type="file"
+        accept="video/*"
+        capture="user"
+        hidden
+        onChange={picked}
+        data-testid="camera-input"
+      />
+      <VideoSourceSheet
+        open={controller.sourceSheetOpen}
+        onClose={controller.closeSourceSheet}
+        onCamera={chooseCamera}
+        onGallery={chooseGallery}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,302 @@
+import { type AnalysisController, AnalysisStatus, type ErrorSummary } from "@varzino/engine";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { mediaAddress } from "../../core/http/mediaAddress";
+import { screens } from "../../core/navigation/screens";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { registry } from "../../core/registry/registry";
+import type { VideoModel } from "../classes/SessionModel";
+import { SportClassController } from "../classes/SportClassController";
+import { SportClassService } from "../classes/SportClassService";
+import { freshVideoRecord } from "../classes/sessionVideos";
+import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
+import { type AnalysisView, selectAnalysisView } from "./analysisView";
+import { downloadCoachPattern } from "./coachPattern";
+
+/** What the analysis screen hands back to the workout player when the athlete leaves it. */
+export interface AnalysisResultMap {
+  hasError: boolean;
+  errorCount: number;
+}
+
+/** What the in-app recorder hands back: a clip, or that the camera could not be used. */
+export type RecorderResult = { file: File } | { failed: true };
+
+export const texts = {
+  noPattern: "الگوی آموزشی برای این ویدیو یافت نشد. مربی هنوز الگویی ثبت نکرده است.",
+  noCamera: "دوربین در این دستگاه در دسترس نیست.",
+  downloadFailed: "خطا در دریافت الگوی مربی: ",
+} as const;
+
+/** Where the analysis screen leads. */
+export interface AnalysisNavigation {
+  close(result?: AnalysisResultMap): void;
+  record(): Promise<RecorderResult | undefined>;
+  openPlayback(videoUrl: string, summaries: readonly ErrorSummary[]): void;
+}
+
+export const analysisNavigation: AnalysisNavigation = {
+  close: (result) => screens.pop(result),
+  record: () => screens.push<"VideoRecorderScreen", RecorderResult>("VideoRecorderScreen"),
+  openPlayback: (videoUrl, summaries) =>
+    void screens.push("AthleteErrorPlaybackScreen", { videoUrl, summaries }),
+};
+
+export interface AnalysisScreenDeps {
+  loadRuntime?: () => Promise<AnalysisRuntime>;
+  download?: typeof downloadCoachPattern;
+  navigation?: AnalysisNavigation;
+  service?: SportClassService;
+}
+
+/**
+ * The athlete's analysis of their own performance of one training video: the coach's pattern
+ * is made sure of on the device (downloaded once), the athlete's video is compared with it,
+ * and the outcome goes back to the workout player.
+ */
+export class AthleteAnalysisScreenController {
+  downloading = false;
+  downloadFailure = "";
+  preparing = false;
+  sourceSheetOpen = false;
+  /** The engine's controller, once the analysis has been loaded. */
+  analysis: AnalysisController | null = null;
+
+  private runtime: Promise<AnalysisRuntime> | null = null;
+  private loadedRuntime: AnalysisRuntime | null = null;
+  private videoPath: string | null = null;
+  private download: AbortController | null = null;
+  private closed = false;
+  private readonly deps: Required<AnalysisScreenDeps>;
+
+  constructor(
+    public video: VideoModel,
+    readonly classId: string,
+    deps: AnalysisScreenDeps = {},
+  ) {
+    this.deps = {
+      loadRuntime: deps.loadRuntime ?? loadAnalysisRuntime,
+      download: deps.download ?? downloadCoachPattern,
+      navigation: deps.navigation ?? analysisNavigation,
+      service: deps.service ?? registry.put(SportClassService, () => new SportClassService()),
+    };
+    makeAutoObservable<
+      AthleteAnalysisScreenController,
+      "runtime" | "loadedRuntime" | "videoPath" | "download" | "closed" | "deps"
+    >(
+      this,
+      {
+        video: observableRef,
+        classId: false,
+        analysis: observableRef,
+        runtime: false,
+        loadedRuntime: false,
+        videoPath: false,
+        download: false,
+        closed: false,
+        deps: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get view(): AnalysisView {
+    const a = this.analysis;
+    return selectAnalysisView({
+      downloading: this.downloading,
+      downloadFailure: this.downloadFailure,
+      preparing: this.preparing,
+      status: a?.status ?? AnalysisStatus.idle,
+      statusMessage: a?.statusMessage ?? "",
+      progress: a?.progress ?? 0,
+      errorMessage: a?.errorMessage ?? "",
+    });
+  }
+
+  get summaries(): readonly ErrorSummary[] {
+    return this.analysis?.errorSummaries ?? [];
+  }
+
+  /** The start action of the instructions and the analyse-again action of the results. */
+  startAnalysis(): void {
+    if (!this.video.patternJsonPath) {
+      CustomSnackbar.showError(texts.noPattern);
+      return;
+    }
+    this.sourceSheetOpen = true;
+    // The analysis' code is fetched while the athlete chooses; its models load with the video.
+    void this.loadRuntime().catch(() => {});
+  }
+
+  closeSourceSheet(): void {
+    this.sourceSheetOpen = false;
+  }
+
+  /** "ضبط با دوربین" where the browser offers no camera capture: the in-app recorder. */
+  async recordInApp(): Promise<void> {
+    this.sourceSheetOpen = false;
+    const result = await this.deps.navigation.record();
+    if (!result || this.closed) return;
+    if ("failed" in result) CustomSnackbar.showError(texts.noCamera);
+    else await this.analyzeFile(result.file);
+  }
+
+  /** A video from the gallery or the phone's camera. */
+  async analyzeFile(file: File): Promise<void> {
+    this.sourceSheetOpen = false;
+    this.preparing = true;
+    this.downloadFailure = "";
+    let runtime: AnalysisRuntime;
+    try {
+      runtime = await this.loadRuntime();
+    } catch {
+      runInAction(() => {
+        this.preparing = false;
+        this.downloadFailure =
+          "بارگذاری بخش آنالیز انجام نشد. لطفاً از اتصال به اینترنت مطمئن شوید و دوباره تلاش کنید.";
+      });
+      return;
+    }
+    if (this.closed) return;
+    // FFmpeg and the pose model load while the coach's pattern is fetched.
+    runtime.warmUp();
+    if (this.videoPath) await runtime.releaseVideo(this.videoPath);
+    const path = runtime.registerVideo(file);
+    this.videoPath = path;
+    const controller = runtime.controller;
+    if (!(await this.ensureCoachPattern(controller))) {
+      runInAction(() => {
+        this.preparing = false;
+      });
+      return;
+    }
+    if (this.closed) return;
+    const run = controller.compareStudentVideo(path, this.video.id, this.sportType());
+    // The controller's first change is queued just before this one, so no other view shows between.
+    queueMicrotask(() =>
+      runInAction(() => {
+        this.preparing = false;
+      }),
+    );
+    await run;
+  }
+
+  /** The failure views' retry: back to the instructions. */
+  retry(): void {
+    this.downloadFailure = "";
+    this.analysis?.setStatus(AnalysisStatus.idle);
+  }
+
+  watchErrors(): void {
+    const runtime = this.loadedRuntime;
+    const analysis = this.analysis;
+    if (!runtime || !analysis || analysis.errorSummaries.length === 0) return;
+    this.deps.navigation.openPlayback(runtime.videoUrl(analysis.studentVideoPath), analysis.errorSummaries);
+  }
+
+  /** The result map: errors only from a finished comparison. */
+  resultMap(): AnalysisResultMap {
+    const done = this.analysis?.status === AnalysisStatus.done;
+    const count = done ? this.summaries.length : 0;
+    return { hasError: done && count > 0, errorCount: count };
+  }
+
+  /** The back arrow and the system back: stop whatever runs and hand the result back. */
+  leave(): void {
+    const result = this.resultMap();
+    this.stop();
+    this.deps.navigation.close(result);
+  }
+
+  /** "بازگشت به تمرینات": closes without a result, so the player keeps its previous one. */
+  backToWorkouts(): void {
+    this.stop();
+    this.deps.navigation.close();
+  }
+
+  /** Released with its screen: the analysis stops and its workers and memory are freed. */
+  onClose(): void {
+    this.stop();
+    this.closed = true;
+    const runtime = this.loadedRuntime;
+    this.loadedRuntime = null;
+    if (!runtime) return;
+    if (this.videoPath) void runtime.releaseVideo(this.videoPath).catch(() => {});
+    runtime.dispose();
+  }
+
+  private stop(): void {
+    this.download?.abort();
+    this.analysis?.cancelAnalysis();
+  }
+
+  private loadRuntime(): Promise<AnalysisRuntime> {
+    this.runtime ??= this.deps.loadRuntime().then(
+      (runtime) => {
+        if (this.closed) {
+          runtime.dispose();
+          throw new Error("closed");
+        }
+        runInAction(() => {
+          this.loadedRuntime = runtime;
+          this.analysis = runtime.controller;
+        });
+        return runtime;
+      },
+      (error: unknown) => {
+        // A failed load may be tried again.
+        this.runtime = null;
+        throw error;
+      },
+    );
+    return this.runtime;
+  }
+
+  /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */
+  private async ensureCoachPattern(controller: AnalysisController): Promise<boolean> {
+    if (await controller.repository.loadPattern(this.video.id)) return true;
+    runInAction(() => {
+      this.downloading = true;
+      this.downloadFailure = "";
+    });
+    this.download = new AbortController();
+    const signal = this.download.signal;
+    let answer = await this.deps.download(mediaAddress(this.video.patternJsonPath), this.video.id, signal);
+    if ("failure" in answer && answer.refused && !signal.aborted) {
+      // An expired address: the video's record, asked for again, carries a fresh one.
+      const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
+      if (fresh?.patternJsonPath) {
+        runInAction(() => {
+          this.video = fresh;
+        });
+        answer = await this.deps.download(mediaAddress(fresh.patternJsonPath), this.video.id, signal);
+      }
+    }
+    let failure = "failure" in answer ? answer.failure : "";
+    if ("pattern" in answer) {
+      try {
+        await controller.repository.savePattern(answer.pattern);
+      } catch {
+        failure = "ذخیره الگو روی دستگاه انجام نشد.";
+      }
+    }
+    if (this.closed || signal.aborted) return false;
+    runInAction(() => {
+      this.downloading = false;
+      if (failure) this.downloadFailure = texts.downloadFailed + failure;
+    });
+    return failure === "";
+  }
+
+  /** The class's sport, from the class lists: the athlete's own classes, then the coach's. */
+  private sportType(): string | null {
+    try {
+      const classes = registry.maybeFind(SportClassController);
+      const found =
+        classes?.enrolledClasses.find((c) => c.id === this.classId) ??
+        classes?.coachClasses.find((c) => c.id === this.classId);
+      return found?.sportField ?? null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { Accepted, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
+import { registry } from "../../core/registry/registry";
+import type { SessionModel } from "../classes/SessionModel";
+import type { SportClassModel } from "../classes/SportClassModel";
+import { SportClassService } from "../classes/SportClassService";
+
+/** The server's summary of one session for its athlete: completed, errors, the video to practise. */
+export class AthleteSessionDetailsController {
+  isLoading = true;
+  isCompleted = false;
+  totalErrors = 0;
+  worstVideoName = "";
+
+  constructor(
+    readonly sportClass: SportClassModel,
+    readonly session: SessionModel,
+    private readonly service = registry.put(SportClassService, () => new SportClassService()),
+  ) {
+    makeAutoObservable<AthleteSessionDetailsController, "service">(
+      this,
+      { sportClass: false, session: false, service: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    void this.fetchSummary();
+  }
+
+  async fetchSummary(): Promise<void> {
+    this.isLoading = true;
+    const answer = await this.service.getSessionSummary(this.sportClass.id, this.session.id);
+    runInAction(() => {
+      this.isLoading = false;
+      if (!isSuccess(answer, Accepted.okOnly) || !hasBody(answer.data) || !isJsonObject(answer.data)) return;
+      const body = answer.data;
+      this.isCompleted = body.is_completed === true;
+      this.totalErrors = typeof body.total_errors === "number" ? Math.trunc(body.total_errors) : 0;
+      this.worstVideoName = typeof body.worst_video_name === "string" ? body.worst_video_name : "";
+    });
+  }
+}
