@@ -12,7 +12,7 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { copyToClipboard } from "../../core/platform/clipboard";
 import { AppColors, gradient } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -91,7 +91,7 @@ export function SportClassCardWidget(props: {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 10 }}>
-        <Chip background={AppColors.lightBlue} color={AppColors.primary}>
+        <Chip background={AppColors.lightBlue} color={AppColors.primaryText}>
           {persianName(item.sportField)}
         </Chip>
         {props.suggested && (
@@ -105,9 +105,11 @@ export function SportClassCardWidget(props: {
         </strong>
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 6, marginBottom: 12 }}>
-        <DetailRow icon={<Person fontSize="small" />} label="مربی" value={item.coachName} />
+        {item.coachName.trim() !== "" && (
+          <DetailRow icon={<Person fontSize="small" />} label="مربی" value={item.coachName} />
+        )}
         <DetailRow icon={<CalendarMonth fontSize="small" />} label="روزها" value={item.displayDays} />
-        <DetailRow icon={<Payments fontSize="small" />} label="قیمت" value={`${item.formattedPrice} تومان`} />
+        <DetailRow icon={<Payments fontSize="small" />} label="قیمت" value={item.priceText} />
       </div>
       <Button
         fullWidth
@@ -174,7 +176,9 @@ export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
         </div>
       </div>
       <div style={{ display: "flex", gap: 8 }}>
-        <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
+        {item.coachName.trim() !== "" && (
+          <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
+        )}
         <InfoChip icon={<CalendarMonth sx={{ fontSize: 14 }} />} text={item.displayDays} />
       </div>
     </article>
@@ -200,7 +204,7 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
           {item.name}
         </strong>
         <span style={{ color: AppColors.primary, fontWeight: 800, whiteSpace: "nowrap" }}>
-          {item.formattedPrice} تومان
+          {item.priceText}
         </span>
       </div>
       <div
@@ -231,16 +235,10 @@ export function CoachClassCardWidget(props: { item: SportClassModel; athletesCou
         </span>
         {item.coachCode && (
           <IconButton
-            size="small"
             aria-label="کپی کد عضویت"
             onClick={async () => {
               if (await copyToClipboard(item.coachCode ?? "")) {
-                CustomSnackbar.show({
-                  title: "کپی شد",
-                  message: "کد عضویت در کلیپ‌بورد ذخیره شد",
-                  background: NoticeColors.lightAccent,
-                  color: NoticeColors.accent,
-                });
+                CustomSnackbar.showGreen("کپی شد", "کد عضویت در کلیپ‌بورد ذخیره شد");
               }
             }}
           >
