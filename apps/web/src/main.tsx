@@ -3,7 +3,7 @@ import { MyApp } from "./app/MyApp";
 import { screenTable } from "./app/screenTable";
 import "./app/app.css";
 import { connectLogin, setLoginEndedHandler } from "./core/http/httpClient";
-import { installScreenTable, screens } from "./core/navigation/screens";
+import { installScreenTable } from "./core/navigation/screens";
 import { registry } from "./core/registry/registry";
 import { loadSettings } from "./core/settings/settings";
 import { LaunchService } from "./core/storage/LaunchService";
@@ -12,6 +12,7 @@ import { WebCryptoSecureStore } from "./core/storage/SecureStore";
 import { configureStores } from "./core/storage/stores";
 import { installAppFont } from "./core/theme/font";
 import { SportClassController } from "./features/classes/SportClassController";
+import { loginEnded } from "./features/profile/logout";
 import { UserController } from "./features/profile/UserController";
 
 /** Start-up, each step finished before the next. */
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   registry.put(UserController, () => new UserController(), { permanent: true });
   registry.put(SportClassController, () => new SportClassController(), { permanent: true });
   // Set only now: a 401 during the token check above shows nothing, the first screen follows.
-  setLoginEndedHandler(() => screens.replaceAll("PhoneEntryScreen"));
+  setLoginEndedHandler(loginEnded);
   const root = document.getElementById("root");
   if (!root) return;
   createRoot(root).render(

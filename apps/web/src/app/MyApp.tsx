@@ -3,6 +3,7 @@ import { Navigator } from "../core/navigation/Navigator";
 import { screens } from "../core/navigation/screens";
 import { NoticeHost } from "../core/notices/NoticeHost";
 import { ThemeRoot } from "../core/theme/ThemeRoot";
+import { isOnCodeScreen } from "../features/auth/AuthController";
 import { firstScreen } from "./firstScreen";
 
 function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileCompleted: boolean): void {
@@ -13,6 +14,8 @@ function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileComp
       break;
     case "phoneEntry":
       screens.replaceAll("PhoneEntryScreen", {}, still);
+      // A reload while a code was awaited (the SMS app can reload the tab) returns to the code screen.
+      if (isOnCodeScreen()) void screens.push("OtpScreen", {}, still);
       break;
     case "shell":
       screens.replaceAll("MainWraper", {}, still);

@@ -10,6 +10,8 @@ export function BottomSheet(props: {
   /** Draws the grab bar at the top. */
   handle?: boolean;
   transitionDuration?: number;
+  /** The sheet's accessible name (a screen reader announces it as a dialog). */
+  label?: string;
 }) {
   return (
     <Drawer
@@ -18,7 +20,12 @@ export function BottomSheet(props: {
       onClose={props.onClose}
       transitionDuration={props.transitionDuration}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxWidth: 480, mx: "auto" } },
+        paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-label": props.label,
+          sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxWidth: 480, mx: "auto" },
+        },
       }}
     >
       <div dir="rtl">

@@ -1,6 +1,6 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import { toLatinDigits } from "@varzino/domain";
+import { nameLengthRange, toLatinDigits, toLatinNumber } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AppColors } from "../theme/colors";
@@ -22,6 +22,8 @@ export interface RoundTextFieldProps {
   onChanged?: (text: string) => void;
   maxLength?: number;
   name?: string;
+  /** The browser's autofill hint ("tel", "one-time-code", "given-name"…); off unless given. */
+  autoComplete?: string;
 }
 
 const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "none" | "tel"> = {
@@ -33,7 +35,11 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "none" |
   tel: "tel",
 };
 
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, "");
+/** What a change of the text becomes: any digits as Latin ones, and in a decimal field the decimal point too. */
+function asTyped(text: string, keyboardType: KeyboardType): string {
+  if (keyboardType === "name") return text;
+  return keyboardType === "decimal" ? toLatinNumber(text) : toLatinDigits(text);
+}
 
 export const RoundTextField = observer(function RoundTextField(props: RoundTextFieldProps) {
   const { field, keyboardType = "text" } = props;
@@ -46,9 +52,16 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
       error={field.error !== null}
       helperText={field.error ?? undefined}
       onClick={props.onTap}
+      onKeyDown={(event) => {
+        // A field that opens a sheet opens it from the keyboard too.
+        if (props.readOnly && props.onTap && (event.key === "Enter" || event.key === " ")) {
+          event.preventDefault();
+          props.onTap();
+        }
+      }}
       onChange={(event) => {
         // Persian and Arabic-Indic digits count as digits; names keep what was typed.
-        const typed = keyboardType === "name" ? event.target.value : toLatinDigits(event.target.value);
+        const typed = asTyped(event.target.value, keyboardType);
         const text = props.inputFilter ? props.inputFilter(typed) : typed;
         field.setValue(text);
         props.onChanged?.(text);
@@ -57,10 +70,12 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
         htmlInput: {
           readOnly: props.readOnly,
           inputMode: inputModes[keyboardType],
-          maxLength: props.maxLength,
+          // A name longer than the server keeps cannot be typed.
+          maxLength: props.maxLength ?? (keyboardType === "name" ? nameLengthRange.max : undefined),
           dir: props.textDirection ?? "rtl",
           "aria-label": props.hintText,
-          autoComplete: "off",
+          "aria-haspopup": props.readOnly && props.onTap ? "dialog" : undefined,
+          autoComplete: props.autoComplete ?? "off",
           className: props.textDirection === "ltr" ? "vz-ltr-input" : undefined,
           style: props.textDirection === "ltr" ? undefined : { textAlign: "right" },
         },
@@ -78,10 +93,11 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
           borderRadius: "15px",
           fontSize: scaledPx(16),
           fontWeight: 600,
-          "& fieldset": { borderColor: "rgba(142, 142, 147, 0.9)", borderWidth: "1.5px" },
+          "& fieldset": { borderColor: AppColors.fieldBorder, borderWidth: "1.5px" },
           "&.Mui-focused fieldset": { borderColor: AppColors.primary, borderWidth: "1.5px" },
         },
         "& .MuiOutlinedInput-input": { padding: "18px 20px" },
+        "& .MuiOutlinedInput-input::placeholder": { color: AppColors.grey, opacity: 1 },
         "& .MuiFormHelperText-root": { fontSize: scaledPx(13) },
       }}
     />

@@ -1,3 +1,4 @@
+import { parseDecimal } from "@varzino/domain";
 import { makeAutoObservable } from "mobx";
 
 export type Validator = (text: string) => string | null;
@@ -44,9 +45,7 @@ export class FormState {
   }
 }
 
-/** A real number as typed: Latin digits, an optional sign and decimal point. */
+/** A real number as typed: any digits, an optional sign, "." "٫" or "," as the decimal point. */
 export function parseReal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return parseDecimal(text);
 }

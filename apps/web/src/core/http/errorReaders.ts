@@ -76,3 +76,14 @@ export function fullErrorText(answer: ApiAnswer | null): string {
   }
   return `کد خطا: ${answer.status}\nجزئیات: ${textForm(body)}`;
 }
+
+/** The server's own words of a refusal (a 4xx with a "message" or "detail" text); null otherwise. */
+export function refusalText(answer: ApiAnswer | null): string | null {
+  if (!answer || answer.status < 400 || answer.status >= 500 || !isJsonObject(answer.data)) return null;
+  const { message, detail } = answer.data;
+  if (typeof message === "string" && message !== "") return message;
+  if (typeof detail === "string" && detail !== "") return detail;
+  if (Array.isArray(detail) && isJsonObject(detail[0]) && typeof detail[0].msg === "string")
+    return detail[0].msg;
+  return null;
+}

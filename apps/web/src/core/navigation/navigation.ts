@@ -27,13 +27,15 @@ export class Navigation {
   private readonly backInterceptors = new Map<string, () => void>();
   private historyIndex = 0;
   private ignoredPops = 0;
+  /** History changes waiting for a traversal of ours (back, go) to land first. */
+  private readonly afterTraversal: (() => void)[] = [];
   private readonly history: History | undefined;
 
   constructor(history: History | undefined = typeof window === "undefined" ? undefined : window.history) {
     this.history = history;
-    makeAutoObservable<Navigation, "backInterceptors" | "history">(
+    makeAutoObservable<Navigation, "backInterceptors" | "history" | "afterTraversal">(
       this,
-      { stack: observableShallow, backInterceptors: false, history: false },
+      { stack: observableShallow, backInterceptors: false, history: false, afterTraversal: false },
       { autoBind: true },
     );
     if (history) {
@@ -57,6 +59,25 @@ export class Navigation {
     };
   }
 
+  /** Moves through the history ourselves; its popstate is ours, not the user's. */
+  private traverse(delta: number): void {
+    if (!this.history || delta === 0) return;
+    this.ignoredPops += 1;
+    this.historyIndex += delta;
+    this.history.go(delta);
+  }
+
+  /** Adds an entry now, or once our own traversal has landed (it would otherwise undo the entry). */
+  private pushHistoryEntry(): void {
+    if (!this.history) return;
+    const push = () => {
+      this.historyIndex += 1;
+      this.history?.pushState({ vz: this.historyIndex }, "");
+    };
+    if (this.ignoredPops > 0) this.afterTraversal.push(push);
+    else push();
+  }
+
   private release(entries: ScreenEntry[]): void {
     for (const entry of entries) {
       this.backInterceptors.delete(entry.id);
@@ -76,10 +97,7 @@ export class Navigation {
       entry.resolve = resolve as (result: unknown) => void;
     });
     this.stack.push(entry);
-    if (this.history) {
-      this.historyIndex += 1;
-      this.history.pushState({ vz: this.historyIndex }, "");
-    }
+    this.pushHistoryEntry();
     return result;
   }
 
@@ -90,11 +108,14 @@ export class Navigation {
     if (old) this.release([old]);
   }
 
-  /** Replaces the whole history with one screen. */
+  /** Replaces the whole history with one screen: the entries of the screens it replaced go too. */
   replaceAll(name: string, render: () => ReactNode, options: ScreenOptions = {}): void {
     const old = this.stack;
     this.stack = [this.entry(name, render, options)];
     this.release(old);
+    // Queued entries of screens that no longer exist are dropped with them.
+    this.afterTraversal.length = 0;
+    this.traverse(-this.historyIndex);
   }
 
   /** Closes the top screen with a result. */
@@ -104,11 +125,7 @@ export class Navigation {
     this.backInterceptors.delete(entry.id);
     registry.releaseOwner(entry.id);
     entry.resolve(result);
-    if (this.history && this.historyIndex > 0) {
-      this.ignoredPops += 1;
-      this.historyIndex -= 1;
-      this.history.back();
-    }
+    if (this.historyIndex > 0) this.traverse(-1);
   }
 
   /** The system back: an intercepting screen decides, otherwise the top screen closes. */
@@ -131,6 +148,7 @@ export class Navigation {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
       this.historyIndex = index;
+      if (this.ignoredPops === 0) for (const change of this.afterTraversal.splice(0)) change();
       return;
     }
     const steps = this.historyIndex - index;

@@ -1,56 +1,85 @@
 import { makeAutoObservable } from "mobx";
 
-export type NoticeKind = "error" | "success" | "plain";
+/** What a notice says about the outcome; each kind has one look across the app. */
+export type NoticeKind = "error" | "success" | "info";
 
 export interface Notice {
   id: number;
   kind: NoticeKind;
   title: string;
   message: string;
-  background?: string;
-  color?: string;
   durationMs: number;
 }
 
 export interface PlainNoticeOptions {
   title: string;
   message: string;
-  background: string;
-  color: string;
+  kind?: NoticeKind;
+  /** The colours a caller asks for only tell the kind: red an error, green a success. */
+  background?: string;
+  color?: string;
   durationMs?: number;
 }
 
 const DEFAULT_DURATION_MS = 3000;
+/** More would cover the screen; the oldest gives way. */
+export const MAX_NOTICES = 2;
 
-/** The notices on screen; several may be shown at once. */
+/** The notices on screen: at most two, an identical one replaced rather than repeated. */
 class NoticeCentre {
   notices: Notice[] = [];
   private nextId = 0;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private quietUntil = 0;
 
   constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<NoticeCentre, "timers" | "quietUntil">(
+      this,
+      { timers: false, quietUntil: false },
+      { autoBind: true },
+    );
   }
 
   add(notice: Omit<Notice, "id">): number {
+    if (notice.kind === "error" && Date.now() < this.quietUntil) return -1;
+    const same = this.notices.find(
+      (shown) =>
+        shown.kind === notice.kind && shown.title === notice.title && shown.message === notice.message,
+    );
+    if (same) this.dismiss(same.id);
+    while (this.notices.length >= MAX_NOTICES) this.dismiss(this.notices[0]?.id ?? -1);
     this.nextId += 1;
     const id = this.nextId;
     this.notices.push({ ...notice, id });
-    setTimeout(() => this.dismiss(id), notice.durationMs);
+    this.timers.set(
+      id,
+      setTimeout(() => this.dismiss(id), notice.durationMs),
+    );
     return id;
   }
 
   dismiss(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
     this.notices = this.notices.filter((notice) => notice.id !== id);
   }
 
   dismissAll(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
     this.notices = [];
+    this.quietUntil = 0;
+  }
+
+  /** Drops error notices for a while: requests still in flight would report a failure the user cannot act on. */
+  holdErrors(durationMs: number): void {
+    this.quietUntil = Date.now() + durationMs;
   }
 }
 
 export const noticeCentre = new NoticeCentre();
 
-/** Colours the plain notices of the app use. */
+/** Colours callers name for their notices; each stands for a kind (see `kindOf`). */
 export const NoticeColors = {
   blue90: "rgba(0, 120, 186, 0.9)",
   blue80: "rgba(0, 120, 186, 0.8)",
@@ -68,6 +97,23 @@ export const NoticeColors = {
   white: "#FFFFFF",
 } as const;
 
+const errorColours = new Set<string>([
+  NoticeColors.red80,
+  NoticeColors.strongRed,
+  NoticeColors.lightRed,
+  NoticeColors.red,
+]);
+const successColours = new Set<string>([NoticeColors.green80, NoticeColors.lightGreen, NoticeColors.green]);
+
+/** The kind of a plain notice: as given, else an error when titled so or coloured red, a success when green. */
+export function kindOf(options: PlainNoticeOptions): NoticeKind {
+  if (options.kind) return options.kind;
+  if (options.title.startsWith("خطا")) return "error";
+  if (options.background && errorColours.has(options.background)) return "error";
+  if (options.background && successColours.has(options.background)) return "success";
+  return "info";
+}
+
 export const CustomSnackbar = {
   showError(message: string, durationMs = DEFAULT_DURATION_MS): void {
     noticeCentre.add({ kind: "error", title: "خطا", message, durationMs });
@@ -75,36 +121,29 @@ export const CustomSnackbar = {
   showSuccess(message: string, durationMs = DEFAULT_DURATION_MS): void {
     noticeCentre.add({ kind: "success", title: "موفق", message, durationMs });
   },
-  /** The plain notice with the caller's title, message and colours. */
+  /** The notice with the caller's title and message. */
   show(options: PlainNoticeOptions): void {
     noticeCentre.add({
-      kind: "plain",
+      kind: kindOf(options),
       title: options.title,
       message: options.message,
-      background: options.background,
-      color: options.color,
       durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
     });
   },
-  /** Red text on light red, as the catalogue and the wallet show errors. */
   showRed(title: string, message: string, durationMs?: number): void {
-    CustomSnackbar.show({
-      title,
-      message,
-      background: NoticeColors.lightRed,
-      color: NoticeColors.red,
-      durationMs,
-    });
+    CustomSnackbar.show({ title, message, kind: "error", durationMs });
   },
-  /** Green text on light green. */
   showGreen(title: string, message: string, durationMs?: number): void {
-    CustomSnackbar.show({
-      title,
-      message,
-      background: NoticeColors.lightGreen,
-      color: NoticeColors.green,
-      durationMs,
-    });
+    CustomSnackbar.show({ title, message, kind: "success", durationMs });
+  },
+  showInfo(title: string, message: string, durationMs?: number): void {
+    CustomSnackbar.show({ title, message, kind: "info", durationMs });
+  },
+  /** The login ended under the user (a 401): say so, and not the failures of the requests it cut off. */
+  showLoginEnded(): void {
+    noticeCentre.dismissAll();
+    CustomSnackbar.showInfo("پایان ورود", "ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید.", 5000);
+    noticeCentre.holdErrors(3000);
   },
   /** Orange text on light orange: something the user stopped. */
   showOrange(title: string, message: string, durationMs?: number): void {

@@ -1,30 +1,33 @@
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { createPortal } from "react-dom";
 import { AppColors } from "../theme/colors";
-import { type Notice, noticeCentre } from "./CustomSnackbar";
+import { type NoticeKind, noticeCentre } from "./CustomSnackbar";
 
-function look(notice: Notice) {
-  if (notice.kind === "error") {
-    return {
-      background: "rgba(244, 67, 54, 0.1)",
-      border: "1px solid rgba(244, 67, 54, 0.3)",
-      color: AppColors.red,
-      icon: <ErrorOutline sx={{ color: AppColors.red }} />,
-    };
-  }
-  if (notice.kind === "success") {
-    return {
-      background: "rgba(0, 120, 186, 0.1)",
-      border: "1px solid rgba(0, 120, 186, 0.3)",
-      color: AppColors.primary,
-      icon: <CheckCircleOutline sx={{ color: AppColors.primary }} />,
-    };
-  }
-  return { background: notice.background, border: "none", color: notice.color, icon: null };
-}
+/** One look per kind: a light tint, a border of the same hue and text dark enough to read. */
+const looks: Record<NoticeKind, { background: string; border: string; color: string; icon: ReactNode }> = {
+  error: {
+    background: AppColors.errorTint,
+    border: AppColors.errorBorder,
+    color: AppColors.errorText,
+    icon: <ErrorOutline sx={{ color: AppColors.errorText }} />,
+  },
+  success: {
+    background: AppColors.successTint,
+    border: AppColors.successBorder,
+    color: AppColors.darkGreen,
+    icon: <CheckCircleOutline sx={{ color: AppColors.darkGreen }} />,
+  },
+  info: {
+    background: AppColors.lightBlue,
+    border: AppColors.paleBlueBorder,
+    color: AppColors.primaryText,
+    icon: <InfoOutlined sx={{ color: AppColors.primaryText }} />,
+  },
+};
 
 let host: HTMLElement | undefined;
 
@@ -37,7 +40,7 @@ function noticeLayer(): HTMLElement {
   return host;
 }
 
-/** The notices, stacked at the top of the screen. */
+/** The notices, under the title bar so its back arrow and buttons stay within reach. */
 export const NoticeHost = observer(function NoticeHost() {
   const newest = noticeCentre.notices.at(-1)?.id;
   const layer = noticeLayer();
@@ -51,16 +54,18 @@ export const NoticeHost = observer(function NoticeHost() {
   return createPortal(
     <div className="vz-notices" aria-live="polite">
       {noticeCentre.notices.map((notice) => {
-        const style = look(notice);
+        const look = looks[notice.kind];
         return (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only closes it early; it closes by itself too
           <div
             key={notice.id}
             role="alert"
             className="vz-notice"
             data-kind={notice.kind}
-            style={{ background: style.background, border: style.border, color: style.color }}
+            onClick={() => noticeCentre.dismiss(notice.id)}
+            style={{ background: look.background, border: `1px solid ${look.border}`, color: look.color }}
           >
-            {style.icon}
+            {look.icon}
             <div className="vz-notice-text">
               <div className="vz-notice-title">{notice.title}</div>
               <div className="vz-notice-message">{notice.message}</div>

@@ -13,3 +13,13 @@ export function readJwtExpiry(token: string): number {
   if (typeof exp !== "number" || !Number.isFinite(exp)) throw new Error("token has no numeric exp");
   return exp;
 }
+
+/** The "sub" claim (the user's id) of a JSON Web Token, or null when it has none or is malformed. */
+export function readJwtSubject(token: string): string | null {
+  try {
+    const payload = JSON.parse(atob((token.split(".")[1] ?? "").replace(/-/g, "+").replace(/_/g, "/")));
+    return typeof payload?.sub === "string" && payload.sub !== "" ? payload.sub : null;
+  } catch {
+    return null;
+  }
+}

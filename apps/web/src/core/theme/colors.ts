@@ -1,9 +1,12 @@
 /** The app's colours by role; components take them from here, never as literals. */
 export const AppColors = {
   primary: "#0078BA",
-  primaryLight: "#0090D0",
+  /** The gradient's deeper end: white text keeps 4.5:1 over the whole of it. */
+  primaryDeep: "#00669E",
   /** The two-colour gradient of the rounded buttons and the selected tab. */
-  primaryG: ["#0078BA", "#0090D0"] as const,
+  primaryG: ["#0078BA", "#00669E"] as const,
+  /** Blue text on light blue tints (the primary itself is too light there). */
+  primaryText: "#005A8C",
   lightBlue: "#E6F3FA",
   /** Pale blue of the support numbers and the terms' contact box. */
   paleBlue: "#F3F9FD",
@@ -11,7 +14,8 @@ export const AppColors = {
   termsBox: "#EEF6FC",
   /** The onboarding ring's track. */
   ringTrack: "#E3EEF5",
-  grey: "#8E8E93",
+  /** Hints and secondary text: dark enough for 4.5:1 on white and on the grey surfaces. */
+  grey: "#636366",
   darkGrey: "#2C2C2E",
   /** Secondary text on white cards. */
   charcoal: "#3A3A3C",
@@ -22,11 +26,19 @@ export const AppColors = {
   border: "#E5E5EA",
   outline: "#E0E0E0",
   hairline: "#EEEEEE",
+  /** The outline of text fields: 3:1 against white, as a control's edge needs. */
+  fieldBorder: "#8E8E93",
   /** The search field and idle icon buttons. */
   fieldFill: "#F2F2F7",
   /** The grey page background behind cards. */
   pageGrey: "#F7F8FA",
   red: "#F44336",
+  /** Red text and error notices (4.5:1 on white and on the error tint). */
+  errorText: "#B3261E",
+  errorTint: "#FDECEA",
+  errorBorder: "#F5C2BD",
+  successTint: "#E8F5E9",
+  successBorder: "#B9DDBB",
   green: "#4CAF50",
   softGreen: "#66BB6A",
   darkGreen: "#2E7D32",
@@ -36,9 +48,9 @@ export const AppColors = {
   /** Behind the nutrition icons. */
   nutritionTint: "#FFF3E0",
   suggestedTint: "#FFF4D6",
-  suggestedText: "#B7791F",
+  suggestedText: "#7A5200",
   /** The corrective-exercises banner. */
-  correctiveG: ["#00A896", "#02C39A"] as const,
+  correctiveG: ["#00695C", "#00796B"] as const,
   severityCritical: "#E53935",
   severityModerate: "#FB8C00",
   severityMinor: "#FFB300",

@@ -14,7 +14,7 @@ export const AppTheme = {
     palette: {
       mode: "light",
       primary: { main: AppColors.primary, contrastText: AppColors.white },
-      error: { main: AppColors.red },
+      error: { main: AppColors.errorText },
       success: { main: AppColors.green },
       background: { default: AppColors.white, paper: AppColors.white },
       text: { primary: AppColors.black, secondary: AppColors.grey },
@@ -29,7 +29,11 @@ export const AppTheme = {
         defaultProps: { elevation: 0, color: "inherit" },
         styleOverrides: { root: { background: AppColors.white, color: AppColors.black } },
       },
-      MuiButton: { styleOverrides: { root: { fontWeight: 600 } } },
+      // Every control a finger can hit is at least 44 by 44 points.
+      MuiButton: { styleOverrides: { root: { fontWeight: 600, minHeight: 44 } } },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+      MuiChip: { styleOverrides: { root: { height: 44, borderRadius: 22, fontSize: 15 } } },
+      MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
     },
   }),
 };

@@ -5,20 +5,26 @@ import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { freshStores } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
-import { AuthController, type AuthNavigator, formatCountdown } from "./AuthController";
+import { AuthController, type AuthNavigator, formatCountdown, isOnCodeScreen } from "./AuthController";
 import type { AuthService } from "./AuthService";
+import { MemoryPendingLoginStore } from "./pendingLogin";
 
-function setUp(answers: { send?: ApiAnswer | null; login?: ApiAnswer | null }) {
+function setUp(
+  answers: { send?: ApiAnswer | null; login?: ApiAnswer | null | (() => ApiAnswer | null) },
+  tab = new MemoryPendingLoginStore(),
+) {
   const stores = freshStores();
   const navigator: AuthNavigator = { openOtp: vi.fn(), openShell: vi.fn(), openWizard: vi.fn() };
   const service = {
     sendOtp: vi.fn(async () => answers.send ?? null),
-    login: vi.fn(async () => answers.login ?? null),
+    login: vi.fn(async () =>
+      typeof answers.login === "function" ? answers.login() : (answers.login ?? null),
+    ),
   } as unknown as AuthService;
   const users = { loadUserFromApi: vi.fn(async () => {}) } as unknown as UserController;
   registry.put(UserController, () => users);
-  const auth = new AuthController(navigator, service);
-  return { auth, navigator, service, stores };
+  const auth = new AuthController(navigator, service, undefined, tab);
+  return { auth, navigator, service, stores, tab };
 }
 
 const lastNotice = () => noticeCentre.notices.at(-1)?.message;
@@ -64,11 +70,21 @@ describe("sending the code", () => {
     expect(lastNotice()).toBe("لطفاً شماره موبایل معتبر وارد کنید");
   });
 
-  it("sends the number as typed, opens the code screen and counts down", async () => {
-    const { auth, service, navigator } = setUp({ send: { status: 200, data: {} } });
-    auth.phoneController.setValue(" 9121234567 ");
+  it.each([" 9121234567 ", "۰۹۱۲۱۲۳۴۵۶۷", "+989121234567", "00989121234567"])(
+    "sends %j as 09…",
+    async (typed) => {
+      const { auth, service } = setUp({ send: { status: 200, data: {} } });
+      auth.phoneController.setValue(typed);
+      await auth.sendOtp();
+      expect(service.sendOtp).toHaveBeenCalledWith("09121234567");
+      auth.onClose();
+    },
+  );
+
+  it("opens the code screen and counts down", async () => {
+    const { auth, navigator } = setUp({ send: { status: 200, data: {} } });
+    auth.phoneController.setValue("09121234567");
     await auth.sendOtp();
-    expect(service.sendOtp).toHaveBeenCalledWith("9121234567");
     expect(navigator.openOtp).toHaveBeenCalledOnce();
     expect(auth.formattedTime).toBe("02:00");
     vi.advanceTimersByTime(61_000);
@@ -140,7 +156,8 @@ describe("verifying the code", () => {
   });
 
   it.each([
-    ["no answer", null, "کد تایید نامعتبر است."],
+    ["no answer", null, "خطای ارتباط با سرور رخ داد."],
+    ["a server fault", { status: 500, data: {} }, "خطای ارتباط با سرور رخ داد."],
     ["a wrong code", { status: 400, data: { message: "کد تایید نامعتبر است." } }, "کد تایید نامعتبر است."],
     ["no token", { status: 200, data: { is_profile_completed: true } }, "توکن در پاسخ سرور یافت نشد."],
   ])("stores nothing after %s", async (_name, answer, text) => {
@@ -174,7 +191,119 @@ describe("verifying the code", () => {
   });
 });
 
+describe("a sent code across a reload of the tab", () => {
+  const sent = { status: 200, data: { detail: "ok", expires_in: 120 } };
+
+  it("comes back with the number, the running countdown and the code screen", async () => {
+    const first = setUp({ send: sent });
+    first.auth.phoneController.setValue("9121234567");
+    await first.auth.sendOtp();
+    vi.advanceTimersByTime(30_000);
+    first.auth.onClose();
+    // The page reloads: a new controller on the same tab storage.
+    const second = setUp({ send: sent }, first.tab);
+    expect(isOnCodeScreen(first.tab)).toBe(true);
+    expect(second.auth.canonicalPhone).toBe("09121234567");
+    expect(second.auth.formattedTime).toBe("01:30");
+    vi.advanceTimersByTime(90_000);
+    expect(second.auth.formattedTime).toBe("00:00");
+    second.auth.onClose();
+  });
+
+  it("goes back to the code in hand instead of asking for another too early", async () => {
+    const { auth, service, navigator } = setUp({ send: sent });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    auth.leftCodeScreen();
+    vi.advanceTimersByTime(20_000);
+    await auth.sendOtp();
+    expect(service.sendOtp).toHaveBeenCalledOnce();
+    expect(navigator.openOtp).toHaveBeenCalledTimes(2);
+    auth.onClose();
+  });
+
+  it("after five wrong codes asks for a new one and says when, without trying again", async () => {
+    const wrong = { status: 400, data: { message: "کد تایید نامعتبر است." } };
+    const { auth, service } = setUp({ send: sent, login: wrong });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    auth.fillCode("1111");
+    for (let attempt = 0; attempt < 5; attempt += 1) await auth.verifyOtp();
+    vi.advanceTimersByTime(10_000);
+    await auth.verifyOtp();
+    expect(service.login).toHaveBeenCalledTimes(5);
+    expect(auth.codeExhausted).toBe(true);
+    expect(lastNotice()).toBe(
+      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید تا 01:50 دیگر ممکن است.",
+    );
+    vi.advanceTimersByTime(120_000);
+    await auth.resendCode();
+    expect(auth.codeExhausted).toBe(false);
+    auth.onClose();
+  });
+
+  it.each([
+    [
+      "a 429 with the server's words",
+      { status: 429, data: { detail: "تعداد درخواست‌ها بیش از حد مجاز است." } },
+      "تعداد درخواست‌ها بیش از حد مجاز است.\nدریافت کد جدید تا 02:00 دیگر ممکن است.",
+    ],
+    [
+      "a 429 without a body",
+      { status: 429, data: "" },
+      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید تا 02:00 دیگر ممکن است.",
+    ],
+  ])("shows %s as a refusal", async (_name, answer, text) => {
+    const { auth } = setUp({ send: sent, login: answer });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    auth.fillCode("1234");
+    await auth.verifyOtp();
+    expect(lastNotice()).toBe(text);
+    expect(auth.codeExhausted).toBe(true);
+    auth.onClose();
+  });
+
+  it("says that a refused code had expired", async () => {
+    const { auth } = setUp({
+      send: sent,
+      login: { status: 400, data: { message: "کد تایید نامعتبر است." } },
+    });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    vi.advanceTimersByTime(125_000);
+    auth.fillCode("1234");
+    await auth.verifyOtp();
+    expect(lastNotice()).toBe(
+      "کد تایید منقضی شده است. لطفاً کد جدید دریافت کنید.\nاکنون می‌توانید کد جدید دریافت کنید.",
+    );
+    auth.onClose();
+  });
+
+  it("forgets the pending code once logged in", async () => {
+    const { auth, tab } = setUp({ send: sent, login: { status: 200, data: { token: "t" } } });
+    auth.phoneController.setValue("09121234567");
+    await auth.sendOtp();
+    auth.fillCode("1234");
+    await auth.verifyOtp();
+    expect(tab.value).toBeNull();
+    auth.onClose();
+  });
+});
+
 describe("code boxes", () => {
+  it.each([
+    [0, "۱۲۳۴", ["1", "2", "3", "4"], null],
+    [2, "1234", ["1", "2", "3", "4"], null],
+    [1, "56", ["", "5", "6", ""], 3],
+    [0, "کد: ٤٣٢١", ["4", "3", "2", "1"], null],
+  ])("box %i given %j holds %j", (box, text, codes, focused) => {
+    const { auth } = setUp({});
+    auth.onDigitChanged(box, text);
+    expect(auth.codes).toEqual(codes);
+    expect(auth.focusedBox).toBe(focused);
+  });
+
   it("moves the focus forward on a digit and back on backspace in an empty box", () => {
     const { auth } = setUp({});
     auth.onDigitChanged(0, "5");

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from "react";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { navigation } from "../../core/navigation/navigation";
 import { TitleBar } from "../../core/navigation/TitleBar";
+import { receiveSmsCode } from "../../core/platform/webOtp";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx, TextStyles } from "../../core/theme/theme";
@@ -19,6 +20,14 @@ const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }
     if (auth.focusedBox === null) (document.activeElement as HTMLElement | null)?.blur();
     else boxes.current[auth.focusedBox]?.focus();
   }, [auth.focusedBox]);
+  useEffect(() => {
+    // The SMS code fills the boxes by itself where the browser offers it.
+    const stop = new AbortController();
+    void receiveSmsCode(stop.signal).then((code) => {
+      if (code) auth.fillCode(code);
+    });
+    return () => stop.abort();
+  }, [auth]);
   return (
     <div dir="ltr" style={{ display: "flex", justifyContent: "center", gap: 14, margin: "28px 0 20px" }}>
       {auth.codes.map((digit, index) => (
@@ -30,11 +39,21 @@ const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }
           }}
           value={digit}
           inputMode="numeric"
-          maxLength={1}
           autoComplete={index === 0 ? "one-time-code" : "off"}
           aria-label={`رقم ${index + 1}`}
-          onFocus={() => auth.setFocusedBox(index)}
-          onChange={(event) => auth.onDigitChanged(index, event.target.value)}
+          onFocus={(event) => {
+            auth.setFocusedBox(index);
+            event.currentTarget.select();
+          }}
+          // The new character wins over the one already in the box; a longer text is a whole code.
+          onChange={(event) => {
+            const text = event.target.value;
+            auth.onDigitChanged(index, text.length === 2 && digit !== "" ? text.replace(digit, "") : text);
+          }}
+          onPaste={(event) => {
+            event.preventDefault();
+            auth.onDigitChanged(index, event.clipboardData.getData("text"));
+          }}
           onKeyDown={(event) => {
             if (event.key === "Backspace") auth.handleBackspace(index);
           }}
@@ -57,6 +76,8 @@ const CodeBoxes = observer(function CodeBoxes({ auth }: { auth: AuthController }
 
 export const OtpScreen = observer(function OtpScreen() {
   const [auth] = useState(() => registry.find(AuthController));
+  // Left by the system back or "ویرایش شماره": a reload then stays on phone entry.
+  useEffect(() => () => auth.leftCodeScreen(), [auth]);
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar />
@@ -70,11 +91,23 @@ export const OtpScreen = observer(function OtpScreen() {
         <img src="/assets/images/login_code.svg" alt="" style={{ width: "42%", margin: "8px auto 16px" }} />
         <h1 style={{ ...TextStyles.titleLarge, margin: 0, textAlign: "center" }}>تایید شماره موبایل</h1>
         <p style={{ ...TextStyles.labelSmall, margin: "12px 0 0", textAlign: "center" }}>
-          کد تایید برای <bdi dir="ltr">{auth.phone.trim()}</bdi> ارسال شد
+          کد تایید برای <bdi dir="ltr">{auth.canonicalPhone}</bdi> ارسال شد
         </p>
         <CodeBoxes auth={auth} />
+        {auth.codeExhausted && (
+          <p role="status" style={{ color: AppColors.errorText, textAlign: "center", margin: "0 0 12px" }}>
+            کد تایید بیش از حد مجاز اشتباه وارد شد. {auth.resendText}
+          </p>
+        )}
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          <Button startIcon={<Edit />} onClick={() => navigation.pop()} sx={{ color: AppColors.primary }}>
+          <Button
+            startIcon={<Edit />}
+            onClick={() => {
+              auth.leftCodeScreen();
+              navigation.pop();
+            }}
+            sx={{ color: AppColors.primary }}
+          >
             ویرایش شماره
           </Button>
           {auth.remainingSeconds >= 1 ? (

@@ -1,8 +1,8 @@
 import PhoneIphone from "@mui/icons-material/PhoneIphone";
-import { isValidIranianPhone } from "@varzino/domain";
+import { isCompletePhone, typedPhone } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
-import { digitsOnly, RoundTextField } from "../../core/forms/RoundTextField";
+import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
 import { AppColors } from "../../core/theme/colors";
@@ -31,10 +31,12 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
           icon={<PhoneIphone />}
           keyboardType="number"
           textDirection="ltr"
-          inputFilter={digitsOnly}
+          inputFilter={typedPhone}
           name="phone"
+          autoComplete="tel"
           onChanged={(text) => {
-            if (isValidIranianPhone(text)) (document.activeElement as HTMLElement | null)?.blur();
+            // Only a whole 09… number lets go of the keyboard: a shorter valid form may still grow.
+            if (isCompletePhone(text)) (document.activeElement as HTMLElement | null)?.blur();
           }}
         />
         <PrimaryButton
@@ -47,7 +49,7 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
         style={{
           textAlign: "center",
           fontSize: scaledPx(14),
-          color: "rgba(142,142,147,0.8)",
+          color: AppColors.grey,
           margin: "16px 0 24px",
         }}
       >
@@ -57,6 +59,10 @@ export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
           onClick={() => void screens.push("TermsScreen")}
           style={{
             all: "unset",
+            // A 44-point tall target inside the line of text.
+            display: "inline-block",
+            padding: "12px 2px",
+            margin: "-12px 0",
             color: AppColors.primary,
             fontWeight: 800,
             textDecoration: "underline",

@@ -5,6 +5,7 @@ import ViewList from "@mui/icons-material/ViewList";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BottomSheet } from "../../core/forms/BottomSheet";
+import { UnavailableState } from "../../core/notices/OfflineNotice";
 import type { SportClassController } from "../classes/SportClassController";
 import type { SportClassModel } from "../classes/SportClassModel";
 import type { UserController } from "../profile/UserController";
@@ -45,7 +46,9 @@ export const StudentClassView = observer(function StudentClassView(props: {
       )}
       <SectionHeader title="کلاس‌های موجود" icon={<ViewList />} />
       <SearchBarWidget classes={classes} onFilter={() => setFilterOpen(true)} />
-      {catalogue.length === 0 ? (
+      {classes.catalogueSource === "none" && catalogue.length === 0 ? (
+        <UnavailableState title="فهرست کلاس‌ها در دسترس نیست" />
+      ) : catalogue.length === 0 ? (
         <EmptyState
           icon={<SearchOff sx={{ fontSize: 40 }} />}
           title="کلاسی برای رشته‌های انتخابی شما یافت نشد"
@@ -64,7 +67,12 @@ export const StudentClassView = observer(function StudentClassView(props: {
           );
         })
       )}
-      <BottomSheet open={filterOpen} onClose={() => setFilterOpen(false)} transitionDuration={200}>
+      <BottomSheet
+        open={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        transitionDuration={200}
+        label="فیلتر رشته ورزشی"
+      >
         {filterOpen && (
           <FilterBottomSheetContent
             users={props.users}

@@ -90,7 +90,7 @@ export function SportClassCardWidget(props: {
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: 6, marginBottom: 10 }}>
-        <Chip background={AppColors.lightBlue} color={AppColors.primary}>
+        <Chip background={AppColors.lightBlue} color={AppColors.primaryText}>
           {persianName(item.sportField)}
         </Chip>
         {props.suggested && (
@@ -104,9 +104,11 @@ export function SportClassCardWidget(props: {
         </strong>
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: 6, marginBottom: 12 }}>
-        <DetailRow icon={<Person fontSize="small" />} label="مربی" value={item.coachName} />
+        {item.coachName.trim() !== "" && (
+          <DetailRow icon={<Person fontSize="small" />} label="مربی" value={item.coachName} />
+        )}
         <DetailRow icon={<CalendarMonth fontSize="small" />} label="روزها" value={item.displayDays} />
-        <DetailRow icon={<Payments fontSize="small" />} label="قیمت" value={`${item.formattedPrice} تومان`} />
+        <DetailRow icon={<Payments fontSize="small" />} label="قیمت" value={item.priceText} />
       </div>
       <Button
         fullWidth
@@ -178,7 +180,9 @@ export function EnrolledClassWidget({ item }: { item: SportClassModel }) {
         </div>
       </div>
       <div style={{ display: "flex", gap: 8 }}>
-        <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
+        {item.coachName.trim() !== "" && (
+          <InfoChip icon={<Person sx={{ fontSize: 14 }} />} text={item.coachName} />
+        )}
         <InfoChip icon={<CalendarMonth sx={{ fontSize: 14 }} />} text={item.displayDays} />
       </div>
     </ButtonBase>

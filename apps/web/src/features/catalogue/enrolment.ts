@@ -14,6 +14,7 @@ export function canEnrol(item: SportClassModel): boolean {
 }
 
 export function enrolmentQuestion(item: SportClassModel): string {
+  if (item.price === 0) return `آیا از ثبت‌نام رایگان در کلاس "${item.name}" اطمینان دارید؟`;
   return `آیا از ثبت‌نام در کلاس "${item.name}" با قیمت ${item.formattedPrice} تومان اطمینان دارید؟`;
 }
 

@@ -162,13 +162,17 @@ export function EnrolDialog(props: {
     <Dialog
       open={props.item !== null}
       onClose={props.onCancel}
+      aria-labelledby="enrol-title"
+      aria-describedby="enrol-text"
       slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", width: "86%" } } }}
     >
       {props.item && (
         <div dir="rtl" style={{ textAlign: "center" }}>
           <Info sx={{ color: AppColors.primary, fontSize: 44 }} />
-          <h2 style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>تایید ثبت‌نام</h2>
-          <p style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>
+          <h2 id="enrol-title" style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>
+            تایید ثبت‌نام
+          </h2>
+          <p id="enrol-text" style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>
             {enrolmentQuestion(props.item)}
           </p>
           <div style={{ display: "flex", gap: 10 }}>

@@ -1,8 +1,8 @@
-import { SportField } from "@varzino/domain";
+import { Role, SportField } from "@varzino/domain";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { registry } from "../../core/registry/registry";
-import { freshStores } from "../../testing/testServer";
+import { freshStores, tokenWithExp } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
 import { UserModel } from "../profile/UserModel";
 import { SportClassController } from "./SportClassController";
@@ -31,14 +31,16 @@ function fakeService(overrides: Partial<Record<keyof SportClassService, unknown>
 }
 
 async function setUp(
-  options: { loggedIn?: boolean; service?: SportClassService; fields?: SportField[] } = {},
+  options: { loggedIn?: boolean; service?: SportClassService; fields?: SportField[]; role?: Role } = {},
 ) {
   registry.clear();
   const stores = freshStores();
   await stores.preferences.set("isLoggedIn", options.loggedIn ?? true);
+  await stores.secure.write("token", tokenWithExp(Date.now() / 1000 + 3600));
   const users = new UserController();
   users.user = UserModel.defaultUser({
     sportFields: options.fields ?? [SportField.taekwondo, SportField.karate],
+    role: options.role ?? Role.student,
   });
   registry.put(UserController, () => users, { permanent: true });
   const service = options.service ?? fakeService();
@@ -58,13 +60,34 @@ describe("fetching", () => {
   });
 
   it("fills both own lists from one answer and counts athletes of either shape", async () => {
-    const { controller } = await setUp();
+    const { controller } = await setUp({ role: Role.coach });
     await controller.fetchMyClasses();
     await vi.waitFor(() => expect(controller.getAthletesCount("2")).toBe(2));
     expect(names(controller.enrolledClasses)).toEqual(["2"]);
     expect(names(controller.coachClasses)).toEqual(["2"]);
     expect(controller.getAthletesCount("99")).toBe(0);
     expect(controller.isEnrolled("2")).toBe(true);
+  });
+
+  it("never asks for an athlete's classmates (the students list is the coach's)", async () => {
+    const { controller, service } = await setUp({ role: Role.student });
+    await controller.fetchMyClasses();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(service.getClassStudents).not.toHaveBeenCalled();
+  });
+
+  it("starts offline from the lists this account kept", async () => {
+    const { controller: online } = await setUp();
+    await online.fetchClasses();
+    await online.fetchMyClasses();
+    const down = fakeService({ getClasses: vi.fn(async () => null), getMyClasses: vi.fn(async () => null) });
+    const offline = new SportClassController(down);
+    expect(offline.catalogueSource).toBe("none");
+    await offline.fetchClasses();
+    await offline.fetchMyClasses();
+    expect(offline.catalogueSource).toBe("device");
+    expect(names(offline.allClasses)).toEqual(["1", "2", "3", "4"]);
+    expect(names(offline.enrolledClasses)).toEqual(["2"]);
   });
 
   it.each([

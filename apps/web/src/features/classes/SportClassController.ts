@@ -1,20 +1,25 @@
-import type { SportField } from "@varzino/domain";
+import { matchesSearch, Role, type SportField } from "@varzino/domain";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, type ApiAnswer, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { fullErrorText, textForm } from "../../core/http/errorReaders";
 import { registry } from "../../core/registry/registry";
 import { LaunchService } from "../../core/storage/LaunchService";
+import { type PerUserKey, UserPreferences } from "../../core/storage/UserPreferences";
 import { UserController } from "../profile/UserController";
 import { SportClassModel } from "./SportClassModel";
 import { SportClassService } from "./SportClassService";
 
-function parseClasses(answer: ApiAnswer | null): SportClassModel[] | null {
-  if (!isSuccess(answer, Accepted.okOnly) || !Array.isArray(answer.data)) return null;
+function parseList(list: unknown): SportClassModel[] | null {
+  if (!Array.isArray(list)) return null;
   try {
-    return answer.data.map((item) => SportClassModel.fromJson(item as Record<string, unknown>));
+    return list.map((item) => SportClassModel.fromJson(item as Record<string, unknown>));
   } catch {
     return null;
   }
+}
+
+function parseClasses(answer: ApiAnswer | null): SportClassModel[] | null {
+  return isSuccess(answer, Accepted.okOnly) ? parseList(answer.data) : null;
 }
 
 /** The class lists several screens show at once, and the operations that change them. */
@@ -26,16 +31,22 @@ export class SportClassController {
   searchQuery = "";
   filterSportFields: SportField[] = [];
   version = 0;
+  /** Where the catalogue shown came from: nowhere yet, the device (offline), or the server. */
+  catalogueSource: "none" | "device" | "server" = "none";
 
   constructor(
     private readonly service = new SportClassService(),
     private readonly launchService = new LaunchService(),
+    private readonly preferences = new UserPreferences(launchService),
   ) {
-    makeAutoObservable<SportClassController, "service" | "launchService">(
+    makeAutoObservable<SportClassController, "service" | "launchService" | "preferences" | "keep" | "kept">(
       this,
       {
         service: false,
         launchService: false,
+        preferences: false,
+        keep: false,
+        kept: false,
         enrolledClasses: observableShallow,
         allClasses: observableShallow,
         coachClasses: observableShallow,
@@ -53,26 +64,49 @@ export class SportClassController {
     this.version += 1;
   }
 
+  /** The user's own copy of a list on the device, for a start without a network. */
+  private async keep(key: PerUserKey, answer: ApiAnswer): Promise<void> {
+    await this.preferences.set(key, answer.data);
+  }
+
+  private async kept(key: PerUserKey): Promise<SportClassModel[] | null> {
+    return parseList(await this.preferences.get<unknown>(key));
+  }
+
   async fetchClasses(): Promise<void> {
     if (!(await this.launchService.isLoggedIn())) return;
-    const classes = parseClasses(await this.service.getClasses());
+    const answer = await this.service.getClasses();
+    let classes = parseClasses(answer);
+    if (classes && answer) await this.keep("classes", answer);
+    else if (answer === null && this.catalogueSource === "none") classes = await this.kept("classes");
     if (!classes) return;
+    const source = answer === null ? "device" : "server";
     runInAction(() => {
       this.allClasses = classes;
+      this.catalogueSource = source;
       this.update();
     });
   }
 
   async fetchMyClasses(): Promise<void> {
     if (!(await this.launchService.isLoggedIn())) return;
-    const classes = parseClasses(await this.service.getMyClasses());
+    const answer = await this.service.getMyClasses();
+    let classes = parseClasses(answer);
+    if (classes && answer) await this.keep("my_classes", answer);
+    else if (answer === null && this.coachClasses.length === 0) classes = await this.kept("my_classes");
     if (!classes) return;
+    const own = classes;
     runInAction(() => {
-      this.coachClasses = classes;
-      this.enrolledClasses = [...classes];
+      this.coachClasses = own;
+      this.enrolledClasses = [...own];
       this.update();
     });
-    for (const item of classes) void this.fetchAthletesCount(item.id);
+    if (answer === null) return;
+    // Athlete counts are the coach's to see (an athlete would be refused each one): wait for the role.
+    const users = registry.maybeFind(UserController);
+    await users?.settled();
+    if (users?.user.role !== Role.coach) return;
+    for (const item of own) void this.fetchAthletesCount(item.id);
   }
 
   async fetchAthletesCount(classId: string): Promise<void> {
@@ -106,10 +140,11 @@ export class SportClassController {
       const fields = this.filterSportFields.length > 0 ? this.filterSportFields : own;
       let result = this.allClasses.filter((item) => fields.includes(item.sportField));
       if (this.searchQuery !== "") {
-        const q = this.searchQuery.toLowerCase();
+        // Arabic ي/ك, joiners, spaces and digits of any script do not keep a class from being found.
+        const q = this.searchQuery;
         result = result.filter(
           (item) =>
-            item.name.toLowerCase().includes(q) || (item.coachCode?.toLowerCase().includes(q) ?? false),
+            matchesSearch(item.name, q) || (item.coachCode !== null && matchesSearch(item.coachCode, q)),
         );
       }
       return [...result];

@@ -129,4 +129,9 @@ export class SportClassModel implements SportClassFields {
   get formattedPrice(): string {
     return formatThousands(this.price);
   }
+
+  /** The price as shown: "رایگان" for a free class rather than "0 تومان". */
+  get priceText(): string {
+    return this.price === 0 ? "رایگان" : `${this.formattedPrice} تومان`;
+  }
 }

@@ -66,7 +66,7 @@ export function ClassHeaderCard({ item }: { item: SportClassModel }) {
         {item.name}
       </h1>
       <IconRow icon={<CalendarMonth fontSize="small" />}>روزها: {item.displayDays}</IconRow>
-      <IconRow icon={<Payments fontSize="small" />}>قیمت: {item.formattedPrice} تومان</IconRow>
+      <IconRow icon={<Payments fontSize="small" />}>قیمت: {item.priceText}</IconRow>
       <IconRow
         icon={<VpnKey fontSize="small" />}
         end={item.coachCode ? <ClassCodeCopyButton code={item.coachCode} /> : undefined}

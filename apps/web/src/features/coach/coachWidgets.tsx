@@ -5,7 +5,7 @@ import VpnKey from "@mui/icons-material/VpnKey";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { copyToClipboard } from "../../core/platform/clipboard";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -15,17 +15,11 @@ import type { SportClassModel } from "../classes/SportClassModel";
 export function ClassCodeCopyButton({ code }: { code: string }) {
   return (
     <IconButton
-      size="small"
       aria-label="کپی کد عضویت"
       onClick={async (event) => {
         event.stopPropagation();
         if (await copyToClipboard(code)) {
-          CustomSnackbar.show({
-            title: "کپی شد",
-            message: "کد عضویت در کلیپ‌بورد ذخیره شد",
-            background: NoticeColors.lightAccent,
-            color: NoticeColors.accent,
-          });
+          CustomSnackbar.showGreen("کپی شد", "کد عضویت در کلیپ‌بورد ذخیره شد");
         }
       }}
     >
@@ -88,7 +82,7 @@ export function CoachClassCardWidget(props: {
           {item.name}
         </strong>
         <span style={{ color: AppColors.primary, fontWeight: 800, whiteSpace: "nowrap" }}>
-          {item.formattedPrice} تومان
+          {item.priceText}
         </span>
       </div>
       <IconRow icon={<CalendarMonth fontSize="small" />}>{item.displayDays}</IconRow>

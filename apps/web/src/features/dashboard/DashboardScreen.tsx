@@ -3,6 +3,7 @@ import { Role } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { BottomSheet } from "../../core/forms/BottomSheet";
+import { UnavailableState } from "../../core/notices/OfflineNotice";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { UserController } from "../profile/UserController";
@@ -21,8 +22,9 @@ const DashboardBody = observer(function DashboardBody({ users }: { users: UserCo
   const user = users.user;
   const loading = users.isLoading;
   // Recalculated after every drawing of the page content from the user controller.
+  const known = users.source !== "none";
   useEffect(() => {
-    if (!loading) calculateAll();
+    if (!loading && known) calculateAll();
   });
   if (loading) {
     return (
@@ -31,6 +33,8 @@ const DashboardBody = observer(function DashboardBody({ users }: { users: UserCo
       </div>
     );
   }
+  // The default record is no one's: no invented figures when no profile is known.
+  if (!known) return <UnavailableState title="اطلاعات پروفایل شما در دسترس نیست" />;
   const isCoach = user.role === Role.coach;
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 14 }}>
@@ -38,7 +42,7 @@ const DashboardBody = observer(function DashboardBody({ users }: { users: UserCo
       {buildCorrectiveExercisesSection(isCoach)}
       {!isCoach && <EnrolledClassSection />}
       <NutritionCard />
-      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} handle>
+      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} handle label="تعیین وزن هدف">
         {sheetOpen && <TargetWeightSheet onClose={() => setSheetOpen(false)} />}
       </BottomSheet>
     </div>

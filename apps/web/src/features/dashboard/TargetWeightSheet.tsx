@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import { toLatinDigits } from "@varzino/domain";
+import { parseDecimal, toLatinNumber } from "@varzino/domain";
 import { useState } from "react";
 import { realText } from "../../core/forms/numberText";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -15,11 +15,9 @@ import {
   WeightCountController,
 } from "./metricControllers";
 
-/** A target weight as typed: ASCII decimal syntax, spaces around ignored; null when not a number. */
+/** A target weight as typed (any digits, "٫" or "," as the point); null when not a number. */
 export function parseTargetWeight(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return parseDecimal(text);
 }
 
 export function isValidTargetWeight(value: number | null): value is number {
@@ -59,7 +57,7 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
         fullWidth
         label="وزن هدف (کیلوگرم)"
         value={text}
-        onChange={(event) => setText(toLatinDigits(event.target.value))}
+        onChange={(event) => setText(toLatinNumber(event.target.value))}
         slotProps={{
           htmlInput: {
             inputMode: "decimal",
@@ -75,23 +73,13 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
         onPressed={async () => {
           const value = parseTargetWeight(text);
           if (!isValidTargetWeight(value)) {
-            CustomSnackbar.show({
-              title: "خطا",
-              message: "لطفاً وزن معتبری وارد کنید",
-              background: NoticeColors.strongRed,
-              color: NoticeColors.white,
-            });
+            CustomSnackbar.showRed("خطا", "لطفاً وزن معتبری وارد کنید");
             return;
           }
           await weight.setTargetWeight(value);
           refreshIntakes();
           onClose();
-          CustomSnackbar.show({
-            title: "موفق",
-            message: "وزن هدف به‌روزرسانی شد",
-            background: NoticeColors.lightAccent,
-            color: NoticeColors.accent,
-          });
+          CustomSnackbar.showGreen("موفق", "وزن هدف به‌روزرسانی شد");
         }}
       />
       <Button

@@ -241,7 +241,9 @@ export const EnrolledClassSection = observer(function EnrolledClassSection() {
                 {item.name}
               </div>
               <div className="vz-ellipsis" style={{ fontSize: scaledPx(13), opacity: 0.9 }}>
-                مربی: {item.coachName} • {persianName(item.sportField)}
+                {item.coachName.trim() === ""
+                  ? persianName(item.sportField)
+                  : `مربی: ${item.coachName} • ${persianName(item.sportField)}`}
               </div>
               <span
                 style={{

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { registry } from "../../core/registry/registry";
-import { stores } from "../../core/storage/stores";
+import { UserPreferences } from "../../core/storage/UserPreferences";
 import { UserController } from "../profile/UserController";
 import {
   BmiService,
@@ -13,8 +13,6 @@ import {
   TdeeService,
   WeightCountService,
 } from "./metricServices";
-
-const TARGET_KEY = "target_weight";
 
 function userController(): UserController {
   return registry.put(UserController, () => new UserController(), { permanent: true });
@@ -86,8 +84,13 @@ export class WeightCountController {
   targetWeight: number | null = null;
   currentWeight = 0;
 
-  constructor() {
-    makeAutoObservable(this, { currentWeight: false }, { autoBind: true });
+  /** The target is the signed-in user's own: kept under their id, gone at logout. */
+  constructor(private readonly preferences = new UserPreferences()) {
+    makeAutoObservable<WeightCountController, "preferences">(
+      this,
+      { currentWeight: false, preferences: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -110,8 +113,8 @@ export class WeightCountController {
   }
 
   async setTargetWeight(value: number | null): Promise<void> {
-    if (value === null) await stores.preferences.remove(TARGET_KEY);
-    else await stores.preferences.set(TARGET_KEY, value);
+    if (value === null) await this.preferences.remove("target_weight");
+    else await this.preferences.set("target_weight", value);
     runInAction(() => {
       this.targetWeight = value;
       this.calculateWeight();
@@ -119,7 +122,7 @@ export class WeightCountController {
   }
 
   async loadTargetWeight(): Promise<void> {
-    const stored = await stores.preferences.get<number>(TARGET_KEY);
+    const stored = await this.preferences.get<number>("target_weight");
     if (typeof stored !== "number") return;
     runInAction(() => {
       this.targetWeight = stored;
@@ -186,6 +189,20 @@ export function registerCalculators(): void {
   registry.lazyPut(BodyFatController, () => new BodyFatController());
   registry.lazyPut(IntakeControllerC, () => new IntakeControllerC());
   registry.lazyPut(IntakeControllerG, () => new IntakeControllerG());
+}
+
+const calculators = [
+  BmiController,
+  TdeeController,
+  WeightCountController,
+  BodyFatController,
+  IntakeControllerC,
+  IntakeControllerG,
+];
+
+/** Logout: the next account starts from its own figures, not the last one's. */
+export function releaseCalculators(): void {
+  for (const type of calculators) registry.delete(type, { force: true });
 }
 
 /** The full recalculation in its fixed order: each step reads the ones before it. */

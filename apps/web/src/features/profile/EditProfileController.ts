@@ -1,5 +1,6 @@
 import {
   ageFromJalaliDate,
+  bodyFatRangePercent,
   formatJalali,
   heightRangeCm,
   SportField,
@@ -10,8 +11,9 @@ import {
 import { makeAutoObservable, runInAction } from "mobx";
 import { FormState, parseReal, TextFieldState } from "../../core/forms/TextFieldState";
 import { isSuccess } from "../../core/http/ApiAnswer";
+import { refusalText } from "../../core/http/errorReaders";
 import { validateBirthDate } from "../../core/jalali/jalali";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { GenderController } from "../wizard/GenderController";
 import { nameValidator, rangeValidator } from "../wizard/nameRules";
 import { SportFieldController } from "../wizard/SportFieldController";
@@ -38,6 +40,16 @@ export const editHeightValidator = rangeValidator(
   },
   parseReal,
 );
+
+/** Optional; when given it must be a number the server accepts, or it would be dropped unsaid. */
+export function editBodyFatValidator(text: string): string | null {
+  if (text.trim() === "") return null;
+  const value = parseReal(text);
+  if (value === null) return "مقدار درصد چربی باید عددی باشد";
+  if (value < bodyFatRangePercent.min || value > bodyFatRangePercent.max)
+    return "درصد چربی باید بین ۰ تا ۱۰۰ باشد";
+  return null;
+}
 
 /** What the stored record says, as the change check compares it. */
 export function isUnchanged(body: Record<string, unknown>, user: UserModel, selected: SportField[]): boolean {
@@ -93,13 +105,17 @@ export class EditProfileController {
     );
     this.weight = new TextFieldState(String(Math.round(user.weight)), editWeightValidator);
     this.height = new TextFieldState(String(Math.round(user.height)), editHeightValidator);
-    this.bodyFat = new TextFieldState(user.bodyFat === null ? "" : String(user.bodyFat));
+    this.bodyFat = new TextFieldState(
+      user.bodyFat === null ? "" : String(user.bodyFat),
+      editBodyFatValidator,
+    );
     this.form = new FormState(() => [
       this.firstName,
       this.lastName,
       this.birthDate,
       this.weight,
       this.height,
+      this.bodyFat,
     ]);
     makeAutoObservable<EditProfileController, "users" | "close" | "profileService" | "form">(
       this,
@@ -112,12 +128,7 @@ export class EditProfileController {
   toggleSportField(field: SportField): void {
     const selection = this.sportFieldController;
     if (selection.isSelected(field) && selection.selected.length === 1) {
-      CustomSnackbar.show({
-        title: "توجه",
-        message: "حداقل یک رشته ورزشی باید انتخاب شده باشد.",
-        background: NoticeColors.red80,
-        color: NoticeColors.white,
-      });
+      CustomSnackbar.showInfo("توجه", "حداقل یک رشته ورزشی باید انتخاب شده باشد.");
       return;
     }
     selection.toggleActivity(field);
@@ -147,34 +158,27 @@ export class EditProfileController {
     const body = this.updateBody;
     if (isUnchanged(body, this.users.user, this.sportFieldController.selected)) {
       this.isLoading = false;
-      CustomSnackbar.show({
-        title: "بدون تغییر",
-        message: "هیچ تغییری در اطلاعات شما اعمال نشده است.",
-        background: NoticeColors.blue80,
-        color: NoticeColors.white,
-      });
+      CustomSnackbar.showInfo("بدون تغییر", "هیچ تغییری در اطلاعات شما اعمال نشده است.");
       return;
     }
     const answer = await this.profileService.updateProfile(body);
     if (isSuccess(answer)) {
       await this.users.loadUserFromApi();
       this.close();
-      CustomSnackbar.show({
-        title: "موفقیت",
-        message: "اطلاعات شما با موفقیت به‌روزرسانی شد.",
-        background: NoticeColors.blue80,
-        color: NoticeColors.white,
-      });
+      CustomSnackbar.showGreen("موفقیت", "اطلاعات شما با موفقیت به‌روزرسانی شد.");
       return;
     }
     runInAction(() => {
       this.isLoading = false;
     });
-    CustomSnackbar.show({
-      title: "خطا در ارتباط با سرور",
-      message: "مشکلی در ثبت اطلاعات به وجود آمد. لطفاً دوباره تلاش کنید.",
-      background: NoticeColors.red80,
-      color: NoticeColors.white,
-    });
+    // An ended login says so itself; a refusal is the server's word, not a connection failure.
+    if (answer?.status === 401) return;
+    const refusal = refusalText(answer);
+    if (refusal) CustomSnackbar.showRed("خطا", refusal);
+    else
+      CustomSnackbar.showRed(
+        "خطا در ارتباط با سرور",
+        "مشکلی در ثبت اطلاعات به وجود آمد. لطفاً دوباره تلاش کنید.",
+      );
   }
 }

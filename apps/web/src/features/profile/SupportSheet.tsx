@@ -13,7 +13,7 @@ export function supportPhones(): string[] {
 
 export function SupportSheet(props: { open: boolean; onClose: () => void }) {
   return (
-    <BottomSheet open={props.open} onClose={props.onClose} handle>
+    <BottomSheet open={props.open} onClose={props.onClose} handle label="انتخاب شماره پشتیبانی">
       <div style={{ padding: "0 20px 28px" }}>
         <h2 style={{ margin: "0 0 16px", fontSize: scaledPx(18), fontWeight: 800, textAlign: "center" }}>
           انتخاب شماره پشتیبانی
@@ -25,12 +25,7 @@ export function SupportSheet(props: { open: boolean; onClose: () => void }) {
               onClick={async () => {
                 props.onClose();
                 if (await copyToClipboard(phone)) {
-                  CustomSnackbar.show({
-                    title: "موفق",
-                    message: "شماره پشتیبانی کپی شد.",
-                    background: AppColors.softGreen,
-                    color: AppColors.white,
-                  });
+                  CustomSnackbar.showGreen("موفق", "شماره پشتیبانی کپی شد.");
                 }
               }}
               sx={{

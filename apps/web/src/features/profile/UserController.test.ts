@@ -2,7 +2,7 @@ import { Gender, Role, SportField } from "@varzino/domain";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { registry } from "../../core/registry/registry";
-import { freshStores } from "../../testing/testServer";
+import { freshStores, tokenWithExp } from "../../testing/testServer";
 import { WalletController } from "../wallet/WalletController";
 import { logout } from "./logout";
 import type { ProfileService } from "./ProfileService";
@@ -90,17 +90,55 @@ describe("UserController", () => {
     expect(users.isLoading).toBe(false);
   });
 
-  it("logs out to the default user, removing the wallet and its cache", async () => {
+  it("logs out to the default user, removing the wallet and everything the account kept", async () => {
     const stores = freshStores();
-    await stores.preferences.set("wallet_balance", 5);
-    await stores.preferences.set("coach_card_number", "1");
+    await stores.secure.write("token", tokenWithExp(Date.now() / 1000 + 3600));
+    for (const key of ["wallet_balance", "coach_card_number", "target_weight", "profile", "classes"]) {
+      await stores.preferences.set(`user.1.${key}`, 5);
+      await stores.preferences.set(`user.2.${key}`, 7);
+      await stores.preferences.set(key, 5);
+    }
     registry.put(WalletController, () => new WalletController());
     const users = controllerAnswering(null);
     users.user = UserModel.defaultUser({ firstName: "x" });
-    await logout(users);
+    const leave = vi.fn();
+    await logout(users, leave);
     expect(users.user.firstName).toBe("");
     expect(registry.isRegistered(WalletController)).toBe(false);
-    expect(stores.preferences.values.has("wallet_balance")).toBe(false);
-    expect(stores.preferences.values.has("coach_card_number")).toBe(false);
+    // Only the other account's values are left, and the login itself is gone.
+    expect([...stores.preferences.values.keys()].filter((key) => !key.startsWith("is")).sort()).toEqual([
+      "user.2.classes",
+      "user.2.coach_card_number",
+      "user.2.profile",
+      "user.2.target_weight",
+      "user.2.wallet_balance",
+    ]);
+    expect(stores.secure.values.has("token")).toBe(false);
+    expect(leave).toHaveBeenCalledOnce();
+  });
+
+  it("starts offline from the profile this account kept, and from nothing for another account", async () => {
+    const stores = freshStores();
+    await stores.preferences.set("isLoggedIn", true);
+    await stores.secure.write("token", tokenWithExp(Date.now() / 1000 + 3600));
+    const online = controllerAnswering({ status: 200, data: { role: "student", profile } });
+    await online.loadUserFromApi();
+    expect(online.source).toBe("server");
+    const offline = controllerAnswering(null);
+    await offline.loadUserFromApi();
+    expect(offline.source).toBe("device");
+    expect(offline.user.firstName).toBe("علی");
+    // Another account on the same device: its token names another user.
+    await stores.secure.write(
+      "token",
+      tokenWithExp(Date.now() / 1000 + 3600).replace(
+        /\.[^.]+\./,
+        `.${Buffer.from(JSON.stringify({ exp: 9e9, sub: "2" })).toString("base64url")}.`,
+      ),
+    );
+    const other = controllerAnswering(null);
+    await other.loadUserFromApi();
+    expect(other.source).toBe("none");
+    expect(other.user.firstName).toBe("");
   });
 });

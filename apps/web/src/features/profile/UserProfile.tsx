@@ -15,6 +15,7 @@ import { useState } from "react";
 import { realText } from "../../core/forms/numberText";
 import { RoundButton, RoundButtonType } from "../../core/forms/RoundButton";
 import { screens } from "../../core/navigation/screens";
+import { UnavailableState } from "../../core/notices/OfflineNotice";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx, TextStyles } from "../../core/theme/theme";
@@ -27,11 +28,15 @@ function LogoutDialog(props: { open: boolean; onCancel: () => void; onConfirm: (
     <Dialog
       open={props.open}
       onClose={props.onCancel}
+      aria-labelledby="logout-title"
+      aria-describedby="logout-text"
       slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", width: "82%" } } }}
     >
       <div dir="rtl">
-        <h2 style={{ margin: "0 0 10px", fontSize: scaledPx(20), fontWeight: 900 }}>خروج</h2>
-        <p style={{ margin: "0 0 20px", color: AppColors.grey, fontSize: scaledPx(15) }}>
+        <h2 id="logout-title" style={{ margin: "0 0 10px", fontSize: scaledPx(20), fontWeight: 900 }}>
+          خروج
+        </h2>
+        <p id="logout-text" style={{ margin: "0 0 20px", color: AppColors.grey, fontSize: scaledPx(15) }}>
           آیا مطمئنید که می‌خواهید خارج شوید؟
         </p>
         <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
@@ -100,6 +105,8 @@ export const UserProfile = observer(function UserProfile() {
           <div style={{ display: "flex", justifyContent: "center", padding: 16 }}>
             <CircularProgress />
           </div>
+        ) : users.source === "none" ? (
+          <UnavailableState title="اطلاعات پروفایل شما در دسترس نیست" />
         ) : (
           <div style={{ display: "flex", gap: 10 }}>
             <TitleSubtitleCell title={String(Math.round(user.height))} subtitle="قد" />
@@ -133,7 +140,7 @@ export const UserProfile = observer(function UserProfile() {
         onCancel={() => setDialogOpen(false)}
         onConfirm={() => {
           setDialogOpen(false);
-          void logout(users).then(() => screens.replaceAll("PhoneEntryScreen"));
+          void logout(users);
         }}
       />
     </div>

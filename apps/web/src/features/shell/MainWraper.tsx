@@ -4,6 +4,7 @@ import Person from "@mui/icons-material/Person";
 import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
+import { OfflineNotice } from "../../core/notices/OfflineNotice";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient } from "../../core/theme/colors";
 import { TAB_BAR_HEIGHT, TAB_BAR_MIN_HEIGHT } from "../../core/theme/layout";
@@ -81,21 +82,24 @@ export const MainWraper = observer(function MainWraper(props: { model?: BottomNa
     return true;
   });
   return (
-    <div style={{ position: "relative", height: "100%" }}>
-      {tabs.map((tab, index) => {
-        const shown = model.selectedTabIndex === index;
-        return (
-          <div
-            key={tab.label}
-            data-tab={index}
-            inert={!shown}
-            style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
-          >
-            {tab.screen()}
-          </div>
-        );
-      })}
-      <TabBar model={model} />
+    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <OfflineNotice />
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {tabs.map((tab, index) => {
+          const shown = model.selectedTabIndex === index;
+          return (
+            <div
+              key={tab.label}
+              data-tab={index}
+              inert={!shown}
+              style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
+            >
+              {tab.screen()}
+            </div>
+          );
+        })}
+        <TabBar model={model} />
+      </div>
     </div>
   );
 });

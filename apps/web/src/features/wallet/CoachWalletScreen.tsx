@@ -1,5 +1,6 @@
 import CreditCard from "@mui/icons-material/CreditCard";
 import Button from "@mui/material/Button";
+import { cardDigits, formatCardNumber } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { BottomSheet } from "../../core/forms/BottomSheet";
@@ -13,7 +14,7 @@ import type { WalletController } from "./WalletController";
 import { BalanceCard, LoadingLayer, TransactionPanel, useWalletController } from "./walletWidgets";
 
 function CardNumberSheet(props: { wallet: WalletController; onClose: () => void }) {
-  const [field] = useState(() => new TextFieldState(props.wallet.cardNumber));
+  const [field] = useState(() => new TextFieldState(formatCardNumber(props.wallet.cardNumber)));
   return (
     <div style={{ padding: "0 20px 28px" }}>
       <h2 style={{ margin: "0 0 8px", fontSize: scaledPx(18), fontWeight: 800, textAlign: "center" }}>
@@ -28,9 +29,10 @@ function CardNumberSheet(props: { wallet: WalletController; onClose: () => void 
         icon={<CreditCard />}
         keyboardType="number"
         textDirection="ltr"
-        maxLength={16}
-        inputFilter={(text) => text.slice(0, 16)}
+        // Digits only, shown in groups of four as they are printed on the card.
+        inputFilter={(text) => formatCardNumber(cardDigits(text))}
         name="cardNumber"
+        autoComplete="cc-number"
       />
       <div style={{ height: 16 }} />
       <PrimaryButton
@@ -64,7 +66,7 @@ const CoachActionSection = observer(function CoachActionSection({ wallet }: { wa
               style={{ fontWeight: 800, color: AppColors.black, textAlign: "right" }}
               data-testid="card-number"
             >
-              {wallet.cardNumber}
+              {formatCardNumber(wallet.cardNumber)}
             </div>
           ) : (
             <div style={{ color: AppColors.red, fontWeight: 700 }}>ثبت نشده</div>
@@ -75,7 +77,7 @@ const CoachActionSection = observer(function CoachActionSection({ wallet }: { wa
         </Button>
       </div>
       <PrimaryButton title="درخواست برداشت موجودی" onPressed={wallet.requestWithdrawal} />
-      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} handle>
+      <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} handle label="ثبت شماره کارت">
         {sheetOpen && <CardNumberSheet wallet={wallet} onClose={() => setSheetOpen(false)} />}
       </BottomSheet>
     </section>

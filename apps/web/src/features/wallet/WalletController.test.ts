@@ -1,8 +1,8 @@
 import { Role } from "@varzino/domain";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
-import { freshStores, startTestServer } from "../../testing/testServer";
+import { freshStores, startTestServer, tokenWithExp } from "../../testing/testServer";
 import { UserController } from "../profile/UserController";
 import { UserModel } from "../profile/UserModel";
 import { WalletController } from "./WalletController";
@@ -20,7 +20,16 @@ beforeEach(() => {
 function withRole(role: Role) {
   const users = new UserController();
   users.user = UserModel.defaultUser({ role });
+  users.source = "server";
   registry.put(UserController, () => users, { permanent: true });
+  return users;
+}
+
+/** Fresh stores with a login whose token names user 1 (the per-user keys are "user.1.…"). */
+function signedIn() {
+  const stores = freshStores();
+  void stores.secure.write("token", tokenWithExp(Date.now() / 1000 + 3600));
+  return stores;
 }
 
 const lastNotice = () => noticeCentre.notices.at(-1);
@@ -30,7 +39,7 @@ describe("loading the balance", () => {
     [Role.coach, "/coach/wallet/balance"],
     [Role.student, "/wallet/balance"],
   ])("asks a %s at %s", async (role, path) => {
-    freshStores();
+    signedIn();
     withRole(role);
     const server = await startTestServer(() => ({ status: 200, body: { wallet_balance: 1250000 } }));
     close = server.close;
@@ -42,9 +51,9 @@ describe("loading the balance", () => {
   });
 
   it("falls back to the stored balance and card silently when the server is down", async () => {
-    const stores = freshStores();
-    await stores.preferences.set("wallet_balance", 700);
-    await stores.preferences.set("coach_card_number", "6037991122334455");
+    const stores = signedIn();
+    await stores.preferences.set("user.1.wallet_balance", 700);
+    await stores.preferences.set("user.1.coach_card_number", "6037991122334455");
     withRole(Role.student);
     const server = await startTestServer(() => ({ status: 200 }));
     await server.close();
@@ -67,15 +76,41 @@ describe("loading the balance", () => {
 });
 
 describe("card number and withdrawal", () => {
-  it("accepts sixteen digits with spaces around and refuses fifteen", async () => {
-    const stores = freshStores();
+  it.each([
+    ["123456789012345", false, "شماره کارت باید دقیقا 16 رقم باشد."],
+    ["6037997599990001", false, "شماره کارت معتبر نیست. لطفاً آن را دوباره بررسی کنید."],
+    ["  6037 9975 9999 0000 ", true, "شماره کارت شما با موفقیت ذخیره شد."],
+    ["۶۰۳۷۹۹۷۵۹۹۹۹۰۰۰۰", true, "شماره کارت شما با موفقیت ذخیره شد."],
+  ])("takes the card %j: %s", async (typed, accepted, text) => {
+    const stores = signedIn();
     const wallet = new WalletController();
-    expect(wallet.submitCardNumber("123456789012345")).toBe(false);
-    expect(lastNotice()?.message).toBe("شماره کارت باید دقیقا 16 رقم باشد.");
-    expect(wallet.submitCardNumber("  1234567890123456 ")).toBe(true);
+    expect(wallet.submitCardNumber(typed)).toBe(accepted);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(stores.preferences.values.get("coach_card_number")).toBe("1234567890123456");
-    expect(wallet.cardNumber).toBe("1234567890123456");
+    expect(lastNotice()?.message).toBe(text);
+    expect(stores.preferences.values.get("user.1.coach_card_number")).toBe(
+      accepted ? "6037997599990000" : undefined,
+    );
+  });
+
+  it("waits for the profile before choosing the balance path, and follows a role change", async () => {
+    signedIn();
+    const users = withRole(Role.student);
+    users.source = "none";
+    users.isLoading = true;
+    const server = await startTestServer(() => ({ status: 200, body: { wallet_balance: 9 } }));
+    close = server.close;
+    const wallet = registry.put(WalletController, () => new WalletController());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.seen).toEqual([]);
+    users.user = UserModel.defaultUser({ role: Role.coach });
+    users.source = "server";
+    users.isLoading = false;
+    await vi.waitFor(() =>
+      expect(server.seen.map((request) => request.path)).toContain("/coach/wallet/balance"),
+    );
+    expect(server.seen.map((request) => request.path)).not.toContain("/wallet/balance");
+    registry.delete(WalletController, { force: true });
+    expect(wallet.isLoading).toBe(false);
   });
 
   it.each([

@@ -1,27 +1,44 @@
-import { Role } from "@varzino/domain";
-import { makeAutoObservable, runInAction } from "mobx";
+import { cardDigits, isValidCardNumber, Role } from "@varzino/domain";
+import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from "mobx";
 import { Accepted, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
+import { navigation } from "../../core/navigation/navigation";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { debugLog } from "../../core/settings/debugLog";
-import { stores } from "../../core/storage/stores";
+import { UserPreferences } from "../../core/storage/UserPreferences";
 import { UserController } from "../profile/UserController";
 import { WalletService } from "./WalletService";
 
-const BALANCE_KEY = "wallet_balance";
-const CARD_KEY = "coach_card_number";
 export const WITHDRAWAL_MINIMUM = 3_000_000;
 
 export interface TransactionRecord {
   description: string;
+  /** Toman; negative for money that left the wallet (a class bought). */
   amount: number;
   time: Date;
+  /** The ledger's kind of entry ("topup", "join", "renew", "coach_share"…). */
+  kind: string;
   flag: boolean;
 }
 
-export async function clearWalletCache(): Promise<void> {
-  await stores.preferences.remove(BALANCE_KEY);
-  await stores.preferences.remove(CARD_KEY);
+/** Logout: the signed-in user's balance and card number leave the device. */
+export async function clearWalletCache(preferences = new UserPreferences()): Promise<void> {
+  await preferences.remove("wallet_balance");
+  await preferences.remove("coach_card_number");
+}
+
+/** One ledger entry of the wallet as the app lists it; null for anything else. */
+export function transactionOf(item: unknown): TransactionRecord | null {
+  if (!isJsonObject(item) || typeof item.amount !== "number" || !Number.isFinite(item.amount)) return null;
+  const time = new Date(String(item.created_at ?? ""));
+  if (Number.isNaN(time.getTime())) return null;
+  return {
+    description: typeof item.description === "string" ? item.description : "",
+    amount: item.amount,
+    time,
+    kind: typeof item.kind === "string" ? item.kind : "",
+    flag: true,
+  };
 }
 
 /** The balance by role, the coach's card number and the transactions. */
@@ -30,22 +47,60 @@ export class WalletController {
   cardNumber = "";
   transactions: TransactionRecord[] = [];
   isLoading = false;
+  private readonly disposers: IReactionDisposer[] = [];
 
-  constructor(private readonly service = new WalletService()) {
-    makeAutoObservable<WalletController, "service">(this, { service: false }, { autoBind: true });
+  constructor(
+    private readonly service = new WalletService(),
+    private readonly preferences = new UserPreferences(),
+  ) {
+    makeAutoObservable<WalletController, "service" | "preferences" | "disposers" | "onForeground">(
+      this,
+      { service: false, preferences: false, disposers: false, onForeground: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
     void this.loadWalletData();
+    const users = registry.maybeFind(UserController);
+    if (users) {
+      // The balance path depends on the role: a role learnt later (or changed) loads it again.
+      this.disposers.push(
+        reaction(
+          () => users.user.role,
+          () => void this.loadWalletData(),
+        ),
+      );
+    }
+    // Back in the shell from another screen (a class bought or renewed there): fresh figures.
+    this.disposers.push(
+      reaction(
+        () => navigation.top?.name,
+        (name) => {
+          if (name === "MainWraper") void this.loadWalletData();
+        },
+      ),
+    );
+    if (typeof document !== "undefined") document.addEventListener("visibilitychange", this.onForeground);
   }
 
-  private role(): Role {
-    return registry.maybeFind(UserController)?.user.role ?? Role.student;
+  onClose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+    if (typeof document !== "undefined") document.removeEventListener("visibilitychange", this.onForeground);
+  }
+
+  /** The app came back to the foreground: a top-up made meanwhile shows at once. */
+  private onForeground(): void {
+    if (document.visibilityState === "visible") void this.loadWalletData();
   }
 
   async loadWalletData(): Promise<void> {
     this.isLoading = true;
-    const answer = await this.service.getBalance(this.role());
+    const users = registry.maybeFind(UserController);
+    // The path depends on the role: wait for a profile being loaded instead of guessing it.
+    await users?.settled();
+    const known = users ? users.source !== "none" : false;
+    const answer = known ? await this.service.getBalance(users?.user.role ?? Role.student) : null;
     if (isSuccess(answer, Accepted.okOnly)) {
       const body = isJsonObject(answer.data) ? answer.data : {};
       const balance = body.wallet_balance;
@@ -54,41 +109,39 @@ export class WalletController {
         this.balance = value;
       });
       // Kept for the offline fallback below.
-      await stores.preferences.set(BALANCE_KEY, value);
+      await this.preferences.set("wallet_balance", value);
       void this.loadTransactions();
     } else if (answer === null || answer.status >= 300) {
       debugLog(`Failed to load wallet balance: ${answer?.status ?? "no answer"}`);
-      const stored = await stores.preferences.get<number>(BALANCE_KEY);
+      const stored = await this.preferences.get<number>("wallet_balance");
       runInAction(() => {
         this.balance = typeof stored === "number" ? stored : 0;
       });
     }
-    const card = await stores.preferences.get<string>(CARD_KEY);
+    const card = await this.preferences.get<string>("coach_card_number");
     runInAction(() => {
       this.cardNumber = typeof card === "string" ? card : "";
       this.isLoading = false;
     });
   }
 
-  /** The ledger's increases of this wallet, newest first; a failure keeps the list. */
+  /** Every entry of the wallet's ledger with its sign, newest first; a failure keeps the list. */
   async loadTransactions(): Promise<void> {
     const answer = await this.service.getTransactions();
     if (!isSuccess(answer, Accepted.okOnly)) return;
     const list = readList(answer.data);
     if (!list) return;
-    const records = list.flatMap((item): TransactionRecord[] => {
-      if (!isJsonObject(item) || typeof item.amount !== "number" || item.amount <= 0) return [];
-      const time = new Date(String(item.created_at ?? ""));
-      if (Number.isNaN(time.getTime())) return [];
-      return [{ description: String(item.description ?? ""), amount: item.amount, time, flag: true }];
-    });
+    const records = list
+      .map(transactionOf)
+      .filter((record): record is TransactionRecord => record !== null)
+      .sort((a, b) => b.time.getTime() - a.time.getTime());
     runInAction(() => {
       this.transactions = records;
     });
   }
 
   async setCardNumber(text: string): Promise<void> {
-    await stores.preferences.set(CARD_KEY, text);
+    await this.preferences.set("coach_card_number", text);
     runInAction(() => {
       this.cardNumber = text;
     });
@@ -98,12 +151,16 @@ export class WalletController {
   /** Checks whether the card-number sheet's text can be saved; the sheet stays open otherwise. */
   submitCardNumber(text: string): boolean {
     CustomSnackbar.closeAll();
-    const trimmed = text.trim();
-    if (trimmed.length !== 16) {
+    const digits = cardDigits(text);
+    if (digits.length !== 16) {
       CustomSnackbar.showRed("خطا", "شماره کارت باید دقیقا 16 رقم باشد.");
       return false;
     }
-    void this.setCardNumber(trimmed);
+    if (!isValidCardNumber(digits)) {
+      CustomSnackbar.showRed("خطا", "شماره کارت معتبر نیست. لطفاً آن را دوباره بررسی کنید.");
+      return false;
+    }
+    void this.setCardNumber(digits);
     return true;
   }
 

@@ -1,5 +1,6 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
 import ArrowDownward from "@mui/icons-material/ArrowDownward";
+import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import Backdrop from "@mui/material/Backdrop";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -24,28 +25,56 @@ export function transactionTime(time: Date): string {
   return `${time.getFullYear()}/${two(time.getMonth() + 1)}/${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
+const captions: Record<string, string> = {
+  topup: "افزایش موجودی",
+  join: "خرید کلاس",
+  renew: "تمدید کلاس",
+  coach_share: "درآمد کلاس",
+};
+
+/** The row's caption: what kind of entry it is, else which way the money went. */
+export function transactionCaption(record: TransactionRecord): string {
+  return captions[record.kind] ?? (record.amount < 0 ? "برداشت از موجودی" : "افزایش موجودی");
+}
+
+/** "+1,000" in, "−1,500,000" out (the minus sign, not a hyphen). */
+export function signedAmount(amount: number): string {
+  return `${amount < 0 ? "\u2212" : "+"}${formatThousands(Math.abs(amount))}`;
+}
+
 export function TransactionItem({ record }: { record: TransactionRecord }) {
+  const outgoing = record.amount < 0;
+  const colour = outgoing ? AppColors.errorText : AppColors.darkGreen;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 0" }}>
+    <div
+      style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 0" }}
+      data-testid="transaction"
+    >
       <span
+        aria-hidden="true"
         style={{
           display: "flex",
           padding: 8,
           borderRadius: "50%",
-          background: AppColors.lightGreen,
-          color: AppColors.darkGreen,
+          background: outgoing ? AppColors.errorTint : AppColors.lightGreen,
+          color: colour,
         }}
       >
-        <ArrowDownward fontSize="small" />
+        {outgoing ? <ArrowUpward fontSize="small" /> : <ArrowDownward fontSize="small" />}
       </span>
-      <div style={{ flex: 1 }}>
-        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>افزایش موجودی</div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>{transactionCaption(record)}</div>
+        {record.description && (
+          <div className="vz-ellipsis" style={{ color: AppColors.charcoal, fontSize: scaledPx(13) }}>
+            {record.description}
+          </div>
+        )}
         <div dir="ltr" style={{ color: AppColors.grey, fontSize: scaledPx(13), textAlign: "right" }}>
           {transactionTime(record.time)}
         </div>
       </div>
-      <span dir="ltr" style={{ color: AppColors.darkGreen, fontWeight: 800 }}>
-        +{formatThousands(record.amount)}
+      <span dir="ltr" style={{ color: colour, fontWeight: 800, whiteSpace: "nowrap" }}>
+        {signedAmount(record.amount)}
       </span>
     </div>
   );

@@ -2,7 +2,7 @@ import { Gender } from "@varzino/domain";
 import { makeAutoObservable } from "mobx";
 import { FormState, TextFieldState } from "../../core/forms/TextFieldState";
 import { Accepted, isSuccess } from "../../core/http/ApiAnswer";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { SportClassService } from "../classes/SportClassService";
 
 import { GenderController } from "./GenderController";
@@ -53,12 +53,7 @@ export class CreateProfileController {
       const answer = await this.service.getClassByCode(code);
       this.setChecking(false);
       if (!isSuccess(answer, Accepted.okOnly)) {
-        CustomSnackbar.show({
-          title: "خطا",
-          message: "کد کلاس نامعتبر است",
-          background: NoticeColors.blue90,
-          color: NoticeColors.white,
-        });
+        CustomSnackbar.showRed("خطا", "کد کلاس نامعتبر است");
         return;
       }
       data.fetchedClass = answer.data;

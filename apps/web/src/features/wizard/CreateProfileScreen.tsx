@@ -63,7 +63,7 @@ export const CreateProfileScreen = observer(function CreateProfileScreen() {
             fontSize: scaledPx(16),
             fontWeight: 600,
             "& .MuiSelect-select": { padding: "18px 20px" },
-            "& fieldset": { borderColor: "rgba(142, 142, 147, 0.9)", borderWidth: "1.5px" },
+            "& fieldset": { borderColor: AppColors.fieldBorder, borderWidth: "1.5px" },
           }}
         >
           <MenuItem value="مرد">مرد</MenuItem>

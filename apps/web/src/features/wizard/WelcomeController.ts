@@ -2,7 +2,7 @@ import { Gender, type SportField } from "@varzino/domain";
 import { makeAutoObservable, runInAction } from "mobx";
 import { isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { readMessage } from "../../core/http/errorReaders";
-import { CustomSnackbar, NoticeColors } from "../../core/notices/CustomSnackbar";
+import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { LaunchService } from "../../core/storage/LaunchService";
 import { refreshClassLists } from "../classes/SportClassController";
@@ -16,7 +16,7 @@ function record(value: unknown): WizardData {
 }
 
 function blueError(message: string): void {
-  CustomSnackbar.show({ title: "خطا", message, background: NoticeColors.blue90, color: NoticeColors.white });
+  CustomSnackbar.showRed("خطا", message);
 }
 
 /** The last wizard step: registers the profile with everything the steps gathered. */

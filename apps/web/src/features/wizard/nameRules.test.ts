@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { editWeightValidator } from "../profile/EditProfileController";
+import { editBodyFatValidator, editWeightValidator } from "../profile/EditProfileController";
 import { wizardHeightValidator, wizardWeightValidator } from "./CompleteProfileController";
 import { firstNameTexts, lastNameTexts, nameValidator } from "./nameRules";
 
@@ -13,6 +13,9 @@ describe("wizard name rules", () => {
     [first, "محمد\u200cرضا", null],
     [last, "ر", "نام خانوادگی باید حداقل ۲ حرف باشد"],
     [last, "رضایی احمدی", null],
+    [first, "ع".repeat(50), null],
+    [first, `${"ع".repeat(50)} `, null],
+    [last, "ع".repeat(51), "نام و نام خانوادگی حداکثر ۵۰ حرف است"],
   ])("%#: %j", (rule, text, error) => {
     expect(rule(text)).toBe(error);
   });
@@ -31,6 +34,14 @@ describe("weight and height rules", () => {
     [editWeightValidator, "300", null],
     [editWeightValidator, "15", null],
     [editWeightValidator, "9", "وزن باید بین ۱۰ تا ۳۰۰ کیلوگرم باشد"],
+    [wizardWeightValidator, "۷۵٫۵", null],
+    [wizardWeightValidator, "75,5", null],
+    [wizardHeightValidator, "۱۷۸", null],
+    [editBodyFatValidator, "", null],
+    [editBodyFatValidator, "۱۵", null],
+    [editBodyFatValidator, "۱۵٫۵", null],
+    [editBodyFatValidator, "پانزده", "مقدار درصد چربی باید عددی باشد"],
+    [editBodyFatValidator, "101", "درصد چربی باید بین ۰ تا ۱۰۰ باشد"],
   ])("%#: %j", (rule, text, error) => {
     expect(rule(text)).toBe(error);
   });

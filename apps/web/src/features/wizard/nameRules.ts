@@ -1,4 +1,4 @@
-import { inRange, type Range } from "@varzino/domain";
+import { inRange, nameLengthRange, type Range } from "@varzino/domain";
 
 const PERSIAN_ONLY = /^[\u0600-\u06FF\u200C\s]+$/;
 
@@ -20,11 +20,15 @@ export const lastNameTexts: NameTexts = {
   persian: "لطفاً نام خانوادگی خود را فقط به فارسی وارد کنید",
 };
 
+/** The server's refusal of a longer name, said before it is sent. */
+export const nameTooLong = "نام و نام خانوادگی حداکثر ۵۰ حرف است";
+
 /** A name check on the text as typed; the Persian-only rule applies when its text is given. */
 export function nameValidator(texts: NameTexts) {
   return (text: string): string | null => {
     if (text === "") return texts.empty;
     if (text.length < 2) return texts.short;
+    if ([...text.trim()].length > nameLengthRange.max) return nameTooLong;
     if (texts.persian && !PERSIAN_ONLY.test(text)) return texts.persian;
     return null;
   };
