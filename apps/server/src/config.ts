@@ -76,13 +76,17 @@ function optionalPath(env: Record<string, string | undefined>, key: string): str
   return value === undefined ? undefined : resolve(repoRoot, value);
 }
 
-/** TRUST_PROXY: empty or "false" for none, a whole number of hops, or addresses and CIDR ranges. */
+/**
+ * TRUST_PROXY: empty or "false" for none, a whole number of hops, or addresses, CIDR ranges and
+ * the names "loopback", "linklocal", "uniquelocal".
+ */
 export function parseTrustProxy(value: string | undefined): false | number | string[] {
   const setting = (value ?? "").trim();
   if (setting === "" || setting === "false" || setting === "0") return false;
   if (/^\d+$/.test(setting)) return Number(setting);
   const addresses = setting.split(",").map((a) => a.trim());
   const valid = (entry: string) => {
+    if (["loopback", "linklocal", "uniquelocal"].includes(entry)) return true;
     const [address = "", bits, ...rest] = entry.split("/");
     const family = isIP(address);
     if (!family || rest.length > 0) return false;

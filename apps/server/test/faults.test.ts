@@ -3,7 +3,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PassThrough, type Readable } from "node:stream";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { MediaStore } from "../src/services/mediaStore";
 import { call, coach, createClass, createSession, removeDir, uploadVideo, useTestServer } from "./harness";
 import { spawnServer } from "./serverProcess";
@@ -78,7 +78,6 @@ describe("a full disk", () => {
 
   it("under the log never holds the server up", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "varzino-full-log-"));
-    afterAll(() => removeDir(dataDir));
     // Standard output on a device that refuses every write for want of space.
     const full = openSync("/dev/full", "w");
     const process = await spawnServer(dataDir, undefined, { stdout: full, env: { LOG_LEVEL: "info" } });
@@ -92,6 +91,7 @@ describe("a full disk", () => {
       expect(process.child.exitCode).toBeNull();
     } finally {
       await process.kill();
+      removeDir(dataDir);
     }
   });
 });

@@ -101,6 +101,7 @@ describe("the TRUST_PROXY setting", () => {
     ["2", 2],
     ["127.0.0.1", ["127.0.0.1"]],
     ["10.0.0.0/8, ::1", ["10.0.0.0/8", "::1"]],
+    ["loopback,192.168.1.0/24", ["loopback", "192.168.1.0/24"]],
   ])("reads %j as %j", (setting, trusted) => {
     expect(parseTrustProxy(setting)).toEqual(trusted);
   });
