@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
@@ -14,6 +12,7 @@ import { handleError } from "./http/errors";
 import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
 import { textRules } from "./http/textRules";
+import { serveWebApp } from "./http/webApp";
 import { text } from "./messages";
 import { deleteStaleCounters } from "./repositories/rateCounters";
 import { classRoutes } from "./routes/classes";
@@ -141,21 +140,7 @@ export async function buildApp(
   mediaRoutes(app, ctx);
   app.get("/health", { schema: {} }, async () => ({ status: "ok" }));
 
-  const webIndex = join(config.webDist, "index.html");
-  if (existsSync(webIndex)) {
-    await app.register(fastifyStatic, {
-      root: config.webDist,
-      prefix: "/",
-      decorateReply: false,
-      wildcard: false,
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    // The web app's own addresses fall back to its page; everything else is a plain 404.
-    const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
-    if (wantsPage && existsSync(webIndex)) return reply.sendFile("index.html", config.webDist);
-    return reply.status(404).send({ detail: text.notFound });
-  });
+  await serveWebApp(app, config.webDist);
 
   return { app, ctx };
 }

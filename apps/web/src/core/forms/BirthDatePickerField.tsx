@@ -79,7 +79,6 @@ function WheelColumn(props: {
     props.onChange(next);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a wheel has no native element; a spin button is what it is
     <div
       role="spinbutton"
       tabIndex={0}

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import { useState } from "react";
 import { screens } from "../../core/navigation/screens";
 import { TitleBar } from "../../core/navigation/TitleBar";
+import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import { SupportSheet } from "./SupportSheet";
 
@@ -48,8 +49,10 @@ export function AboutUsScreen() {
           style={{
             all: "unset",
             display: "block",
-            margin: "14px auto 8px",
-            color: "rgba(142,142,147,0.8)",
+            minHeight: 44,
+            lineHeight: "44px",
+            margin: "6px auto 0",
+            color: AppColors.grey,
             textDecoration: "underline",
             cursor: "pointer",
             fontSize: scaledPx(14),
@@ -57,9 +60,27 @@ export function AboutUsScreen() {
         >
           برای مشاهده قوانین و مقررات کلیک کنید
         </button>
-        <div dir="ltr" style={{ color: "rgba(142,142,147,0.6)", fontSize: scaledPx(13) }}>
+        <div dir="ltr" style={{ color: AppColors.grey, fontSize: scaledPx(13) }}>
           version 1.0.0 - Varzino
         </div>
+        {/* The pictures' licence (MIT) asks for its notice to go with them. */}
+        <p style={{ color: AppColors.grey, fontSize: scaledPx(12), margin: "6px 0 0" }}>
+          تصاویر از مجموعه Fluent Emoji ساخت Microsoft، با مجوز MIT (
+          <a
+            href="/assets/images/LICENSE-fluent-emoji.txt"
+            target="_blank"
+            rel="noreferrer"
+            style={{
+              color: AppColors.primaryText,
+              display: "inline-block",
+              minHeight: 44,
+              lineHeight: "44px",
+            }}
+          >
+            متن مجوز
+          </a>
+          )
+        </p>
       </footer>
       <SupportSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </div>
