@@ -267,7 +267,7 @@ test("the athlete reads Persian when the coach left no pattern or the pose model
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   await analyseFromGallery(page, "squat_incorrect_a.mp4");
   await expect(analysis.getByTestId("analysis-error")).toHaveText(
-    "بارگذاری مدل تشخیص حرکات بدن انجام نشد. لطفاً از اتصال به اینترنت مطمئن شوید و دوباره تلاش کنید.",
+    "بارگذاری مدل تشخیص بدن با خطا مواجه شد. لطفاً اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
     { timeout: 60_000 },
   );
   await shot("analysis-model-failed");

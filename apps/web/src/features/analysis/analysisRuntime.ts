@@ -17,8 +17,8 @@ export interface AnalysisRuntime {
 }
 
 export const failureTexts = {
-  poseModel:
-    "بارگذاری مدل تشخیص حرکات بدن انجام نشد. لطفاً از اتصال به اینترنت مطمئن شوید و دوباره تلاش کنید.",
+  // The browser analysis' own text for a model that does not load (its `poseModelFailedMessage`).
+  poseModel: "بارگذاری مدل تشخیص بدن با خطا مواجه شد. لطفاً اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
   ffmpeg: "بارگذاری ابزار پردازش ویدیو انجام نشد. لطفاً از اتصال به اینترنت مطمئن شوید و دوباره تلاش کنید.",
   unexpected: "پردازش ویدیو با خطای پیش‌بینی‌نشده متوقف شد. لطفاً دوباره تلاش کنید.",
 } as const;
@@ -32,13 +32,18 @@ export function persianFailureText(message: string): string {
   return failureTexts.unexpected;
 }
 
-/** Rethrows a platform failure (a model or runtime that does not load) as a Persian message. */
+/**
+ * Rethrows a platform failure (a model or runtime that does not load) as a Persian message; a
+ * failure that already speaks Persian (a stalled run, a model that failed inside the extraction,
+ * a cancel) keeps its own words.
+ */
 function inPersian<A extends unknown[], R>(work: (...args: A) => Promise<R>, text: string) {
   return async (...args: A): Promise<R> => {
     try {
       return await work(...args);
     } catch (error) {
       debugLog("Analysis platform error: ", error);
+      if (error instanceof Error && persianLetters.test(error.message)) throw error;
       throw new Error(text);
     }
   };
