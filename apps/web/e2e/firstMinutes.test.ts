@@ -5,7 +5,6 @@ import {
   expect,
   finishOnboarding,
   requestCode,
-  signUp,
   tab,
   test,
   topScreen,
