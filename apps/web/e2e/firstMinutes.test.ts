@@ -244,6 +244,18 @@ test("a new athlete's first minutes: Persian digits, a reload on the code screen
   await page.getByRole("button", { name: "پروفایل" }).click();
   await audit(page, "profile");
   await shot("journey-profile");
+  for (const [entry, heading, name] of [
+    ["درباره ما", "درباره ورزینو", "journey-about"],
+    ["قوانین استفاده", "قوانین و مقررات", "journey-terms"],
+    ["ویرایش", "ویرایش اطلاعات", "journey-edit-profile"],
+  ] as const) {
+    await tab(page, 0).getByRole("button", { name: entry }).click();
+    await expect(topScreen(page).getByRole("heading", { name: heading })).toBeVisible();
+    await audit(page, entry);
+    await shot(name);
+    await page.goBack();
+    await expect(page.locator('[data-screen="MainWraper"]')).toBeVisible();
+  }
   await tab(page, 0).getByRole("button", { name: "خروج از حساب" }).click();
   await expect(page.getByRole("dialog", { name: "خروج" })).toBeVisible();
   await page.getByRole("button", { name: "تایید" }).click();
@@ -329,9 +341,10 @@ test("five wrong codes ask for a new one and say when it can be had", async ({ p
   await screen.getByLabel("رقم 1").fill(right);
   await screen.getByRole("button", { name: "تایید و ورود" }).click();
   await expect(
-    page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز اشتباه وارد شد" }).first(),
-  ).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
-  await expect(screen.getByRole("status")).toContainText("کد تایید بیش از حد مجاز اشتباه وارد شد");
+    page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز اشتباه وارد شد" }),
+  ).toContainText("دریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.");
+  // The screen itself counts down to the new code.
+  await expect(screen.getByRole("status")).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
   // Never more than two notices, and never over the title bar's back arrow.
   await expect(page.getByRole("alert")).toHaveCount(1);
   const back = await screen.getByRole("button", { name: "بازگشت" }).boundingBox();
