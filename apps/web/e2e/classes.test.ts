@@ -92,9 +92,14 @@ test("a coach sees the classes they manage", async ({ page, server, shot }) => {
     page.getByRole("alert").filter({ hasText: "شماره کارت باید دقیقا 16 رقم باشد." }),
   ).toBeVisible();
   await shot("coach-card-sheet");
-  await page.getByLabel("شماره کارت 16 رقمی").fill("6037991122334455");
+  // Sixteen digits that fail the card's check digit are refused as well.
+  await page.getByLabel("شماره کارت 16 رقمی").fill("6037991122334456");
   await page.getByRole("button", { name: "ثبت و ذخیره" }).click();
-  await expect(wallet.getByTestId("card-number")).toHaveText("6037991122334455");
+  await expect(page.getByRole("alert").filter({ hasText: "شماره کارت معتبر نیست." })).toBeVisible();
+  await page.getByLabel("شماره کارت 16 رقمی").fill("۶۰۳۷۹۹۱۱۲۲۳۳۴۴۵۵");
+  await expect(page.getByLabel("شماره کارت 16 رقمی")).toHaveValue("6037 9911 2233 4455");
+  await page.getByRole("button", { name: "ثبت و ذخیره" }).click();
+  await expect(wallet.getByTestId("card-number")).toHaveText("6037 9911 2233 4455");
   await wallet.getByRole("button", { name: "درخواست برداشت موجودی" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "موجودی ناکافی" })).toBeVisible();
   await shot("coach-wallet");

@@ -51,6 +51,9 @@ test("a 401 from the server while in the shell returns to phone entry", async ({
   await topScreen(page).getByRole("button", { name: "تایید و ذخیره" }).click();
   await expect(phoneEntry(page)).toBeVisible();
   await expect(page.locator(".vz-screen")).toHaveCount(1);
+  // Said as what it is: the login ended; not a connection failure of the save it cut off.
+  await expect(page.getByRole("alert")).toContainText("ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید.");
+  await expect(page.getByRole("alert").filter({ hasText: "خطا در ارتباط با سرور" })).toHaveCount(0);
   await shot("after-401");
   await page.unrouteAll();
   await page.reload();

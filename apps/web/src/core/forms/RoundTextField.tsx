@@ -46,6 +46,7 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
   return (
     <TextField
       fullWidth
+      className="vz-round-field"
       name={props.name}
       value={field.value}
       placeholder={props.hintText}
@@ -97,7 +98,6 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
           "&.Mui-focused fieldset": { borderColor: AppColors.primary, borderWidth: "1.5px" },
         },
         "& .MuiOutlinedInput-input": { padding: "18px 20px" },
-        "& .MuiOutlinedInput-input::placeholder": { color: AppColors.grey, opacity: 1 },
         "& .MuiFormHelperText-root": { fontSize: scaledPx(13) },
       }}
     />

@@ -18,8 +18,8 @@ const looks: Record<NoticeKind, { background: string; border: string; color: str
   success: {
     background: AppColors.successTint,
     border: AppColors.successBorder,
-    color: AppColors.darkGreen,
-    icon: <CheckCircleOutline sx={{ color: AppColors.darkGreen }} />,
+    color: AppColors.successText,
+    icon: <CheckCircleOutline sx={{ color: AppColors.successText }} />,
   },
   info: {
     background: AppColors.lightBlue,

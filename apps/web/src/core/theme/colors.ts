@@ -38,6 +38,7 @@ export const AppColors = {
   errorTint: "#FDECEA",
   errorBorder: "#F5C2BD",
   successTint: "#E8F5E9",
+  successText: "#1B5E20",
   successBorder: "#B9DDBB",
   green: "#4CAF50",
   softGreen: "#66BB6A",

@@ -234,8 +234,9 @@ describe("a sent code across a reload of the tab", () => {
     expect(service.login).toHaveBeenCalledTimes(5);
     expect(auth.codeExhausted).toBe(true);
     expect(lastNotice()).toBe(
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید تا 01:50 دیگر ممکن است.",
+      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
     );
+    expect(auth.resendText).toBe("دریافت کد جدید تا 01:50 دیگر ممکن است.");
     vi.advanceTimersByTime(120_000);
     await auth.resendCode();
     expect(auth.codeExhausted).toBe(false);
@@ -246,12 +247,12 @@ describe("a sent code across a reload of the tab", () => {
     [
       "a 429 with the server's words",
       { status: 429, data: { detail: "تعداد درخواست‌ها بیش از حد مجاز است." } },
-      "تعداد درخواست‌ها بیش از حد مجاز است.\nدریافت کد جدید تا 02:00 دیگر ممکن است.",
+      "تعداد درخواست‌ها بیش از حد مجاز است.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
     ],
     [
       "a 429 without a body",
       { status: 429, data: "" },
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید تا 02:00 دیگر ممکن است.",
+      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
     ],
   ])("shows %s as a refusal", async (_name, answer, text) => {
     const { auth } = setUp({ send: sent, login: answer });

@@ -260,10 +260,18 @@ export class AuthController {
     this.focusedBox = index;
   }
 
+  /** The code screen shows the live countdown to the next code; the notice says what to do. */
   private tooManyWrongCodes(serverText?: string): void {
     this.wrongCodes = MAX_WRONG_CODES;
     this.remember({ wrongCodes: this.wrongCodes });
-    CustomSnackbar.showError(`${serverText ?? TOO_MANY_WRONG}\n${this.resendText}`, 5000);
+    CustomSnackbar.showError(`${serverText ?? TOO_MANY_WRONG}\n${this.whenNewCode}`, 5000);
+  }
+
+  /** When a new code can be had, in words that stay true while a notice is shown. */
+  private get whenNewCode(): string {
+    return this.remainingSeconds > 0
+      ? "دریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است."
+      : "اکنون می‌توانید کد جدید دریافت کنید.";
   }
 
   /** A refused code: the server's words, or what the count of wrong codes and the code's age say. */
@@ -283,7 +291,7 @@ export class AuthController {
     this.remember({ wrongCodes: this.wrongCodes });
     if (this.codeExhausted) this.tooManyWrongCodes();
     else if (this.pending && this.now() > this.pending.sentAtMs + this.pending.validForMs) {
-      CustomSnackbar.showError(`${CODE_EXPIRED}\n${this.resendText}`, 5000);
+      CustomSnackbar.showError(`${CODE_EXPIRED}\n${this.whenNewCode}`, 5000);
     } else CustomSnackbar.showError(message);
   }
 

@@ -75,7 +75,8 @@ export const SearchBarWidget = observer(function SearchBarWidget(props: {
           placeholder="جستجو نام یا کد کلاس..."
           onChange={(event) => props.classes.setSearchQuery(event.target.value)}
           inputProps={{ "aria-label": "جستجو نام یا کد کلاس..." }}
-          sx={{ fontSize: scaledPx(15) }}
+          // The whole bar is the target, not only the line of text.
+          sx={{ fontSize: scaledPx(15), height: 48, "& input": { height: "100%", padding: 0 } }}
         />
       </div>
       <IconButton

@@ -132,6 +132,7 @@ export const MetricsCard = observer(function MetricsCard(props: { isCoach: boole
             justifyContent: "flex-start",
             gap: 1,
             marginTop: "12px",
+            minHeight: 44,
             padding: "6px 4px",
             borderRadius: "12px",
           }}

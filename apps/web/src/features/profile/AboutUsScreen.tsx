@@ -65,22 +65,23 @@ export function AboutUsScreen() {
         </div>
         {/* The pictures' licence (MIT) asks for its notice to go with them. */}
         <p style={{ color: AppColors.grey, fontSize: scaledPx(12), margin: "6px 0 0" }}>
-          تصاویر از مجموعه Fluent Emoji ساخت Microsoft، با مجوز MIT (
-          <a
-            href="/assets/images/LICENSE-fluent-emoji.txt"
-            target="_blank"
-            rel="noreferrer"
-            style={{
-              color: AppColors.primaryText,
-              display: "inline-block",
-              minHeight: 44,
-              lineHeight: "44px",
-            }}
-          >
-            متن مجوز
-          </a>
-          )
+          تصاویر از مجموعه <bdi>Fluent Emoji</bdi> ساخت <bdi>Microsoft</bdi>، با مجوز <bdi>MIT</bdi>
         </p>
+        <a
+          href="/assets/images/LICENSE-fluent-emoji.txt"
+          target="_blank"
+          rel="noreferrer"
+          style={{
+            color: AppColors.primaryText,
+            fontSize: scaledPx(12),
+            display: "inline-block",
+            minHeight: 44,
+            lineHeight: "44px",
+            minWidth: 44,
+          }}
+        >
+          متن مجوز تصاویر
+        </a>
       </footer>
       <SupportSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </div>

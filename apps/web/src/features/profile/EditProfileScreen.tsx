@@ -33,7 +33,8 @@ const SportChips = observer(function SportChips({ controller }: { controller: Ed
               aria-pressed={selected}
               onClick={() => controller.toggleSportField(field)}
               sx={{
-                padding: "7px 14px",
+                minHeight: 44,
+                padding: "7px 16px",
                 borderRadius: "20px",
                 border: selected ? `1px solid ${AppColors.primary}` : `1px solid ${AppColors.outline}`,
                 background: selected ? AppColors.primary : AppColors.white,

@@ -62,7 +62,7 @@ export class UserController {
         this.user = user;
         this.source = "server";
       });
-      await this.preferences.set("profile", answer.data);
+      await this.keepProfileAnswer(answer.data);
     } catch (error) {
       debugLog(`Error fetching profile: ${error}`);
     } finally {
@@ -73,9 +73,15 @@ export class UserController {
     }
   }
 
+  /** Keeps a complete profile for an offline start; an incomplete one is no one's figures. */
+  async keepProfileAnswer(body: unknown): Promise<void> {
+    if (isJsonObject(body) && isJsonObject(body.profile)) await this.preferences.set("profile", body);
+    else await this.preferences.remove("profile");
+  }
+
   private async loadKeptProfile(): Promise<void> {
     const kept = await this.preferences.get<unknown>("profile");
-    if (!isJsonObject(kept)) return;
+    if (!isJsonObject(kept) || !isJsonObject(kept.profile)) return;
     const user = UserModel.fromProfileAnswer(kept);
     runInAction(() => {
       this.user = user;

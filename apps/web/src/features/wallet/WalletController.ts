@@ -90,9 +90,9 @@ export class WalletController {
   }
 
   /** The app came back to the foreground: a top-up made meanwhile shows at once. */
-  private onForeground(): void {
+  private readonly onForeground = (): void => {
     if (document.visibilityState === "visible") void this.loadWalletData();
-  }
+  };
 
   async loadWalletData(): Promise<void> {
     this.isLoading = true;

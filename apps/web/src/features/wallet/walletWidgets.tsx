@@ -37,14 +37,19 @@ export function transactionCaption(record: TransactionRecord): string {
   return captions[record.kind] ?? (record.amount < 0 ? "برداشت از موجودی" : "افزایش موجودی");
 }
 
-/** "+1,000" in, "−1,500,000" out (the minus sign, not a hyphen). */
+/** "+1,000" in, "−1,500,000" out (the minus sign, not a hyphen), "0" for a free class. */
 export function signedAmount(amount: number): string {
+  if (amount === 0) return "0";
   return `${amount < 0 ? "\u2212" : "+"}${formatThousands(Math.abs(amount))}`;
 }
 
+const purchases = new Set(["join", "renew"]);
+
 export function TransactionItem({ record }: { record: TransactionRecord }) {
-  const outgoing = record.amount < 0;
-  const colour = outgoing ? AppColors.errorText : AppColors.darkGreen;
+  const outgoing = record.amount < 0 || purchases.has(record.kind);
+  const colour =
+    record.amount === 0 ? AppColors.charcoal : outgoing ? AppColors.errorText : AppColors.darkGreen;
+  const caption = transactionCaption(record);
   return (
     <div
       style={{ display: "flex", alignItems: "center", gap: 12, padding: "12px 0" }}
@@ -63,8 +68,8 @@ export function TransactionItem({ record }: { record: TransactionRecord }) {
         {outgoing ? <ArrowUpward fontSize="small" /> : <ArrowDownward fontSize="small" />}
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>{transactionCaption(record)}</div>
-        {record.description && (
+        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>{caption}</div>
+        {record.description && record.description !== caption && (
           <div className="vz-ellipsis" style={{ color: AppColors.charcoal, fontSize: scaledPx(13) }}>
             {record.description}
           </div>

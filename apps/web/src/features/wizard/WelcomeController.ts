@@ -75,7 +75,7 @@ export class WelcomeController {
         blueError(readMessage(answer, "خطا در ثبت پروفایل"));
         return;
       }
-      await this.handleSuccessfulRegistration();
+      await this.handleSuccessfulRegistration(answer.data);
     } catch (error) {
       blueError(`خطای ارتباط با سرور رخ داد. \n ${error instanceof Error ? error.message : String(error)}`);
     } finally {
@@ -85,8 +85,10 @@ export class WelcomeController {
     }
   }
 
-  private async handleSuccessfulRegistration(): Promise<void> {
+  private async handleSuccessfulRegistration(answer: unknown): Promise<void> {
     const users = registry.find(UserController);
+    // The registered profile, as the server answered it, is what an offline start shows.
+    await users.keepProfileAnswer(answer);
     const current = users.user;
     users.saveUser(
       new UserModel({
