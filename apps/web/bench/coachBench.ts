@@ -91,10 +91,15 @@ function browserMemoryBytes(rootPid: number): number {
 
 async function signIn(page: Page, server: RunningServer): Promise<void> {
   await page.goto(server.url);
-  for (let i = 0; i < 3; i += 1) await page.getByRole("button", { name: "بعدی" }).click();
+  for (const progress of ["0.5", "0.75", "1"]) {
+    await page.getByRole("button", { name: "بعدی" }).click();
+    await page.locator(`[data-testid="onboarding-ring"][data-progress="${progress}"]`).waitFor();
+  }
+  await page.waitForTimeout(600);
   await page.getByRole("button", { name: "پایان" }).click();
   await page.getByLabel("شماره موبایل").fill(COACH);
   await page.getByRole("button", { name: "دریافت کد تایید" }).click();
+  await page.getByRole("heading", { name: "تایید شماره موبایل" }).waitFor();
   const code = server.latestCode(COACH);
   for (let i = 0; i < 4; i += 1) await page.getByLabel(`رقم ${i + 1}`).fill(code[i] ?? "");
   await page.getByRole("button", { name: "تایید و ورود" }).click();
@@ -105,22 +110,12 @@ async function openSession(page: Page, className: string): Promise<void> {
   await page.reload();
   await page.getByRole("button", { name: "کلاسها" }).click();
   await page.locator('[data-tab="2"]').getByRole("button", { name: className }).click();
-  await page.locator(".vz-screen.vz-top").getByRole("button", { name: /جلسه/ }).click();
+  await page.locator(".vz-screen.vz-top").getByTestId("session-tile").first().click();
   await page.locator(".vz-screen.vz-top").getByRole("button", { name: "افزودن ویدیو" }).waitFor();
 }
 
-/** Runs the add-video flow on one file and times its stages in the page's own clock. */
+/** Runs the add-video flow on one file: its stages timed by the upload request's own timing. */
 async function addVideo(page: Page, file: string, sampleMemory: () => number): Promise<FlowFigures> {
-  await page.evaluate(() => {
-    const marks = { stages: [] as [string, number][], closedAt: 0 };
-    (window as unknown as { flowMarks: typeof marks }).flowMarks = marks;
-    new MutationObserver(() => {
-      const dialog = document.querySelector('[data-testid="upload-dialog"]');
-      const stage = dialog?.getAttribute("data-stage");
-      if (stage && marks.stages.at(-1)?.[0] !== stage) marks.stages.push([stage, performance.now()]);
-      if (!dialog && marks.stages.length > 0 && marks.closedAt === 0) marks.closedAt = performance.now();
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
   const chooser = page.waitForEvent("filechooser");
   await page.locator(".vz-screen.vz-top").getByRole("button", { name: "افزودن ویدیو" }).click();
   await (await chooser).setFiles(file);
@@ -131,30 +126,29 @@ async function addVideo(page: Page, file: string, sampleMemory: () => number): P
       timeout: 0,
     },
   );
-  const startedAt = await page.evaluate(() => performance.now());
-  await page.getByRole("button", { name: "تأیید" }).click();
   let peak = 0;
   const sampler = setInterval(() => {
     peak = Math.max(peak, sampleMemory());
   }, 250);
+  const startedAt = Date.now();
+  await page.getByRole("button", { name: "تأیید" }).click();
   try {
-    await upload;
-    // The video is nearly all of the body; the pattern file adds some kilobytes.
-    const uploadBytes = statSync(file).size;
+    const sent = await upload;
+    await (await sent.response())?.finished();
     await page
       .getByRole("alert")
-      .filter({ hasText: /ویدیو با موفقیت اضافه شد|خطا/ })
+      .filter({ hasText: "ویدیو با موفقیت اضافه شد." })
       .first()
       .waitFor({ timeout: 0 });
-    const marks = await page.evaluate(
-      () => (window as unknown as { flowMarks: { stages: [string, number][]; closedAt: number } }).flowMarks,
-    );
-    const uploadStart = marks.stages.find(([stage]) => stage === "upload")?.[1] ?? marks.closedAt;
+    const endedAt = Date.now();
+    const timing = sent.timing();
+    const uploadStartedAt = timing.startTime + timing.requestStart;
     return {
-      totalMs: marks.closedAt - startedAt,
-      analysisMs: uploadStart - startedAt,
-      uploadMs: marks.closedAt - uploadStart,
-      uploadBytes,
+      totalMs: endedAt - startedAt,
+      analysisMs: uploadStartedAt - startedAt,
+      uploadMs: timing.responseEnd - timing.requestStart,
+      // The video is nearly all of the body; the pattern file adds some kilobytes.
+      uploadBytes: statSync(file).size,
       peakMemoryBytes: peak,
     };
   } finally {

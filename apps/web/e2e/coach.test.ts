@@ -118,7 +118,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   server,
   shot,
 }) => {
-  await signInCoach(page, server, "09121140001");
+  await signInCoach(page, server, "09121150001");
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await expect(tab(page, 2).getByText("کلاسی برای مدیریت وجود ندارد.")).toBeVisible();
   await shot("coach-catalogue-empty");
@@ -207,7 +207,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   server,
   shot,
 }) => {
-  const authorization = await signInCoach(page, server, "09121140002");
+  const authorization = await signInCoach(page, server, "09121150002");
   const classId = await openNewSession(page, server, authorization, "VID01");
   await shot("session-empty");
 
@@ -312,7 +312,7 @@ test("videos the analysis cannot use end in their Persian messages with nothing 
   server,
   shot,
 }) => {
-  const authorization = await signInCoach(page, server, "09121140003");
+  const authorization = await signInCoach(page, server, "09121150003");
   const classId = await openNewSession(page, server, authorization, "BAD01");
   for (const [file, message] of [
     ["not_a_video.mp4", messages.extractionFailed],
@@ -338,7 +338,7 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
 }) => {
   const proxy = await startCuttingProxy(server.url);
   try {
-    const authorization = await signInCoach(page, server, "09121140004", proxy.url);
+    const authorization = await signInCoach(page, server, "09121150004", proxy.url);
     const classId = await openNewSession(page, server, authorization, "CUT01");
     const videosOnServer = async () =>
       (await sessionsOf(page, server, authorization, classId))[0]?.videos.length ?? -1;
@@ -393,7 +393,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   server,
   shot,
 }) => {
-  const authorization = await signInCoach(page, server, "09121140005");
+  const authorization = await signInCoach(page, server, "09121150005");
   await apiJson(page.request, server, authorization, "POST", "/classes", {
     name: "کاراته صبح",
     daysType: "oddDays",
@@ -404,12 +404,12 @@ test("the class details show an enrolled athlete, their profile and this month's
     suggest: false,
     gender: "mixed",
   });
-  const athlete = await apiUser(page.request, server, "09121140006", {
+  const athlete = await apiUser(page.request, server, "09121150006", {
     first_name: "سارا",
     last_name: "کریمی",
     gender: "female",
   });
-  server.admin("credit", "09121140006", "2000000");
+  server.admin("credit", "09121150006", "2000000");
   await apiJson(page.request, server, athlete, "POST", "/classes/join", { coachCode: "REV01" });
 
   await page.reload();

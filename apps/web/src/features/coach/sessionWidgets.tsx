@@ -112,6 +112,48 @@ export function VideoTile(props: {
 
 const dialogPaper = { paper: { sx: { borderRadius: "20px", padding: "20px", width: "86%" } } } as const;
 
+/** A question with "خیر" and a red yes. */
+export function ConfirmDialog(props: {
+  open: boolean;
+  title: string;
+  text: string;
+  dangerTitle?: boolean;
+  yes: string;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <Dialog open={props.open} onClose={() => props.onAnswer(false)} slotProps={dialogPaper}>
+      <div dir="rtl">
+        <h2
+          style={{
+            margin: "0 0 10px",
+            fontSize: scaledPx(19),
+            fontWeight: 900,
+            color: props.dangerTitle ? AppColors.red : undefined,
+          }}
+        >
+          {props.title}
+        </h2>
+        <p style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>{props.text}</p>
+        <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
+          <Button onClick={() => props.onAnswer(false)} sx={{ color: AppColors.grey }}>
+            خیر
+          </Button>
+          <Button
+            variant="contained"
+            color="error"
+            disableElevation
+            sx={{ borderRadius: "12px" }}
+            onClick={() => props.onAnswer(true)}
+          >
+            {props.yes}
+          </Button>
+        </div>
+      </div>
+    </Dialog>
+  );
+}
+
 /** The sheet or dialog the session page is asking through, if any. */
 export const PromptView = observer(function PromptView({ prompts }: { prompts: Prompts }) {
   const prompt = prompts.current;
@@ -147,37 +189,14 @@ export const PromptView = observer(function PromptView({ prompts }: { prompts: P
           </form>
         )}
       </BottomSheet>
-      <Dialog open={confirm !== null} onClose={() => prompts.answer(false)} slotProps={dialogPaper}>
-        {confirm && (
-          <div dir="rtl">
-            <h2
-              style={{
-                margin: "0 0 10px",
-                fontSize: scaledPx(19),
-                fontWeight: 900,
-                color: confirm.dangerTitle ? AppColors.red : undefined,
-              }}
-            >
-              {confirm.title}
-            </h2>
-            <p style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>{confirm.text}</p>
-            <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
-              <Button onClick={() => prompts.answer(false)} sx={{ color: AppColors.grey }}>
-                خیر
-              </Button>
-              <Button
-                variant="contained"
-                color="error"
-                disableElevation
-                sx={{ borderRadius: "12px" }}
-                onClick={() => prompts.answer(true)}
-              >
-                بله، حذف شود
-              </Button>
-            </div>
-          </div>
-        )}
-      </Dialog>
+      <ConfirmDialog
+        open={confirm !== null}
+        title={confirm?.title ?? ""}
+        text={confirm?.text ?? ""}
+        dangerTitle={confirm?.dangerTitle}
+        yes="بله، حذف شود"
+        onAnswer={prompts.answer}
+      />
     </>
   );
 });
@@ -230,26 +249,13 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
           </div>
         </div>
       </Dialog>
-      <Dialog open={flow.confirmingCancel} onClose={flow.dismissCancel} slotProps={dialogPaper}>
-        <div dir="rtl">
-          <h2 style={{ margin: "0 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>لغو عملیات</h2>
-          <p style={{ margin: "0 0 20px", fontSize: scaledPx(15) }}>آیا از لغو این عملیات اطمینان دارید؟</p>
-          <div style={{ display: "flex", gap: 10, justifyContent: "flex-end" }}>
-            <Button onClick={flow.dismissCancel} sx={{ color: AppColors.grey }}>
-              خیر
-            </Button>
-            <Button
-              variant="contained"
-              color="error"
-              disableElevation
-              sx={{ borderRadius: "12px" }}
-              onClick={flow.confirmCancel}
-            >
-              بله، لغو شود
-            </Button>
-          </div>
-        </div>
-      </Dialog>
+      <ConfirmDialog
+        open={flow.confirmingCancel}
+        title="لغو عملیات"
+        text="آیا از لغو این عملیات اطمینان دارید؟"
+        yes="بله، لغو شود"
+        onAnswer={(yes) => (yes ? flow.confirmCancel() : flow.dismissCancel())}
+      />
     </>
   );
 });
