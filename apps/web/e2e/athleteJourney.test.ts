@@ -254,15 +254,34 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await expect(banner.getByRole("button")).toHaveCount(0);
 });
 
-test("the athlete reads Persian when the coach left no pattern or the pose model does not load", async ({
+test("an expired video address is fetched again; the athlete reads Persian when the coach left no pattern or the pose model does not load", async ({
   page,
   server,
   shot,
 }) => {
   await logIn(page, server, ATHLETE);
+  // The video's address is refused, as an expired one is, until the app asks for the session
+  // list again (after the class page's own request) for a fresh one.
+  let sessionLists = 0;
+  page.on("request", (r) => {
+    if (/\/classes\/[^/]+\/sessions$/.test(new URL(r.url()).pathname)) sessionLists += 1;
+  });
+  let refused = 0;
+  await page.context().route("**/media/videos/**", (route) => {
+    if (sessionLists > 1) return route.continue();
+    refused += 1;
+    return route.fulfill({ status: 403, json: { detail: "expired" } });
+  });
   await page.context().route("**/pose_landmarker_*.task", (route) => route.abort("connectionfailed"));
   await openPlayer(page);
-  await watchToEndAndAnalyse(page);
+  const player = topScreen(page);
+  await player.getByRole("button", { name: "پخش ویدیو" }).click();
+  await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
+  expect([refused > 0, sessionLists]).toEqual([true, 2]);
+  await player.getByRole("button", { name: "پخش مجدد" }).click();
+  await expect(player.getByTestId("workout-overlay")).toHaveCount(0);
+  await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
+  await player.getByRole("button", { name: "آنالیز عملکرد من" }).click();
   const analysis = topScreen(page);
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   await analyseFromGallery(page, "squat_incorrect_a.mp4");
