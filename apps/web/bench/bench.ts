@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { NodeVideoProbe } from "@varzino/engine/node";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
 import { apiLogin, seedCoachClass } from "../e2e/support/coachClass";
 import { coachPatternOf } from "../e2e/support/coachPattern";
@@ -240,7 +241,7 @@ async function athlete(): Promise<void> {
       body: JSON.stringify({ coachCode: seeded.coachCode }),
     });
 
-    const videoMs = durationMs(fixture(benchVideo));
+    const videoMs = (await new NodeVideoProbe().probe(fixture(benchVideo))).durationMs;
     const fresh: AnalysisMarks[] = [];
     const cached: AnalysisMarks[] = [];
     for (let run = 0; run < runs; run += 1) {
@@ -282,18 +283,6 @@ async function athlete(): Promise<void> {
     await browser.close();
     await server.stop();
   }
-}
-
-/** The video's length, from ffprobe. */
-function durationMs(path: string): number {
-  const out = spawnSync(
-    "ffprobe",
-    ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", path],
-    {
-      encoding: "utf8",
-    },
-  );
-  return Math.round(Number(out.stdout.trim()) * 1000);
 }
 
 const benches: Record<string, () => Promise<void>> = { startup, analysis, athlete };

@@ -84,9 +84,9 @@ async function openPlayer(page: Page) {
   await topScreen(page).getByTestId("session-card").first().click();
   await expect(topScreen(page).getByRole("heading", { name: "جزئیات جلسه" })).toBeVisible();
   await topScreen(page).getByTestId("video-card").first().click();
-  await expect(topScreen(page).getByTestId("workout-title")).toHaveText(
-    `${sportClass.sessionName} - اسکات با وزن بدن`,
-  );
+  await expect(
+    topScreen(page).getByRole("heading", { name: `${sportClass.sessionName} - اسکات با وزن بدن` }),
+  ).toBeVisible();
 }
 
 /** Plays the current video to its end and opens "آنالیز عملکرد من". */

@@ -13,6 +13,7 @@ import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
 import { useController, useScreenId } from "../../core/navigation/ScreenContext";
 import { AppColors, withAlpha } from "../../core/theme/colors";
@@ -257,89 +258,68 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
   const ready = controller.initialized && !controller.loadFailed;
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: AppColors.black,
-        color: AppColors.white,
-      }}
-    >
-      <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 16px", flexShrink: 0 }}>
-        <h1
-          className="vz-ellipsis"
-          style={{ margin: 0, fontSize: scaledPx(17), fontWeight: 800 }}
-          data-testid="workout-title"
-        >
-          {controller.title}
-        </h1>
-      </header>
-      <div
-        style={{ flex: 1, position: "relative", overflow: "hidden", display: "grid", placeItems: "center" }}
-      >
-        {controller.loadFailed ? (
-          <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
-        ) : (
-          <>
-            <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
-              {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
-              <video
-                key={controller.loadKey}
-                ref={setVideo}
-                src={controller.address}
-                playsInline
-                preload="auto"
-                disablePictureInPicture
-                data-testid="workout-video"
-                onClick={showControls}
-                style={{
-                  width: "100%",
-                  maxHeight: "100%",
-                  display: "block",
-                  visibility: ready ? "visible" : "hidden",
+    <DarkScaffold title={controller.title}>
+      {controller.loadFailed ? (
+        <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
+      ) : (
+        <>
+          <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
+            {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
+            <video
+              key={controller.loadKey}
+              ref={setVideo}
+              src={controller.address}
+              playsInline
+              preload="auto"
+              disablePictureInPicture
+              data-testid="workout-video"
+              onClick={showControls}
+              style={{
+                width: "100%",
+                maxHeight: "100%",
+                display: "block",
+                visibility: ready ? "visible" : "hidden",
+              }}
+            />
+            {(!ready || controller.buffering) && (
+              <CircularProgress
+                aria-label="در حال بارگذاری"
+                sx={{ position: "absolute", color: AppColors.white }}
+              />
+            )}
+            {ready && !controller.playing && !controller.overlayVisible && (
+              <IconButton
+                aria-label="پخش ویدیو"
+                onClick={playPause}
+                sx={{
+                  position: "absolute",
+                  width: 76,
+                  height: 76,
+                  background: withAlpha(AppColors.black, 0.55),
+                  border: `2px solid ${withAlpha(AppColors.white, 0.8)}`,
+                  color: AppColors.white,
+                  "&:hover": { background: withAlpha(AppColors.black, 0.7) },
+                }}
+              >
+                <PlayArrow sx={{ fontSize: 48 }} />
+              </IconButton>
+            )}
+            {ready && (
+              <Controls
+                controller={controller}
+                visible={controlsShown || !controller.playing}
+                onPlayPause={playPause}
+                onSeek={(ms) => {
+                  if (video) video.currentTime = ms / 1000;
+                  showControls();
                 }}
               />
-              {(!ready || controller.buffering) && (
-                <CircularProgress
-                  aria-label="در حال بارگذاری"
-                  sx={{ position: "absolute", color: AppColors.white }}
-                />
-              )}
-              {ready && !controller.playing && !controller.overlayVisible && (
-                <IconButton
-                  aria-label="پخش ویدیو"
-                  onClick={playPause}
-                  sx={{
-                    position: "absolute",
-                    width: 76,
-                    height: 76,
-                    background: withAlpha(AppColors.black, 0.55),
-                    border: `2px solid ${withAlpha(AppColors.white, 0.8)}`,
-                    color: AppColors.white,
-                    "&:hover": { background: withAlpha(AppColors.black, 0.7) },
-                  }}
-                >
-                  <PlayArrow sx={{ fontSize: 48 }} />
-                </IconButton>
-              )}
-              {ready && (
-                <Controls
-                  controller={controller}
-                  visible={controlsShown || !controller.playing}
-                  onPlayPause={playPause}
-                  onSeek={(ms) => {
-                    if (video) video.currentTime = ms / 1000;
-                    showControls();
-                  }}
-                />
-              )}
-            </div>
-            {controller.overlayVisible && <EndOverlay controller={controller} />}
-          </>
-        )}
-      </div>
+            )}
+          </div>
+          {controller.overlayVisible && <EndOverlay controller={controller} />}
+        </>
+      )}
       <LeaveDialog controller={controller} />
-    </div>
+    </DarkScaffold>
   );
 });
