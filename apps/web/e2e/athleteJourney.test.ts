@@ -248,6 +248,11 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await expect(banner).toContainText("2 روز از اعتبار کلاس شما باقی مانده است");
   await shot("athlete-class-expiring");
   await banner.getByRole("button", { name: "تمدید کلاس" }).click();
+  await expect(page.getByRole("dialog")).toContainText(
+    `آیا از تمدید کلاس "${sportClass.name}" با قیمت 200,000 تومان اطمینان دارید؟`,
+  );
+  await shot("athlete-renew-dialog");
+  await page.getByRole("button", { name: "بله، تمدید کن" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت تمدید شد" })).toBeVisible();
   await expect(banner).toHaveAttribute("data-expiring", "false");
   await expect(banner).toHaveText("32 روز از اعتبار کلاس شما باقی مانده است");

@@ -73,15 +73,37 @@ describe("the athlete's class details", () => {
 
   it.each([
     [answer(200, {}), "success", "کلاس با موفقیت تمدید شد", 2],
-    [answer(400, { detail: "موجودی کافی نیست" }), "error", "مشکلی در تمدید کلاس پیش آمد", 1],
+    [
+      answer(400, { detail: "موجودی کافی نیست" }),
+      "error",
+      "مشکلی در تمدید کلاس پیش آمد: موجودی کافی نیست",
+      1,
+    ],
+    [answer(500, "oops"), "error", "مشکلی در تمدید کلاس پیش آمد", 1],
     [null, "error", "مشکلی در تمدید کلاس پیش آمد", 1],
   ])("renewal answered %j shows its notice", async (renewed, kind, message, checks) => {
     const fake = service({ renewClass: renewed, getClassExpirationStatus: answer(200, { days_left: 33 }) });
-    const controller = new AthleteClassDetailsController(sportClass, fake);
+    const controller = new AthleteClassDetailsController(
+      SportClassModel.fromJson({ id: "c1", name: "اسکات", price: 200000 }),
+      fake,
+    );
     await controller.fetchExpirationStatus();
+    controller.askToRenew();
+    expect(controller.renewalQuestion).toBe('آیا از تمدید کلاس "اسکات" با قیمت 200,000 تومان اطمینان دارید؟');
     await controller.renewClass();
+    expect(controller.renewDialogOpen).toBe(false);
     expect(noticeCentre.notices.map((n) => [n.kind, n.message])).toEqual([[kind, message]]);
     expect(fake.getClassExpirationStatus).toHaveBeenCalledTimes(checks);
+  });
+
+  it("asks before renewing, and sends nothing when the athlete cancels", () => {
+    const fake = service({});
+    const controller = new AthleteClassDetailsController(sportClass, fake);
+    controller.askToRenew();
+    expect(controller.renewDialogOpen).toBe(true);
+    controller.cancelRenewal();
+    expect(controller.renewDialogOpen).toBe(false);
+    expect(fake.renewClass).not.toHaveBeenCalled();
   });
 });
 

@@ -8,11 +8,11 @@ import Replay from "@mui/icons-material/Replay";
 import SkipNext from "@mui/icons-material/SkipNext";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { ConfirmDialog } from "../../core/forms/ConfirmDialog";
 import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
 import { useController, useScreenId } from "../../core/navigation/ScreenContext";
@@ -185,38 +185,16 @@ const LeaveDialog = observer(function LeaveDialog({
   controller: AthleteWorkoutPlayerController;
 }) {
   return (
-    <Dialog
+    <ConfirmDialog
       open={controller.leaveDialogOpen}
-      onClose={controller.stay}
-      slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", minWidth: 280 } } }}
-    >
-      <div dir="rtl" style={{ textAlign: "center" }}>
-        <h2 style={{ margin: "0 0 8px", fontSize: scaledPx(19), fontWeight: 900 }}>خروج از کلاس</h2>
-        <p style={{ margin: "0 0 20px", color: AppColors.charcoal, fontSize: scaledPx(15) }}>
-          مطمئن هستی می‌خوای از کلاس خارج بشی؟
-        </p>
-        <div style={{ display: "flex", gap: 10 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={controller.stay}
-            sx={{ borderRadius: "12px", height: 44 }}
-          >
-            خیر
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            color="error"
-            disableElevation
-            onClick={() => void controller.leave()}
-            sx={{ borderRadius: "12px", height: 44, color: AppColors.white }}
-          >
-            بله
-          </Button>
-        </div>
-      </div>
-    </Dialog>
+      title="خروج از کلاس"
+      message="مطمئن هستی می‌خوای از کلاس خارج بشی؟"
+      cancelText="خیر"
+      confirmText="بله"
+      destructive
+      onCancel={controller.stay}
+      onConfirm={() => void controller.leave()}
+    />
   );
 });
 
