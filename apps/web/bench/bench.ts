@@ -1,13 +1,16 @@
 // Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`,
-// `-- coach`).
+// `-- coach`, `-- athlete`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "@varzino/testkit";
-import { buildWebApp, startServer } from "../e2e/support/varzinoServer";
+import { NodeVideoProbe } from "@varzino/engine/node";
+import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
+import { apiLogin, seedCoachClass } from "../e2e/support/coachClass";
+import { coachPatternOf } from "../e2e/support/coachPattern";
+import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
 import { coach } from "./coachBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -102,7 +105,188 @@ async function analysis(): Promise<void> {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const benches: Record<string, () => Promise<void>> = { startup, analysis, coach };
+// The athlete's analysis in the app, in the page's own clock: the gallery input's change, the
+// first progress view, the first percentage above 0, and the results (or a failure).
+const watchAnalysis = `
+  window.benchMarks = {};
+  document.addEventListener("change", (event) => {
+    if (event.target instanceof HTMLInputElement && event.target.type === "file") {
+      window.benchMarks = { picked: performance.now() };
+    }
+  }, true);
+  new MutationObserver(() => {
+    const marks = window.benchMarks;
+    if (marks.picked === undefined || marks.results !== undefined) return;
+    const now = performance.now();
+    const percent = document.querySelector('[data-testid="analysis-percent"]');
+    if (percent && marks.firstView === undefined) marks.firstView = now;
+    if (percent && marks.firstPercent === undefined && parseInt(percent.textContent, 10) > 0) marks.firstPercent = now;
+    const failed = document.querySelector('[data-testid="analysis-error"]');
+    const done = document.querySelector('[data-testid="error-count"]') ||
+      [...document.querySelectorAll("button")].some((b) => b.textContent.includes("بازگشت به تمرینات"));
+    if (failed) marks.failure = failed.textContent;
+    if (done || failed) marks.results = now;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+interface AnalysisMarks {
+  picked: number;
+  firstView: number;
+  firstPercent: number;
+  results: number;
+  failure?: string;
+}
+
+const benchVideo = process.env.BENCH_VIDEO ?? "bench_squat_30s_720p.mp4";
+const ATHLETE_PHONE = "09121150002";
+
+async function logInAthlete(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(server.url);
+  for (const progress of ["0.5", "0.75", "1"]) {
+    await page.getByRole("button", { name: "بعدی" }).click();
+    await page.locator(`[data-testid="onboarding-ring"][data-progress="${progress}"]`).waitFor();
+  }
+  await page.getByRole("button", { name: "پایان" }).click();
+  await page.getByLabel("شماره موبایل").fill(ATHLETE_PHONE);
+  await page.getByRole("button", { name: "دریافت کد تایید" }).click();
+  await page.getByRole("heading", { name: "تایید شماره موبایل" }).waitFor();
+  const code = server.latestCode(ATHLETE_PHONE);
+  for (let index = 0; index < 4; index += 1)
+    await page.getByLabel(`رقم ${index + 1}`).fill(code[index] ?? "");
+  await page.getByRole("button", { name: "تایید و ورود" }).click();
+  await page.locator('[data-screen="MainWraper"]').waitFor();
+}
+
+/** Dashboard card → class → session → the video's end → the analysis screen. */
+async function openAnalysis(page: Page): Promise<void> {
+  const top = () => page.locator(".vz-screen.vz-top");
+  await page.getByTestId("dashboard-class").first().click();
+  await top().getByTestId("session-card").first().click();
+  await top().getByTestId("video-card").first().click();
+  const video = top().getByTestId("workout-video");
+  await top().getByRole("button", { name: "پخش ویدیو" }).waitFor();
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    v.currentTime = Math.max(0, v.duration - 0.2);
+    return v.play();
+  });
+  await top().getByRole("button", { name: "آنالیز عملکرد من" }).click();
+  await top().getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
+}
+
+/** From the results to the source sheet again: "analyse again", or back through the player. */
+async function analyseAgain(page: Page): Promise<void> {
+  const top = page.locator(".vz-screen.vz-top");
+  const again = top.getByRole("button", { name: "تلاش مجدد و فیلمبرداری دوباره" });
+  if (await again.isVisible()) {
+    await again.click();
+    return;
+  }
+  await top.getByRole("button", { name: "بازگشت به تمرینات" }).click();
+  await top.getByRole("button", { name: "آنالیز عملکرد من" }).click();
+  await top.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
+}
+
+/** Picks the video from the gallery and waits for the results; the marks of that run. */
+async function analyseOnce(page: Page): Promise<AnalysisMarks> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: /انتخاب از گالری/ }).click();
+  await (await chooser).setFiles(fixture(benchVideo));
+  await page.waitForFunction(
+    () => (window as { benchMarks?: { results?: number } }).benchMarks?.results,
+    null,
+    {
+      timeout: 600_000,
+    },
+  );
+  const marks = await page.evaluate(() => (window as unknown as { benchMarks: AnalysisMarks }).benchMarks);
+  if (marks.failure) throw new Error(`the analysis failed: ${marks.failure}`);
+  return marks;
+}
+
+/** The athlete flow in the app: from picking the video to the results, the pattern download included. */
+async function athlete(): Promise<void> {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  buildWebApp();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const seeded = await seedCoachClass(server, {
+      coachPhone: "09121150001",
+      name: "بنچ اسکات",
+      coachCode: "BENCH1",
+      price: 1000,
+      sessionName: "جلسه بنچ",
+      videos: [{ name: "اسکات ۳۰ ثانیه", file: benchVideo, patternText: await coachPatternOf(benchVideo) }],
+    });
+    const token = await apiLogin(server, ATHLETE_PHONE);
+    const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+    await fetch(`${server.url}/users/profile`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({
+        first_name: "ورزشکار",
+        last_name: "بنچ",
+        gender: "female",
+        birth_date: "1375/01/01",
+        age: 29,
+        height: 165,
+        weight: 60,
+        sportFields: ["fitness"],
+      }),
+    });
+    server.admin("credit", ATHLETE_PHONE, "100000");
+    await fetch(`${server.url}/classes/join`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ coachCode: seeded.coachCode }),
+    });
+
+    const videoMs = (await new NodeVideoProbe().probe(fixture(benchVideo))).durationMs;
+    const fresh: AnalysisMarks[] = [];
+    const cached: AnalysisMarks[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ viewport, locale: "fa-IR" });
+      await context.addInitScript({ content: watchAnalysis });
+      const page = await context.newPage();
+      page.on("crash", () => console.error("the page crashed"));
+      await logInAthlete(page, server);
+      await openAnalysis(page);
+      fresh.push(await analyseOnce(page));
+      // Again in the same install, with the pattern removed so that it is downloaded again.
+      await page.evaluate(async () => {
+        await (await navigator.storage.getDirectory()).removeEntry("patterns", { recursive: true });
+      });
+      await analyseAgain(page);
+      cached.push(await analyseOnce(page));
+      await context.close();
+    }
+    const total = (marks: AnalysisMarks[]) => median(marks.map((m) => m.results - m.picked));
+    const format = (ms: number) => `${ms.toFixed(0)} ms`;
+    const ratio = (ms: number) => `${(ms / videoMs).toFixed(2)} × the video`;
+    console.log(
+      `athlete analysis in the app, ${benchVideo} (${(videoMs / 1000).toFixed(1)} s), ${runs} runs, headless Chromium 390×844, API server on loopback`,
+    );
+    console.log(
+      `  picking to results, fresh install (runtimes, model, pattern downloaded): median ${format(total(fresh))} = ${ratio(total(fresh))} (target < 0.5 ×)`,
+    );
+    console.log(
+      `  picking to results, runtimes cached, pattern downloaded again:          median ${format(total(cached))} = ${ratio(total(cached))}`,
+    );
+    const all = [...fresh, ...cached];
+    console.log(
+      `  picking to the first progress view:                                     median ${format(median(all.map((m) => m.firstView - m.picked)))} (target < 1000 ms)`,
+    );
+    console.log(
+      `  picking to the first percentage above 0:                                median ${format(median(all.map((m) => m.firstPercent - m.picked)))}`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+const benches: Record<string, () => Promise<void>> = { startup, analysis, coach, athlete };
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {
   const bench = benches[name];

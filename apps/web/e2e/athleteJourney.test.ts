@@ -84,9 +84,9 @@ async function openPlayer(page: Page) {
   await topScreen(page).getByTestId("session-card").first().click();
   await expect(topScreen(page).getByRole("heading", { name: "جزئیات جلسه" })).toBeVisible();
   await topScreen(page).getByTestId("video-card").first().click();
-  await expect(topScreen(page).getByTestId("workout-title")).toHaveText(
-    `${sportClass.sessionName} - اسکات با وزن بدن`,
-  );
+  await expect(
+    topScreen(page).getByRole("heading", { name: `${sportClass.sessionName} - اسکات با وزن بدن` }),
+  ).toBeVisible();
 }
 
 /** Plays the current video to its end and opens "آنالیز عملکرد من". */
@@ -248,21 +248,45 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await expect(banner).toContainText("2 روز از اعتبار کلاس شما باقی مانده است");
   await shot("athlete-class-expiring");
   await banner.getByRole("button", { name: "تمدید کلاس" }).click();
+  await expect(page.getByRole("dialog")).toContainText(
+    `آیا از تمدید کلاس "${sportClass.name}" با قیمت 200,000 تومان اطمینان دارید؟`,
+  );
+  await shot("athlete-renew-dialog");
+  await page.getByRole("button", { name: "بله، تمدید کن" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت تمدید شد" })).toBeVisible();
   await expect(banner).toHaveAttribute("data-expiring", "false");
   await expect(banner).toHaveText("32 روز از اعتبار کلاس شما باقی مانده است");
   await expect(banner.getByRole("button")).toHaveCount(0);
 });
 
-test("the athlete reads Persian when the coach left no pattern or the pose model does not load", async ({
+test("an expired video address is fetched again; the athlete reads Persian when the coach left no pattern or the pose model does not load", async ({
   page,
   server,
   shot,
 }) => {
   await logIn(page, server, ATHLETE);
+  // The video's address is refused, as an expired one is, until the app asks for the session
+  // list again (after the class page's own request) for a fresh one.
+  let sessionLists = 0;
+  page.on("request", (r) => {
+    if (/\/classes\/[^/]+\/sessions$/.test(new URL(r.url()).pathname)) sessionLists += 1;
+  });
+  let refused = 0;
+  await page.context().route("**/media/videos/**", (route) => {
+    if (sessionLists > 1) return route.continue();
+    refused += 1;
+    return route.fulfill({ status: 403, json: { detail: "expired" } });
+  });
   await page.context().route("**/pose_landmarker_*.task", (route) => route.abort("connectionfailed"));
   await openPlayer(page);
-  await watchToEndAndAnalyse(page);
+  const player = topScreen(page);
+  await player.getByRole("button", { name: "پخش ویدیو" }).click();
+  await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
+  expect([refused > 0, sessionLists]).toEqual([true, 2]);
+  await player.getByRole("button", { name: "پخش مجدد" }).click();
+  await expect(player.getByTestId("workout-overlay")).toHaveCount(0);
+  await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
+  await player.getByRole("button", { name: "آنالیز عملکرد من" }).click();
   const analysis = topScreen(page);
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   await analyseFromGallery(page, "squat_incorrect_a.mp4");

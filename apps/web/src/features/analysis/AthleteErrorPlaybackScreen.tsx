@@ -1,11 +1,10 @@
-import Close from "@mui/icons-material/Close";
 import Lightbulb from "@mui/icons-material/Lightbulb";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { type ErrorSummary, humanReadableFeedback } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
 import { scaledPx } from "../../core/theme/theme";
 import { severityColors, summarySeverity } from "./analysisPresentation";
@@ -113,57 +112,37 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
   }, [controller]);
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: AppColors.black,
-        color: AppColors.white,
-      }}
-    >
-      <header
-        style={{ display: "flex", alignItems: "center", gap: 4, height: 56, padding: "0 4px", flexShrink: 0 }}
-      >
-        <IconButton aria-label="بستن" onClick={() => navigation.back()} sx={{ color: AppColors.white }}>
-          <Close />
-        </IconButton>
-        <h1 style={{ margin: 0, fontSize: scaledPx(18), fontWeight: 800 }}>بازپخش با نمایش خطا</h1>
-      </header>
-      <div
-        style={{ flex: 1, position: "relative", display: "grid", placeItems: "center", overflow: "hidden" }}
-      >
-        {controller.loadFailed ? (
-          <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
-        ) : (
-          <>
-            {!controller.playerReady && <CircularProgress sx={{ position: "absolute" }} />}
-            <div
-              style={{
-                position: "relative",
-                width: "100%",
-                maxHeight: "100%",
-                aspectRatio: aspect ?? undefined,
-                visibility: controller.playerReady ? "visible" : "hidden",
-              }}
-            >
-              {/* biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions */}
-              <video
-                ref={videoRef}
-                src={props.videoUrl}
-                controls
-                controlsList="nofullscreen nodownload noremoteplayback"
-                disablePictureInPicture
-                playsInline
-                preload="auto"
-                data-testid="playback-video"
-                style={{ width: "100%", height: "100%", display: "block", background: AppColors.black }}
-              />
-              <ErrorCard controller={controller} />
-            </div>
-          </>
-        )}
-      </div>
-    </div>
+    <DarkScaffold title="بازپخش با نمایش خطا" onClose={() => navigation.back()}>
+      {controller.loadFailed ? (
+        <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
+      ) : (
+        <>
+          {!controller.playerReady && <CircularProgress sx={{ position: "absolute" }} />}
+          <div
+            style={{
+              position: "relative",
+              width: "100%",
+              maxHeight: "100%",
+              aspectRatio: aspect ?? undefined,
+              visibility: controller.playerReady ? "visible" : "hidden",
+            }}
+          >
+            {/* biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions */}
+            <video
+              ref={videoRef}
+              src={props.videoUrl}
+              controls
+              controlsList="nofullscreen nodownload noremoteplayback"
+              disablePictureInPicture
+              playsInline
+              preload="auto"
+              data-testid="playback-video"
+              style={{ width: "100%", height: "100%", display: "block", background: AppColors.black }}
+            />
+            <ErrorCard controller={controller} />
+          </div>
+        </>
+      )}
+    </DarkScaffold>
   );
 });

@@ -1,13 +1,12 @@
 import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import FiberManualRecord from "@mui/icons-material/FiberManualRecord";
 import Refresh from "@mui/icons-material/Refresh";
 import Stop from "@mui/icons-material/Stop";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { useController } from "../../core/navigation/ScreenContext";
 import { AppColors, withAlpha } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -49,28 +48,87 @@ const bigButton = {
   whiteSpace: "nowrap",
 } as const;
 
+const RecorderButtons = observer(function RecorderButtons({
+  controller,
+}: {
+  controller: VideoRecorderController;
+}) {
+  const { phase } = controller;
+  return (
+    <footer
+      style={{
+        padding: "16px 20px 24px",
+        display: "flex",
+        gap: 10,
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      {phase === "ready" && (
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          startIcon={<FiberManualRecord />}
+          onClick={controller.record}
+          sx={{ ...bigButton, minWidth: 200, color: AppColors.white }}
+        >
+          شروع ضبط
+        </Button>
+      )}
+      {phase === "recording" && (
+        <Button
+          variant="contained"
+          color="error"
+          disableElevation
+          disabled={!controller.canStop}
+          startIcon={<Stop />}
+          onClick={() => void controller.stop()}
+          sx={{ ...bigButton, minWidth: 200, color: AppColors.white }}
+        >
+          توقف ضبط
+        </Button>
+      )}
+      {phase === "preview" && (
+        <>
+          <Button
+            variant="outlined"
+            startIcon={<Refresh />}
+            onClick={controller.retake}
+            sx={{
+              ...bigButton,
+              flex: 1,
+              color: AppColors.white,
+              borderColor: withAlpha(AppColors.white, 0.6),
+            }}
+          >
+            ضبط دوباره
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<Check />}
+            onClick={controller.use}
+            sx={{ ...bigButton, flex: 1 }}
+          >
+            استفاده از این ویدیو
+          </Button>
+        </>
+      )}
+    </footer>
+  );
+});
+
 /** Films the athlete with the front camera: countdown, recording with its time, preview. */
 export const VideoRecorderScreen = observer(function VideoRecorderScreen() {
   const controller = useController(VideoRecorderController, () => new VideoRecorderController());
   const { phase } = controller;
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: AppColors.black,
-        color: AppColors.white,
-      }}
-    >
-      <header
-        style={{ display: "flex", alignItems: "center", gap: 4, height: 56, padding: "0 4px", flexShrink: 0 }}
-      >
-        <IconButton aria-label="بستن" onClick={controller.cancel} sx={{ color: AppColors.white }}>
-          <Close />
-        </IconButton>
-        <h1 style={{ margin: 0, fontSize: scaledPx(18), fontWeight: 800, flex: 1 }}>ضبط ویدیو</h1>
-        {phase === "recording" && (
+    <DarkScaffold
+      title="ضبط ویدیو"
+      onClose={controller.cancel}
+      action={
+        phase === "recording" && (
           <span
             data-testid="recording-time"
             dir="ltr"
@@ -79,103 +137,40 @@ export const VideoRecorderScreen = observer(function VideoRecorderScreen() {
             <FiberManualRecord sx={{ color: AppColors.red, fontSize: 14 }} />
             {elapsedText(controller.elapsedMs)}
           </span>
-        )}
-      </header>
-      <div
-        style={{ flex: 1, position: "relative", overflow: "hidden", display: "grid", placeItems: "center" }}
-      >
-        {phase === "opening" && <CircularProgress sx={{ color: AppColors.white }} />}
-        {(phase === "ready" || phase === "countdown" || phase === "recording") && (
-          <LiveView controller={controller} />
-        )}
-        {phase === "countdown" && (
-          <div
-            data-testid="countdown"
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "grid",
-              placeItems: "center",
-              fontSize: scaledPx(120),
-              fontWeight: 900,
-              background: withAlpha(AppColors.black, 0.35),
-            }}
-          >
-            {controller.countdown}
-          </div>
-        )}
-        {phase === "preview" && (
-          // biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions
-          <video
-            src={controller.previewUrl}
-            controls
-            playsInline
-            data-testid="recording-preview"
-            style={{ width: "100%", maxHeight: "100%", display: "block" }}
-          />
-        )}
-      </div>
-      <footer
-        style={{
-          padding: "16px 20px 24px",
-          display: "flex",
-          gap: 10,
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        {phase === "ready" && (
-          <Button
-            variant="contained"
-            color="error"
-            disableElevation
-            startIcon={<FiberManualRecord />}
-            onClick={controller.record}
-            sx={{ ...bigButton, minWidth: 200, color: AppColors.white }}
-          >
-            شروع ضبط
-          </Button>
-        )}
-        {phase === "recording" && (
-          <Button
-            variant="contained"
-            color="error"
-            disableElevation
-            disabled={!controller.canStop}
-            startIcon={<Stop />}
-            onClick={() => void controller.stop()}
-            sx={{ ...bigButton, minWidth: 200, color: AppColors.white }}
-          >
-            توقف ضبط
-          </Button>
-        )}
-        {phase === "preview" && (
-          <>
-            <Button
-              variant="outlined"
-              startIcon={<Refresh />}
-              onClick={controller.retake}
-              sx={{
-                ...bigButton,
-                flex: 1,
-                color: AppColors.white,
-                borderColor: withAlpha(AppColors.white, 0.6),
-              }}
-            >
-              ضبط دوباره
-            </Button>
-            <Button
-              variant="contained"
-              disableElevation
-              startIcon={<Check />}
-              onClick={controller.use}
-              sx={{ ...bigButton, flex: 1 }}
-            >
-              استفاده از این ویدیو
-            </Button>
-          </>
-        )}
-      </footer>
-    </div>
+        )
+      }
+      footer={<RecorderButtons controller={controller} />}
+    >
+      {phase === "opening" && <CircularProgress sx={{ color: AppColors.white }} />}
+      {(phase === "ready" || phase === "countdown" || phase === "recording") && (
+        <LiveView controller={controller} />
+      )}
+      {phase === "countdown" && (
+        <div
+          data-testid="countdown"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "grid",
+            placeItems: "center",
+            fontSize: scaledPx(120),
+            fontWeight: 900,
+            background: withAlpha(AppColors.black, 0.35),
+          }}
+        >
+          {controller.countdown}
+        </div>
+      )}
+      {phase === "preview" && (
+        // biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions
+        <video
+          src={controller.previewUrl}
+          controls
+          playsInline
+          data-testid="recording-preview"
+          style={{ width: "100%", maxHeight: "100%", display: "block" }}
+        />
+      )}
+    </DarkScaffold>
   );
 });

@@ -2,10 +2,12 @@ import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, hasBody, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
 import { textForm } from "../../core/http/errorReaders";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { registry } from "../../core/registry/registry";
 import type { SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
 import { fetchSessionList } from "../classes/sessionVideos";
+import { WalletController } from "../wallet/WalletController";
 
 /** One enrolled class as its athlete follows it: sessions, completed marks, days left, renewal. */
 export class AthleteClassDetailsController {
@@ -15,6 +17,8 @@ export class AthleteClassDetailsController {
   daysLeft = 0;
   isExpiring = false;
   isCheckingExpiration = true;
+  /** The renewal charges the wallet, so the athlete is asked first. */
+  renewDialogOpen = false;
 
   constructor(
     readonly sportClass: SportClassModel,
@@ -69,13 +73,33 @@ export class AthleteClassDetailsController {
     });
   }
 
+  askToRenew(): void {
+    this.renewDialogOpen = true;
+  }
+
+  cancelRenewal(): void {
+    this.renewDialogOpen = false;
+  }
+
+  get renewalQuestion(): string {
+    const item = this.sportClass;
+    return `آیا از تمدید کلاس "${item.name}" با قیمت ${item.formattedPrice} تومان اطمینان دارید؟`;
+  }
+
   async renewClass(): Promise<void> {
+    this.renewDialogOpen = false;
     const answer = await this.service.renewClass(this.sportClass.id);
     if (isSuccess(answer)) {
       CustomSnackbar.showSuccess("کلاس با موفقیت تمدید شد");
       void this.fetchExpirationStatus();
+      void registry.maybeFind(WalletController)?.loadWalletData();
     } else {
-      CustomSnackbar.showError("مشکلی در تمدید کلاس پیش آمد");
+      // The server's own reason (too little money, for one) says what to do about it.
+      const detail =
+        isJsonObject(answer?.data) && typeof answer.data.detail === "string" ? answer.data.detail : "";
+      CustomSnackbar.showError(
+        detail ? `مشکلی در تمدید کلاس پیش آمد: ${detail}` : "مشکلی در تمدید کلاس پیش آمد",
+      );
     }
   }
 }

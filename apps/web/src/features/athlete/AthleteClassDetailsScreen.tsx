@@ -1,4 +1,5 @@
 import AccessTime from "@mui/icons-material/AccessTime";
+import Autorenew from "@mui/icons-material/Autorenew";
 import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import Category from "@mui/icons-material/Category";
 import CheckCircle from "@mui/icons-material/CheckCircle";
@@ -13,6 +14,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { ConfirmDialog } from "../../core/forms/ConfirmDialog";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
 import { Scaffold } from "../../core/navigation/TitleBar";
@@ -108,7 +110,7 @@ const MembershipBanner = observer(function MembershipBanner(props: {
           variant="contained"
           color="error"
           disableElevation
-          onClick={() => void controller.renewClass()}
+          onClick={controller.askToRenew}
           sx={{ borderRadius: "12px", flexShrink: 0, color: AppColors.white, fontWeight: 800 }}
         >
           تمدید کلاس
@@ -261,6 +263,16 @@ export const AthleteClassDetailsScreen = observer(function AthleteClassDetailsSc
         </h3>
         <SessionList controller={controller} />
       </div>
+      <ConfirmDialog
+        open={controller.renewDialogOpen}
+        icon={<Autorenew sx={{ color: AppColors.primary, fontSize: 44 }} />}
+        title="تمدید کلاس"
+        message={controller.renewalQuestion}
+        cancelText="انصراف"
+        confirmText="بله، تمدید کن"
+        onCancel={controller.cancelRenewal}
+        onConfirm={() => void controller.renewClass()}
+      />
     </Scaffold>
   );
 });

@@ -8,11 +8,12 @@ import Replay from "@mui/icons-material/Replay";
 import SkipNext from "@mui/icons-material/SkipNext";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Slider from "@mui/material/Slider";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { ConfirmDialog } from "../../core/forms/ConfirmDialog";
+import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
 import { useController, useScreenId } from "../../core/navigation/ScreenContext";
 import { AppColors, withAlpha } from "../../core/theme/colors";
@@ -184,38 +185,16 @@ const LeaveDialog = observer(function LeaveDialog({
   controller: AthleteWorkoutPlayerController;
 }) {
   return (
-    <Dialog
+    <ConfirmDialog
       open={controller.leaveDialogOpen}
-      onClose={controller.stay}
-      slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", minWidth: 280 } } }}
-    >
-      <div dir="rtl" style={{ textAlign: "center" }}>
-        <h2 style={{ margin: "0 0 8px", fontSize: scaledPx(19), fontWeight: 900 }}>خروج از کلاس</h2>
-        <p style={{ margin: "0 0 20px", color: AppColors.charcoal, fontSize: scaledPx(15) }}>
-          مطمئن هستی می‌خوای از کلاس خارج بشی؟
-        </p>
-        <div style={{ display: "flex", gap: 10 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={controller.stay}
-            sx={{ borderRadius: "12px", height: 44 }}
-          >
-            خیر
-          </Button>
-          <Button
-            fullWidth
-            variant="contained"
-            color="error"
-            disableElevation
-            onClick={() => void controller.leave()}
-            sx={{ borderRadius: "12px", height: 44, color: AppColors.white }}
-          >
-            بله
-          </Button>
-        </div>
-      </div>
-    </Dialog>
+      title="خروج از کلاس"
+      message="مطمئن هستی می‌خوای از کلاس خارج بشی؟"
+      cancelText="خیر"
+      confirmText="بله"
+      destructive
+      onCancel={controller.stay}
+      onConfirm={() => void controller.leave()}
+    />
   );
 });
 
@@ -257,89 +236,68 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
   const ready = controller.initialized && !controller.loadFailed;
 
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: AppColors.black,
-        color: AppColors.white,
-      }}
-    >
-      <header style={{ display: "flex", alignItems: "center", height: 56, padding: "0 16px", flexShrink: 0 }}>
-        <h1
-          className="vz-ellipsis"
-          style={{ margin: 0, fontSize: scaledPx(17), fontWeight: 800 }}
-          data-testid="workout-title"
-        >
-          {controller.title}
-        </h1>
-      </header>
-      <div
-        style={{ flex: 1, position: "relative", overflow: "hidden", display: "grid", placeItems: "center" }}
-      >
-        {controller.loadFailed ? (
-          <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
-        ) : (
-          <>
-            <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
-              {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
-              <video
-                key={controller.loadKey}
-                ref={setVideo}
-                src={controller.address}
-                playsInline
-                preload="auto"
-                disablePictureInPicture
-                data-testid="workout-video"
-                onClick={showControls}
-                style={{
-                  width: "100%",
-                  maxHeight: "100%",
-                  display: "block",
-                  visibility: ready ? "visible" : "hidden",
+    <DarkScaffold title={controller.title}>
+      {controller.loadFailed ? (
+        <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
+      ) : (
+        <>
+          <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
+            {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
+            <video
+              key={controller.loadKey}
+              ref={setVideo}
+              src={controller.address}
+              playsInline
+              preload="auto"
+              disablePictureInPicture
+              data-testid="workout-video"
+              onClick={showControls}
+              style={{
+                width: "100%",
+                maxHeight: "100%",
+                display: "block",
+                visibility: ready ? "visible" : "hidden",
+              }}
+            />
+            {(!ready || controller.buffering) && (
+              <CircularProgress
+                aria-label="در حال بارگذاری"
+                sx={{ position: "absolute", color: AppColors.white }}
+              />
+            )}
+            {ready && !controller.playing && !controller.overlayVisible && (
+              <IconButton
+                aria-label="پخش ویدیو"
+                onClick={playPause}
+                sx={{
+                  position: "absolute",
+                  width: 76,
+                  height: 76,
+                  background: withAlpha(AppColors.black, 0.55),
+                  border: `2px solid ${withAlpha(AppColors.white, 0.8)}`,
+                  color: AppColors.white,
+                  "&:hover": { background: withAlpha(AppColors.black, 0.7) },
+                }}
+              >
+                <PlayArrow sx={{ fontSize: 48 }} />
+              </IconButton>
+            )}
+            {ready && (
+              <Controls
+                controller={controller}
+                visible={controlsShown || !controller.playing}
+                onPlayPause={playPause}
+                onSeek={(ms) => {
+                  if (video) video.currentTime = ms / 1000;
+                  showControls();
                 }}
               />
-              {(!ready || controller.buffering) && (
-                <CircularProgress
-                  aria-label="در حال بارگذاری"
-                  sx={{ position: "absolute", color: AppColors.white }}
-                />
-              )}
-              {ready && !controller.playing && !controller.overlayVisible && (
-                <IconButton
-                  aria-label="پخش ویدیو"
-                  onClick={playPause}
-                  sx={{
-                    position: "absolute",
-                    width: 76,
-                    height: 76,
-                    background: withAlpha(AppColors.black, 0.55),
-                    border: `2px solid ${withAlpha(AppColors.white, 0.8)}`,
-                    color: AppColors.white,
-                    "&:hover": { background: withAlpha(AppColors.black, 0.7) },
-                  }}
-                >
-                  <PlayArrow sx={{ fontSize: 48 }} />
-                </IconButton>
-              )}
-              {ready && (
-                <Controls
-                  controller={controller}
-                  visible={controlsShown || !controller.playing}
-                  onPlayPause={playPause}
-                  onSeek={(ms) => {
-                    if (video) video.currentTime = ms / 1000;
-                    showControls();
-                  }}
-                />
-              )}
-            </div>
-            {controller.overlayVisible && <EndOverlay controller={controller} />}
-          </>
-        )}
-      </div>
+            )}
+          </div>
+          {controller.overlayVisible && <EndOverlay controller={controller} />}
+        </>
+      )}
       <LeaveDialog controller={controller} />
-    </div>
+    </DarkScaffold>
   );
 });

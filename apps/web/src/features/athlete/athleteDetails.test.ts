@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiAnswer } from "../../core/http/ApiAnswer";
+import { noticeCentre } from "../../core/notices/CustomSnackbar";
+import { SessionModel } from "../classes/SessionModel";
+import { SportClassModel } from "../classes/SportClassModel";
+import type { SportClassService } from "../classes/SportClassService";
+import { AthleteClassDetailsController } from "./AthleteClassDetailsController";
+import { AthleteSessionDetailsController } from "./AthleteSessionDetailsController";
+
+type Answer = ApiAnswer | null;
+const answer = (status: number, data: unknown): Answer => ({ status, data });
+const sportClass = SportClassModel.fromJson({ id: "c1", name: "اسکات" });
+const session = SessionModel.fromJson({ id: "5", name: "جلسه", videos: [] });
+
+function service(answers: Partial<Record<keyof SportClassService, Answer>>) {
+  const call = (key: keyof SportClassService) => vi.fn(async () => answers[key] ?? null);
+  return {
+    getSessions: call("getSessions"),
+    getCompletedSessions: call("getCompletedSessions"),
+    getClassExpirationStatus: call("getClassExpirationStatus"),
+    renewClass: call("renewClass"),
+    getSessionSummary: call("getSessionSummary"),
+  } as unknown as SportClassService;
+}
+
+beforeEach(() => noticeCentre.dismissAll());
+
+describe("the athlete's class details", () => {
+  it.each([
+    ["plain ids", answer(200, ["a", "5"]), ["a", "5"]],
+    ["objects with ids, numbers as text", answer(200, [{ id: 5 }]), ["5"]],
+    ["a data-wrapped list", answer(200, { data: [{ id: "b" }] }), ["b"]],
+    ["a 201, which is not read", answer(201, ["a"]), []],
+    ["no answer", null, []],
+  ])("marks completed sessions from %s", async (_what, completed, ids) => {
+    const controller = new AthleteClassDetailsController(
+      sportClass,
+      service({
+        getSessions: answer(201, { data: [{ id: 5, name: "s", videos: [{ id: "v" }] }] }),
+        getCompletedSessions: completed,
+      }),
+    );
+    await controller.fetchSessions();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.sessions.map((s) => s.id)).toEqual(["5"]);
+    expect(controller.completedSessionIds).toEqual(ids);
+    expect(controller.isCompleted(controller.sessions[0] as SessionModel)).toBe(ids.includes("5"));
+  });
+
+  it("keeps the sessions it had when a later fetch fails", async () => {
+    const fake = service({ getSessions: answer(200, [{ id: "1" }]) });
+    const controller = new AthleteClassDetailsController(sportClass, fake);
+    await controller.fetchSessions();
+    vi.mocked(fake.getSessions).mockResolvedValue(answer(500, { detail: "x" }));
+    await controller.fetchSessions();
+    expect(controller.sessions.map((s) => s.id)).toEqual(["1"]);
+  });
+
+  it.each([
+    ["an expiring membership", answer(200, { is_expiring: true, days_left: 3 }), true, 3],
+    ["a running one", answer(200, { is_expiring: false, days_left: 40 }), false, 40],
+    ["a failed check (blue, 0 days)", null, false, 0],
+  ])("reads %s", async (_what, status, expiring, days) => {
+    const controller = new AthleteClassDetailsController(
+      sportClass,
+      service({ getClassExpirationStatus: status }),
+    );
+    expect(controller.isCheckingExpiration).toBe(true);
+    await controller.fetchExpirationStatus();
+    expect(controller.isCheckingExpiration).toBe(false);
+    expect([controller.isExpiring, controller.daysLeft]).toEqual([expiring, days]);
+  });
+
+  it.each([
+    [answer(200, {}), "success", "کلاس با موفقیت تمدید شد", 2],
+    [
+      answer(400, { detail: "موجودی کافی نیست" }),
+      "error",
+      "مشکلی در تمدید کلاس پیش آمد: موجودی کافی نیست",
+      1,
+    ],
+    [answer(500, "oops"), "error", "مشکلی در تمدید کلاس پیش آمد", 1],
+    [null, "error", "مشکلی در تمدید کلاس پیش آمد", 1],
+  ])("renewal answered %j shows its notice", async (renewed, kind, message, checks) => {
+    const fake = service({ renewClass: renewed, getClassExpirationStatus: answer(200, { days_left: 33 }) });
+    const controller = new AthleteClassDetailsController(
+      SportClassModel.fromJson({ id: "c1", name: "اسکات", price: 200000 }),
+      fake,
+    );
+    await controller.fetchExpirationStatus();
+    controller.askToRenew();
+    expect(controller.renewalQuestion).toBe('آیا از تمدید کلاس "اسکات" با قیمت 200,000 تومان اطمینان دارید؟');
+    await controller.renewClass();
+    expect(controller.renewDialogOpen).toBe(false);
+    expect(noticeCentre.notices.map((n) => [n.kind, n.message])).toEqual([[kind, message]]);
+    expect(fake.getClassExpirationStatus).toHaveBeenCalledTimes(checks);
+  });
+
+  it("asks before renewing, and sends nothing when the athlete cancels", () => {
+    const fake = service({});
+    const controller = new AthleteClassDetailsController(sportClass, fake);
+    controller.askToRenew();
+    expect(controller.renewDialogOpen).toBe(true);
+    controller.cancelRenewal();
+    expect(controller.renewDialogOpen).toBe(false);
+    expect(fake.renewClass).not.toHaveBeenCalled();
+  });
+});
+
+describe("the athlete's session summary", () => {
+  it.each([
+    [answer(200, { is_completed: true, total_errors: 0, worst_video_name: "x" }), [true, 0, "x"]],
+    [answer(200, { is_completed: true, total_errors: 4, worst_video_name: "" }), [true, 4, ""]],
+    [answer(200, { is_completed: false, total_errors: 2 }), [false, 2, ""]],
+    [answer(200, {}), [false, 0, ""]],
+    [answer(201, { is_completed: true }), [false, 0, ""]],
+    [null, [false, 0, ""]],
+  ])("%j", async (summary, expected) => {
+    const fake = service({ getSessionSummary: summary });
+    const controller = new AthleteSessionDetailsController(sportClass, session, fake);
+    await controller.fetchSummary();
+    expect(fake.getSessionSummary).toHaveBeenCalledWith("c1", "5");
+    expect(controller.isLoading).toBe(false);
+    expect([controller.isCompleted, controller.totalErrors, controller.worstVideoName]).toEqual(expected);
+  });
+});
