@@ -1,21 +1,79 @@
-// Speed of the browser analysis: the coach flow in headless Chromium on this machine, with the
-// native FFmpeg extraction of the same video as the reference. Prints its figures; asserts nothing.
+// Speed and memory of the browser analysis: the coach flow in headless Chromium on this machine,
+// through the browser's own decoder (WebCodecs) and through ffmpeg.wasm, with the native FFmpeg
+// extraction of the same frames as the floor. Prints its figures; asserts nothing.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { type Browser, chromium } from "@playwright/test";
 import { ffmpegArguments } from "@varzino/engine";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
-import type { RunReport } from "../testpage/main";
+import { derivedVideo } from "../e2e/derivedVideos";
+import type { RunReport, SetUpOptions } from "../testpage/main";
 import { MemorySampler } from "./memory";
 
-const videos = process.env.BENCH_VIDEOS?.split(",") ?? ["bench_squat_30s_720p.mp4", "pushup_incorrect_a.mp4"];
+type Source = "webcodecs" | "ffmpeg";
+
+interface Case {
+  name: string;
+  path: () => string;
+  sources: Source[];
+}
+
 const port = Number(process.env.ANALYSIS_BENCH_PORT || 4327);
 const model = (process.env.POSE_MODEL as "lite" | "full" | undefined) ?? "lite";
 const workers = process.env.POSE_WORKERS ? Number(process.env.POSE_WORKERS) : undefined;
 const origin = `http://127.0.0.1:${port}`;
+const base = "bench_squat_30s_720p.mp4";
+const encode = ["-c:v", "libx264", "-preset", "veryfast", "-crf", "20", "-an"];
+// ffmpeg.wasm takes minutes on the long videos: BENCH_LONG_FFMPEG=1 runs them on it too.
+const longSources: Source[] = process.env.BENCH_LONG_FFMPEG ? ["webcodecs", "ffmpeg"] : ["webcodecs"];
+
+const hd = () => derivedVideo("bench_squat_30s_1080p.mp4", base, ["-vf", "scale=1920:1080", ...encode]);
+const looped = (name: string, source: () => string, times: number) => () =>
+  derivedVideo(name, source(), ["-c", "copy"], ["-stream_loop", String(times - 1)]);
+
+const allCases: Case[] = [
+  { name: "30 s 720p", path: () => fixture(base), sources: ["webcodecs", "ffmpeg"] },
+  { name: "30 s 1080p", path: hd, sources: ["webcodecs", "ffmpeg"] },
+  {
+    name: "30 s 4K",
+    path: () => derivedVideo("bench_squat_30s_2160p.mp4", base, ["-vf", "scale=3840:2160", ...encode]),
+    sources: ["webcodecs", "ffmpeg"],
+  },
+  {
+    name: "30 s 1080p HEVC",
+    path: () =>
+      derivedVideo("bench_squat_30s_1080p_hevc.mp4", hd(), [
+        "-c:v",
+        "libx265",
+        "-preset",
+        "fast",
+        "-tag:v",
+        "hvc1",
+      ]),
+    sources: ["webcodecs"],
+  },
+  {
+    name: "2 min 720p",
+    path: looped("bench_squat_2min_720p.mp4", () => fixture(base), 4),
+    sources: ["webcodecs"],
+  },
+  {
+    name: "5 min 720p",
+    path: looped("bench_squat_5min_720p.mp4", () => fixture(base), 10),
+    sources: ["webcodecs"],
+  },
+  {
+    name: "10 min 720p",
+    path: looped("bench_squat_10min_720p.mp4", () => fixture(base), 20),
+    sources: longSources,
+  },
+  { name: "5 min 1080p", path: looped("bench_squat_5min_1080p.mp4", hd, 10), sources: longSources },
+];
+const only = process.env.BENCH_CASES?.split(",").map((s) => s.trim());
+const cases = only ? allCases.filter((c) => only.includes(c.name)) : allCases;
 
 function durationMs(path: string): number {
   const out = spawnSync(
@@ -28,7 +86,7 @@ function durationMs(path: string): number {
   return Math.round(Number(out.stdout.trim()) * 1000);
 }
 
-function nativeExtractionMs(video: string): { ms: number; frames: number } {
+function nativeExtraction(video: string): { ms: number; frames: number } {
   const dir = mkdtempSync(join(tmpdir(), "varzino-bench-"));
   try {
     const t = performance.now();
@@ -60,7 +118,43 @@ async function startServer(): Promise<ChildProcess> {
   return server;
 }
 
-const seconds = (ms: number | null) => (ms === null ? "n/a" : `${(ms / 1000).toFixed(2)} s`);
+const seconds = (ms: number | null) => (ms === null ? "n/a" : `${(ms / 1000).toFixed(1)} s`);
+
+interface Row {
+  video: string;
+  path: string;
+  seconds: string;
+  realTime: string;
+  found: string;
+  memory: string;
+  firstPercent: string;
+}
+
+async function analyze(browser: Browser, sampler: MemorySampler, video: string, options: SetUpOptions) {
+  const context = await browser.newContext({ baseURL: origin });
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on("console", (m) => console.log(`  [page] ${m.text().slice(0, 3000)}`));
+  try {
+    await page.goto("/");
+    await page.waitForSelector("body[data-ready=true]");
+    await page.evaluate((o) => window.analysisPage.setUp(o), options);
+    await page.setInputFiles("#video", video);
+    sampler.start();
+    const report = (await page.evaluate(() =>
+      window.analysisPage.analyzeCoach("bench", "bench"),
+    )) as RunReport & {
+      result: string | null;
+    };
+    const peak = sampler.stop();
+    if (report.status !== "done") throw new Error(`${video}: ${report.status} ${report.errorMessage}`);
+    const pattern = JSON.parse(
+      (await page.evaluate((id) => window.analysisPage.patternText(id), report.result as string)) as string,
+    ) as { totalFrames: number; frames: unknown[] };
+    return { report, peak, pattern, byType: { ...sampler.peakByType } };
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
   const server = await startServer();
@@ -70,72 +164,71 @@ async function main(): Promise<void> {
     args: chromiumArgs,
     headless: true,
   });
-  const options = workers === undefined ? { model } : { model, workers };
+  const rows: Row[] = [];
   try {
-    {
-      const page = await browser.newPage({ baseURL: origin });
-      await page.goto("/");
-      await page.waitForSelector("body[data-ready=true]");
-      const cold = await page.evaluate((o) => window.analysisPage.loadModel(o), options);
-      const warm = await page.evaluate((o) => window.analysisPage.loadModel(o), options);
-      const ffmpegLoad = await page.evaluate(() => window.analysisPage.loadFfmpeg());
-      console.log(`ffmpeg.wasm load with its warm-up command: ${seconds(ffmpegLoad)}`);
-      const cores = await page.evaluate(() => navigator.hardwareConcurrency);
-      console.log(`pose model ${model}, workers ${workers ?? `default (${cores} cores seen)`}`);
-      console.log(`model load on its own: first ${seconds(cold)}, again ${seconds(warm)}`);
-      await page.close();
-    }
-    for (const name of videos) {
-      const path = fixture(name);
-      const videoMs = durationMs(path);
-      const native = nativeExtractionMs(path);
-      const context = await browser.newContext({ baseURL: origin });
-      const page = await context.newPage();
-      if (process.env.BENCH_DEBUG)
-        page.on("console", (m) => console.log(`  [page] ${m.text().slice(0, 3000)}`));
-      await page.goto("/");
-      await page.waitForSelector("body[data-ready=true]");
-      await page.evaluate((o) => window.analysisPage.setUp(o), options);
-      await page.setInputFiles("#video", path);
-      sampler.start();
-      const report = (await page.evaluate(() =>
-        window.analysisPage.analyzeCoach("bench", "bench"),
-      )) as RunReport & { result: string | null };
-      const peak = sampler.stop();
-      if (report.status !== "done") throw new Error(`${name}: ${report.status} ${report.errorMessage}`);
-      const pattern = JSON.parse(
-        (await page.evaluate((id) => window.analysisPage.patternText(id), report.result as string)) as string,
-      ) as { totalFrames: number; frames: unknown[] };
-      console.log(`\n${name} (${seconds(videoMs)} of video)`);
-      console.log(`  model load (beside extraction): ${seconds(report.modelLoadMs)}`);
-      console.log(`  extraction (ffmpeg.wasm):       ${seconds(report.extractionMs)}`);
-      // Detection runs beside the extraction; this is what is left of it once the frames are out.
-      console.log(`  pose estimation after it:       ${seconds(report.poseMs)}`);
-      console.log(`  total:                          ${seconds(report.totalMs)}`);
-      console.log(`  real-time factor:               ${(report.totalMs / videoMs).toFixed(3)}`);
-      console.log(`  frames with a person:           ${pattern.frames.length}/${pattern.totalFrames}`);
-      console.log(`  browser peak memory (PSS):      ${(peak / 2 ** 20).toFixed(0)} MB`);
-      if (process.env.BENCH_DEBUG) {
-        let last = "";
-        for (const e of report.timeline) {
-          const key = e.message.replace(/[0-9]+/g, "#");
-          if (key !== last)
-            console.log(
-              `    ${(e.atMs / 1000).toFixed(2)} s ${e.status} ${e.progress.toFixed(2)} ${e.message}`,
-            );
-          last = key;
-        }
+    const page = await browser.newPage({ baseURL: origin });
+    await page.goto("/");
+    await page.waitForSelector("body[data-ready=true]");
+    const seen = await page.evaluate(() => ({
+      cores: navigator.hardwareConcurrency,
+      memory: (navigator as Navigator & { deviceMemory?: number }).deviceMemory,
+    }));
+    const loadOptions = workers === undefined ? { model } : { model, workers };
+    const cold = await page.evaluate((o) => window.analysisPage.loadModel(o), loadOptions);
+    const ffmpegLoad = await page.evaluate(() => window.analysisPage.loadFfmpeg());
+    await page.close();
+    console.log(
+      `pose model ${model}, workers ${workers ?? "default"} (browser sees ${seen.cores} cores, ${seen.memory} GB); ` +
+        `model load ${seconds(cold)}, ffmpeg.wasm load ${seconds(ffmpegLoad)}`,
+    );
+    for (const c of cases) {
+      const video = c.path();
+      const videoMs = durationMs(video);
+      const native = nativeExtraction(video);
+      rows.push({
+        video: c.name,
+        path: "native FFmpeg (extraction only)",
+        seconds: seconds(native.ms),
+        realTime: (native.ms / videoMs).toFixed(2),
+        found: `${native.frames} frames`,
+        memory: "",
+        firstPercent: "",
+      });
+      for (const source of c.sources) {
+        const options: SetUpOptions = { model, frameSource: source };
+        if (workers !== undefined) options.workers = workers;
+        const { report, peak, pattern, byType } = await analyze(browser, sampler, video, options);
+        const row: Row = {
+          video: c.name,
+          path: report.frameSource === source ? source : `${source} -> ${report.frameSource}`,
+          seconds: seconds(report.totalMs),
+          realTime: (report.totalMs / videoMs).toFixed(2),
+          found: `${pattern.frames.length} / ${pattern.totalFrames}`,
+          memory: `${(peak / 2 ** 20).toFixed(0)} MB`,
+          firstPercent: seconds(report.firstPercentMs),
+        };
+        rows.push(row);
+        const parts = Object.entries(byType)
+          .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
+          .join(", ");
+        console.log(
+          `${c.name}, ${row.path}: ${row.seconds}, RTF ${row.realTime}, person ${row.found}, ` +
+            `peak ${row.memory} (${parts}), first % after ${row.firstPercent}`,
+        );
       }
-      const parts = Object.entries(sampler.peakByType)
-        .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
-        .join(", ");
-      console.log(`    by process (MB):              ${parts}`);
-      console.log(`  native ffmpeg, same extraction: ${seconds(native.ms)} (${native.frames} frames)`);
-      await context.close();
     }
   } finally {
     await browser.close();
     server.kill();
+  }
+  console.log(
+    "\n| video | path | wall time | real-time factor | person found in | browser peak memory (PSS) | first % after |",
+  );
+  console.log("|---|---|---|---|---|---|---|");
+  for (const r of rows) {
+    console.log(
+      `| ${r.video} | ${r.path} | ${r.seconds} | ${r.realTime} | ${r.found} | ${r.memory} | ${r.firstPercent} |`,
+    );
   }
 }
 

@@ -10,7 +10,12 @@ const folder = join(tmpdir(), "varzino-derived-videos");
  * A test video made from a fixture by the machine's own FFmpeg (another container, size or
  * codec), kept between runs; never part of the repository.
  */
-export function derivedVideo(name: string, source: string, args: readonly string[]): string {
+export function derivedVideo(
+  name: string,
+  source: string,
+  args: readonly string[],
+  inputArgs: readonly string[] = [],
+): string {
   // `source` is a fixture's name, or a path (a video derived before).
   const path = join(folder, name);
   if (existsSync(path)) return path;
@@ -18,7 +23,16 @@ export function derivedVideo(name: string, source: string, args: readonly string
   const partial = join(folder, `partial-${process.pid}-${name}`);
   const made = spawnSync(
     "ffmpeg",
-    ["-v", "error", "-y", "-i", isAbsolute(source) ? source : fixture(source), ...args, partial],
+    [
+      "-v",
+      "error",
+      "-y",
+      ...inputArgs,
+      "-i",
+      isAbsolute(source) ? source : fixture(source),
+      ...args,
+      partial,
+    ],
     {
       encoding: "utf8",
     },

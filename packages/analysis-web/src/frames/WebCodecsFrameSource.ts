@@ -1,11 +1,12 @@
 import { BlobSource, Input, MATROSKA, MP4, QTFF, type VideoSample, VideoSampleSink, WEBM } from "mediabunny";
 import { detectorSize } from "../pose/detectorSize";
+import type { PlanarFrame } from "../pose/planarFrame";
 import { FpsSelector } from "./fpsSelection";
 
 /** Where the frames of an extraction go: to the pose detector, one picture each. */
 export interface FrameSink {
-  /** A frame at the detector's size; the sink owns the bitmap from here on. */
-  frame(path: string, picture: ImageBitmap): void;
+  /** A frame for the detector; the sink owns it from here on. */
+  frame(path: string, picture: ImageBitmap | PlanarFrame): void;
   /** Resolves when the detector can take another frame. */
   room(): Promise<void>;
   /** A sign of life, with the media time decoded so far. */
@@ -41,8 +42,37 @@ async function fileStart(input: Input): Promise<number> {
   return known.length > 0 ? Math.min(...known) : 0;
 }
 
-/** The sample at the detector's size, in its shown orientation, as a bitmap (nothing is encoded). */
-async function picture(sample: VideoSample, width: number, height: number): Promise<ImageBitmap> {
+const planarFormats = new Set(["I420", "I420A", "NV12"]);
+
+/**
+ * The sample for the detector: its YUV planes as decoded, for the pose worker to scale and turn
+ * (a memcpy here); a bitmap drawn here for any other pixel format.
+ */
+async function picture(
+  sample: VideoSample,
+  width: number,
+  height: number,
+): Promise<ImageBitmap | PlanarFrame> {
+  if (sample.format && planarFormats.has(sample.format)) {
+    const data = new ArrayBuffer(sample.allocationSize());
+    const layout = await sample.copyTo(data);
+    const matrix = sample.colorSpace.matrix;
+    return {
+      kind: "planar",
+      format: sample.format as PlanarFrame["format"],
+      width: sample.visibleRect.width,
+      height: sample.visibleRect.height,
+      planes: layout.map(({ offset, stride }) => ({ offset, stride })),
+      data,
+      // FFmpeg reads an untagged video as BT.601.
+      matrix: matrix === "bt709" ? "bt709" : "bt601",
+      fullRange: sample.colorSpace.fullRange ?? false,
+      rotation: sample.rotation,
+      flip: sample.flip,
+      targetWidth: width,
+      targetHeight: height,
+    };
+  }
   if (sample.rotation === 0 && !sample.flip) {
     return createImageBitmap(sample.toCanvasImageSource(), {
       resizeWidth: width,

@@ -1,5 +1,5 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
-import type { DisplaySize, OfferedImage, WorkerPoseDetector } from "./WorkerPoseDetector";
+import { type DisplaySize, type OfferedImage, release, type WorkerPoseDetector } from "./WorkerPoseDetector";
 
 /**
  * The one pose detector the engine and the running extraction share. Behind it a set of pose
@@ -45,7 +45,7 @@ export class RenewablePoseDetector implements PoseDetector {
   /** A frame for the workers; let go of when there are none (nothing would read it). */
   offer(path: string, image: OfferedImage, display?: DisplaySize): void {
     if (!this.pending) {
-      if (!(image instanceof Uint8Array)) image.close();
+      release(image);
       return;
     }
     this.now((d) => d.offer(path, image, display));

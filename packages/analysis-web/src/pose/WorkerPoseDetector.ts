@@ -1,5 +1,6 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
 import { packedToPixelLandmarks } from "./landmarks";
+import { isPlanarFrame, type PlanarFrame } from "./planarFrame";
 import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 export interface PoseModelUrls {
@@ -17,8 +18,8 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
   createWorker?: () => Worker;
 }
 
-/** A frame handed over before it is asked for: a JPEG file, or a picture at the detector's size. */
-export type OfferedImage = Uint8Array | ImageBitmap;
+/** A frame handed over before it is asked for: a JPEG file, a picture at the detector's size, or YUV planes. */
+export type OfferedImage = Uint8Array | ImageBitmap | PlanarFrame;
 
 /** The video's shown size, when a JPEG's pixels are not square. */
 export interface DisplaySize {
@@ -68,8 +69,9 @@ function unpack(detection: PackedDetection): PoseDetection {
   };
 }
 
-function release(image: OfferedImage | undefined): void {
-  if (image && !(image instanceof Uint8Array)) image.close();
+/** Lets go of an image nobody will detect (a bitmap holds its pixels until closed). */
+export function release(image: OfferedImage | undefined): void {
+  if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
 }
 
 class PoseWorker {
@@ -113,17 +115,18 @@ class PoseWorker {
   detect(image: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const id = this.nextId++;
     this.busy++;
-    const transferable: ArrayBuffer | ImageBitmap =
+    const sent: ArrayBuffer | ImageBitmap | PlanarFrame =
       image instanceof Uint8Array
         ? image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
           ? (image.buffer as ArrayBuffer)
           : (image.slice().buffer as ArrayBuffer)
         : image;
-    const request: PoseWorkerDetect = { type: "detect", id, image: transferable };
+    const transfer: Transferable[] = [isPlanarFrame(sent) ? sent.data : sent];
+    const request: PoseWorkerDetect = { type: "detect", id, image: sent };
     if (display) Object.assign(request, display);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage(request satisfies PoseWorkerRequest, [transferable]);
+      this.worker.postMessage(request satisfies PoseWorkerRequest, transfer);
     });
   }
 

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { PoseLandmarker } from "@mediapipe/tasks-vision";
 import { detectorSize } from "./detectorSize";
+import { isPlanarFrame, planarToRgba } from "./planarFrame";
 import {
   landmarkStride,
   type PoseWorkerDetect,
@@ -18,8 +19,16 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
 }
 
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
-async function picture(request: PoseWorkerDetect): Promise<ImageBitmap> {
+async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
+  if (isPlanarFrame(request.image)) {
+    const frame = request.image;
+    return new ImageData(
+      planarToRgba(frame) as Uint8ClampedArray<ArrayBuffer>,
+      frame.targetWidth,
+      frame.targetHeight,
+    );
+  }
   const decoded = await createImageBitmap(new Blob([request.image], { type: "image/jpeg" }));
   const { displayWidth, displayHeight } = request;
   if (!displayWidth || !displayHeight) return decoded;
@@ -85,7 +94,7 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
         poses.map((p) => p.buffer),
       );
     } finally {
-      bitmap.close();
+      if (bitmap instanceof ImageBitmap) bitmap.close();
     }
   } catch (error) {
     reply({ type: "error", id, message: String(error) });

@@ -1,3 +1,5 @@
+import type { PlanarFrame } from "./planarFrame";
+
 export interface PoseWorkerInit {
   type: "init";
   wasmLoaderPath: string;
@@ -10,8 +12,8 @@ export interface PoseWorkerInit {
 export interface PoseWorkerDetect {
   type: "detect";
   id: number;
-  /** A whole JPEG file, or a picture already at the detector's size. */
-  image: ArrayBuffer | ImageBitmap;
+  /** A whole JPEG file, a picture already at the detector's size, or a decoder's YUV planes. */
+  image: ArrayBuffer | ImageBitmap | PlanarFrame;
   /**
    * The video's shown size, for a JPEG whose pixels are not square (FFmpeg's scale to 720 x 1280
    * squeezes landscape frames): the worker restores the proportions before detection.
