@@ -253,7 +253,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   expect(patternAnswer.ok()).toBe(true);
   const pattern = MovementPattern.fromJson(parseJson(await patternAnswer.text()));
   expect(pattern.frames.length).toBeGreaterThan(10);
-  expect(storedFiles(server)).toMatchObject({ incoming: [] });
+  await expect.poll(() => storedFiles(server)).toMatchObject({ incoming: [] });
 
   // The plain player plays the signed address, and seeking asks for a part of the file.
   const ranges = page.waitForResponse((r) => r.url().includes("/media/videos/") && r.status() === 206);
@@ -287,7 +287,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await shot("video-delete-dialog");
   await page.getByRole("button", { name: "بله، حذف شود" }).click();
   await expect(topScreen(page).getByText("هنوز ویدیویی برای این جلسه ثبت نشده است.")).toBeVisible();
-  expect(storedFiles(server)).toMatchObject({ videos: [], patterns: [] });
+  await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [] });
 
   await topScreen(page).getByRole("button", { name: "گزینه‌های جلسه" }).click();
   await page.getByRole("menuitem", { name: "ویرایش نام" }).click();
@@ -328,7 +328,7 @@ test("videos the analysis cannot use end in their Persian messages with nothing 
     page.removeAllListeners("request");
   }
   expect((await sessionsOf(page, server, authorization, classId))[0]?.videos).toEqual([]);
-  expect(storedFiles(server)).toMatchObject({ videos: [], patterns: [], incoming: [] });
+  await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [], incoming: [] });
 });
 
 test("cancelling during extraction or upload leaves nothing; a cut connection fails and a second try works", async ({
