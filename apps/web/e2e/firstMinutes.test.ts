@@ -193,7 +193,8 @@ test("a new athlete's first minutes: Persian digits, a reload on the code screen
 
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
   const classes = tab(page, 2);
-  await classes.getByLabel("جستجو نام یا کد کلاس...").fill("كاراته"); // Arabic kaf
+  // Arabic kaf and yeh, and a space too many: still the class "کاراته مقدماتی".
+  await classes.getByLabel("جستجو نام یا کد کلاس...").fill("كاراته  مقدماتي");
   const cards = classes.getByTestId("class-card");
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText("کاراته مقدماتی");
@@ -295,7 +296,9 @@ test("a second account on the same device starts from its own data, and offline 
   // The first account's target weight is not this one's.
   await expect(tab(page, 1).getByTestId("target-chip")).toHaveText("محاسبه خودکار");
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
-  await expect(tab(page, 2).getByTestId("class-card")).toHaveCount(1);
+  const online = tab(page, 2).getByTestId("class-card");
+  await expect(online.filter({ hasText: "کاراته مقدماتی" })).toHaveCount(1);
+  const onlineCount = await online.count();
 
   // Offline: the profile and the classes this account saw last, and a small notice.
   await context.setOffline(true);
@@ -305,7 +308,7 @@ test("a second account on the same device starts from its own data, and offline 
   await audit(page, "offline dashboard");
   await shot("offline-kept-dashboard");
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
-  await expect(tab(page, 2).getByTestId("class-card")).toHaveCount(1);
+  await expect(tab(page, 2).getByTestId("class-card")).toHaveCount(onlineCount);
   await shot("offline-kept-catalogue");
 
   // Nothing kept on the device: an offline state, never the default user's figures.
