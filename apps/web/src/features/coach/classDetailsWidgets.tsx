@@ -237,7 +237,7 @@ function valueText(profile: Record<string, unknown>, key: string): string {
   return textForm(value);
 }
 
-function FigureCard(props: { icon: ReactNode; label: string; value: string }) {
+function FigureCard(props: { icon: ReactNode; label: string; value: string; ltr?: boolean }) {
   return (
     <div
       style={{
@@ -253,7 +253,9 @@ function FigureCard(props: { icon: ReactNode; label: string; value: string }) {
       <span style={{ display: "flex", color: AppColors.primary }}>{props.icon}</span>
       <div style={{ minWidth: 0 }}>
         <div style={{ color: AppColors.grey, fontSize: scaledPx(12) }}>{props.label}</div>
-        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }}>{props.value}</div>
+        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }} dir={props.ltr ? "ltr" : undefined}>
+          {props.value}
+        </div>
       </div>
     </div>
   );
@@ -298,6 +300,7 @@ export function AthleteProfileSheet(props: { athlete: AthleteSummary | null; onC
                 icon={<FitnessCenter />}
                 label="درصد چربی"
                 value={`${valueText(profile, "body_fat")}%`}
+                ltr
               />
             </div>
           </div>
