@@ -19,8 +19,8 @@ import {
 import { withServerDatabase } from "./support/serverDatabase";
 import type { RunningServer } from "./support/varzinoServer";
 
-const COACH = "09121140001";
-const ATHLETE = "09121140002";
+const COACH = "09121160001";
+const ATHLETE = "09121160002";
 
 test.describe.configure({ mode: "serial" });
 // Two real analyses in the browser, on top of the sign-up.
