@@ -206,16 +206,26 @@ describe("error moments", () => {
     expect(service.summarizeErrors(group)[0]?.worstError.jointName).toBe(worst);
   });
 
-  it("merges moments of one joint less than 2 s apart, keeping the larger", () => {
-    const merged = service.summarizeErrors([point(3000, "spineAngle", 20), point(4900, "spineAngle", 25)]);
-    expect(merged.map((s) => s.timestampMs)).toEqual([4900]);
-    const apart = service.summarizeErrors([point(3000, "spineAngle", 20), point(5000, "spineAngle", 25)]);
-    expect(apart).toHaveLength(2);
+  it("keeps one moment per worst joint, its worst, however far apart they lie", () => {
+    const near = service.summarizeErrors([point(3000, "spineAngle", 20), point(4900, "spineAngle", 25)]);
+    expect(near.map((s) => s.timestampMs)).toEqual([4900]);
+    const apart = service.summarizeErrors([
+      point(3000, "spineAngle", 25),
+      point(9000, "leftKnee", 60),
+      point(30000, "spineAngle", 25),
+    ]);
+    expect(apart.map((s) => [s.worstError.jointName, s.timestampMs])).toEqual([
+      ["spineAngle", 3000],
+      ["leftKnee", 9000],
+    ]);
   });
 
   it("keeps the four worst moments, in time order", () => {
     const deviations = [30, 80, 20, 60, 70, 50];
-    const summaries = service.summarizeErrors(deviations.map((d, k) => point(k * 2000, "leftKnee", d)));
+    const joints = ["leftKnee", "leftHip", "leftElbow", "leftShoulder", "leftAnkle", "leftWrist"];
+    const summaries = service.summarizeErrors(
+      deviations.map((d, k) => point(k * 2000, joints[k] as string, d)),
+    );
     expect(summaries.map((s) => s.worstError.deviationDegrees)).toEqual([80, 60, 70, 50]);
     expect(summaries.map((s) => s.timestampMs)).toEqual([2000, 6000, 8000, 10000]);
     expect(service.summarizeErrors([])).toEqual([]);

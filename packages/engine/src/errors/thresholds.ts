@@ -81,8 +81,6 @@ export const headExemptSports: ReadonlySet<string> = new Set(["taekwondo", "kara
 
 /** Points within this span from a moment's first point belong to that moment. */
 export const groupingWindowMs = 1500;
-/** Consecutive moments with the same worst joint closer than this are one moment. */
-export const mergeWindowMs = 2000;
 /** The most moments shown, the worst ones. */
 export const maxSummaries = 4;
 /** Base of a joint missing from `baseThresholds` when comparing severities within a moment. */
