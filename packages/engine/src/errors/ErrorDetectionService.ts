@@ -12,6 +12,7 @@ import {
   alignmentAbsoluteLimits,
   alignmentBaseFallback,
   alignmentJoints,
+  baseFactor,
   baseThresholds,
   continuityLength,
   continuityShare,
@@ -192,15 +193,19 @@ export function jointThresholds(
   sportType?: string | null,
 ): Map<string, number> {
   const thresholds = new Map<string, number>();
+  const scaled = (base: number, range: number) =>
+    Math.min(maxThreshold, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
   for (const name of alignmentJoints) {
-    if (stats.has(name)) thresholds.set(name, baseThresholds.get(name) ?? alignmentBaseFallback);
+    const range = stats.get(name)?.range;
+    if (range === undefined) continue;
+    const base = baseThresholds.get(name) ?? alignmentBaseFallback;
+    thresholds.set(name, scaled(base, range));
   }
   for (const [name, { range }] of stats) {
     if (isAlignment(name)) continue;
     if (range < minCoachRange) continue;
     if (name.startsWith("head") && sportType != null && headExemptSports.has(sportType)) continue;
-    const base = baseThresholds.get(name) ?? otherBaseFallback;
-    thresholds.set(name, Math.min(maxThreshold, Math.max(minThreshold, Math.max(base, rangeFactor * range))));
+    thresholds.set(name, scaled(baseThresholds.get(name) ?? otherBaseFallback, range));
   }
   return thresholds;
 }
