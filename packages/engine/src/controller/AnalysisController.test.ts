@@ -11,18 +11,18 @@ import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
 import { noPersonMessage, partialPersonMessage } from "../pipeline/PatternAnalysisService";
 import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
-import { AnalysisController, cleanErrorText } from "./AnalysisController";
+import { AnalysisController, cleanErrorText, incompleteRepetitionMessage } from "./AnalysisController";
 
 /** The frame's position from its name, frame_<ms>_<n>.jpg. */
 const position = (path: string) => Number(/_(\d+)\.jpg$/.exec(path)?.[1] ?? 0);
 /** A squat: down and up over about a second. */
 const squat = (path: string) => standingFigure(Math.abs(Math.sin((position(path) / 12) * Math.PI)));
-/** The same squat with the left knee caving in at the bottom. */
+/** The same squat with the left knee caving in as soon as it bends. */
 const cavingSquat = (path: string): LandmarkSpec => {
   const figure = squat(path);
   const bend = Math.abs(Math.sin((position(path) / 12) * Math.PI));
   const [x, y] = figure.leftKnee as [number, number];
-  return { ...figure, leftKnee: [x - 160 * bend, y] };
+  return { ...figure, leftKnee: [x - 160 * Math.min(1, 4 * bend), y] };
 };
 
 async function setUp(answer: (path: string, call: number) => LandmarkSpec | null | Error = squat) {
@@ -115,7 +115,7 @@ describe("analysis controller", () => {
   it.each([
     ["every other frame", (n: number) => n % 2 === 0, partialPersonMessage],
     ["eight of fourteen frames", (n: number) => n >= 6, partialPersonMessage],
-    ["nine of fourteen frames", (n: number) => n >= 5, ""],
+    ["nine of fourteen frames", (n: number) => n % 3 !== 0, ""],
   ])("asks for the whole body when a person is seen in %s only", async (_, seen, message) => {
     const { controller, answerWith } = await setUp();
     const full = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
@@ -124,6 +124,21 @@ describe("analysis controller", () => {
     expect([partial === null, controller.errorMessage]).toEqual([message !== "", message]);
     await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), full, null);
     expect([controller.status, controller.errorMessage]).toEqual([message ? "error" : "done", message]);
+  });
+
+  it.each([
+    [
+      "half a squat",
+      (path: string) => standingFigure(Math.min(1, position(path) / 8)),
+      incompleteRepetitionMessage,
+    ],
+    ["a held posture", () => standingFigure(0.2), ""],
+    ["a whole squat", squat, ""],
+  ])("takes %s from a coach only when it shows a whole repetition", async (_, answer, message) => {
+    const { controller } = await setUp(answer);
+    const id = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
+    expect([id === null, controller.errorMessage]).toEqual([message !== "", message]);
+    if (message) expect(controller.statusMessage).toBe("خطا رخ داد");
   });
 
   it("reports a missing coach pattern", async () => {

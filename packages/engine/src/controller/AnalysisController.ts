@@ -9,6 +9,7 @@ import { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
+import { findRepetitions } from "../repetitions/findRepetitions";
 import { AnalysisStatus } from "./AnalysisStatus";
 
 /** Anything that can stop a request in flight (an upload). */
@@ -17,6 +18,9 @@ export interface CancelHandle {
 }
 
 export const studentOwnerId = "student_comparison";
+
+export const incompleteRepetitionMessage =
+  "ویدیو کمتر از یک تکرار کامل حرکت را نشان می‌دهد. لطفاً ویدیویی بگیرید که دست‌کم یک تکرار کامل، از شروع حرکت تا بازگشت به حالت اول، در آن دیده شود.";
 export const studentVideoName = "student_video";
 
 /** The text an error shows the user: its message without the type prefixes. */
@@ -104,6 +108,10 @@ export class AnalysisController {
         ownerId,
         videoName,
       );
+      // A reference cut short would have every athlete's repetitions warped onto part of one.
+      const { mainJoint, repetitions } = findRepetitions(pattern.frames);
+      this.log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
+      if (mainJoint && repetitions.length === 0) throw new Error(incompleteRepetitionMessage);
       this.later(() => {
         this.status = AnalysisStatus.saving;
         this.statusMessage = "در حال ذخیره الگوی حرکتی...";

@@ -38,33 +38,32 @@ const detect = (c: { coach: FramePose[]; athlete: FramePose[]; dtw: DtwResult },
 
 describe("form-error detection", () => {
   it.each([
-    [9.9, 40, 0],
-    [10.0, 26, 1],
-    [10.0, 25, 0],
-    [120, 31, 1],
-    [120, 30, 0],
-    [200, 36, 1],
-    [200, 35, 0],
-    [200, 34.9, 0],
+    [9.9, 80, 0],
+    [10.0, 51, 1],
+    [10.0, 50, 0],
+    [80, 81, 1],
+    [80, 80, 0],
+    [120, 91, 1],
+    [120, 90, 0],
   ])("with a coach knee range of %d, a deviation of %d gives %d points", (range, deviation, count) => {
-    // The threshold is max(base 25, a quarter of the range), clamped to 35.
+    // The threshold is max(twice the base 25, the coach's range), clamped to 10..90.
     expect(detect(kneeCase(range, Array(8).fill(deviation)))).toHaveLength(count);
   });
 
-  it("reports a run of five pairs but not of four, at its worst pair", () => {
-    const four = kneeCase(40, [0, 30, 30, 30, 30, 0, 0, 0]);
-    expect(detect(four)).toEqual([]);
-    const five = detect(kneeCase(40, [0, 30, 31, 40, 31, 30, 0, 0]));
-    expect(five).toHaveLength(1);
-    expect(five[0]).toMatchObject({ jointName: "leftKnee", studentFrameIndex: 3, deviationDegrees: 40 });
+  it("reports a run of eight pairs but not of seven, at its worst pair", () => {
+    const seven = kneeCase(40, [0, 61, 61, 61, 61, 61, 61, 61, 0, 0]);
+    expect(detect(seven)).toEqual([]);
+    const eight = detect(kneeCase(40, [0, 61, 62, 70, 62, 61, 61, 61, 61, 0]));
+    expect(eight).toHaveLength(1);
+    expect(eight[0]).toMatchObject({ jointName: "leftKnee", studentFrameIndex: 3, deviationDegrees: 70 });
   });
 
   it("closes a run where the joint goes missing", () => {
-    const c = kneeCase(40, Array(10).fill(30));
+    const c = kneeCase(40, Array(16).fill(61));
     const athlete = c.athlete.map((f, i) =>
-      i === 5 ? frame(f.frameIndex, f.timestampMs, { rightKnee: 1 }) : f,
+      i === 8 ? frame(f.frameIndex, f.timestampMs, { rightKnee: 1 }) : f,
     );
-    // Five pairs, a gap, then four: one point only.
+    // Eight pairs, a gap, then seven: one point only.
     expect(detect({ ...c, athlete })).toHaveLength(1);
   });
 
@@ -74,7 +73,7 @@ describe("form-error detection", () => {
     const athlete = c.athlete.map((f) =>
       frame(f.frameIndex, f.timestampMs, {
         ...Object.fromEntries(f.toAngleMap()),
-        headTiltAngle: (f.toAngleMap().get("headTiltAngle") ?? 0) + 36,
+        headTiltAngle: (f.toAngleMap().get("headTiltAngle") ?? 0) + 91,
       }),
     );
     expect(detect({ ...c, athlete }, "karate")).toEqual([]);
@@ -83,22 +82,23 @@ describe("form-error detection", () => {
   });
 
   it("removes each person's own posture from alignment joints", () => {
-    const n = 12;
+    const n = 24;
     const coach = frames(Array.from({ length: n }, () => ({ spineAngle: 5 })));
     const steady = frames(Array.from({ length: n }, () => ({ spineAngle: 15 })));
     expect(service.detectErrors(diagonal(n), coach, steady)).toEqual([]);
-    // A sudden lean of 30 degrees against the athlete's own mean, held for six frames.
-    const lean = frames(Array.from({ length: n }, (_, i) => ({ spineAngle: i >= 3 && i < 9 ? 35 : 5 })));
+    // A sudden lean of 60 degrees, 40 against the athlete's own mean, held for eight frames.
+    const lean = frames(Array.from({ length: n }, (_, i) => ({ spineAngle: i >= 3 && i < 11 ? 65 : 5 })));
     const points = service.detectErrors(diagonal(n), coach, lean);
     expect(points).toHaveLength(1);
     expect(points[0]?.jointName).toBe("spineAngle");
   });
 
   it.each([
-    [22, 22],
-    [19, null],
+    [31, 31],
+    [29, null],
   ])("takes the raw difference of an alignment joint past its absolute limit: %d", (offset, expected) => {
-    // A steady offset leaves no normalised deviation; only the absolute limit (20 for the spine) can catch it.
+    // A steady offset leaves no normalised deviation; only the raw difference can catch it, past the
+    // absolute limit (20 for the spine) and the threshold (30).
     const n = 8;
     const coach = frames(Array.from({ length: n }, () => ({ spineAngle: 0 })));
     const athlete = frames(Array.from({ length: n }, () => ({ spineAngle: offset })));
@@ -109,9 +109,9 @@ describe("form-error detection", () => {
   it.each([
     ["a level body on either side of ±180°", 176, -179, []],
     ["the same lean on the circle", -179, 176, []],
-    ["a real 30° difference across the seam", 170, -160, [30]],
+    ["a real 40° difference across the seam", 170, -150, [40]],
   ])("measures alignment joints on the circle: %s", (_, coachAngle, athleteAngle, expected) => {
-    // Steady postures: only the absolute limit (25 for the core tilt) can report them, never above 180.
+    // Steady postures: only the raw difference past the threshold (30 for the core tilt) can report them, never above 180.
     const n = 8;
     const coach = frames(Array.from({ length: n }, (_, i) => ({ coreLateralTilt: coachAngle + (i % 2) })));
     const athlete = frames(
@@ -136,8 +136,8 @@ describe("form-error detection", () => {
     );
     const athlete = frames(
       Array.from({ length: n }, (_, i) => ({
-        leftKnee: (i % 2 ? 100 : 140) + (i === 4 ? 40 : 30),
-        leftElbow: (i % 2 ? 60 : 100) + 50,
+        leftKnee: (i % 2 ? 100 : 140) + (i === 4 ? 80 : 70),
+        leftElbow: (i % 2 ? 60 : 100) + 75,
       })),
     );
     const points = service.detectErrors(diagonal(n), coach, athlete);
@@ -148,9 +148,9 @@ describe("form-error detection", () => {
   });
 
   it("skips path pairs outside the frame lists and yields nothing for an empty path", () => {
-    const c = kneeCase(40, Array(6).fill(30));
+    const c = kneeCase(40, Array(8).fill(61));
     expect(service.detectErrors({ ...c.dtw, path: [] }, c.coach, c.athlete)).toEqual([]);
-    const path: [number, number][] = [[-1, 0], ...c.dtw.path, [6, 99]];
+    const path: [number, number][] = [[-1, 0], ...c.dtw.path, [8, 99]];
     expect(service.detectErrors({ ...c.dtw, path }, c.coach, c.athlete)).toHaveLength(1);
   });
 });
@@ -206,16 +206,26 @@ describe("error moments", () => {
     expect(service.summarizeErrors(group)[0]?.worstError.jointName).toBe(worst);
   });
 
-  it("merges moments of one joint less than 2 s apart, keeping the larger", () => {
-    const merged = service.summarizeErrors([point(3000, "spineAngle", 20), point(4900, "spineAngle", 25)]);
-    expect(merged.map((s) => s.timestampMs)).toEqual([4900]);
-    const apart = service.summarizeErrors([point(3000, "spineAngle", 20), point(5000, "spineAngle", 25)]);
-    expect(apart).toHaveLength(2);
+  it("keeps one moment per worst joint, its worst, however far apart they lie", () => {
+    const near = service.summarizeErrors([point(3000, "spineAngle", 20), point(4900, "spineAngle", 25)]);
+    expect(near.map((s) => s.timestampMs)).toEqual([4900]);
+    const apart = service.summarizeErrors([
+      point(3000, "spineAngle", 25),
+      point(9000, "leftKnee", 60),
+      point(30000, "spineAngle", 25),
+    ]);
+    expect(apart.map((s) => [s.worstError.jointName, s.timestampMs])).toEqual([
+      ["spineAngle", 3000],
+      ["leftKnee", 9000],
+    ]);
   });
 
   it("keeps the four worst moments, in time order", () => {
     const deviations = [30, 80, 20, 60, 70, 50];
-    const summaries = service.summarizeErrors(deviations.map((d, k) => point(k * 2000, "leftKnee", d)));
+    const joints = ["leftKnee", "leftHip", "leftElbow", "leftShoulder", "leftAnkle", "leftWrist"];
+    const summaries = service.summarizeErrors(
+      deviations.map((d, k) => point(k * 2000, joints[k] as string, d)),
+    );
     expect(summaries.map((s) => s.worstError.deviationDegrees)).toEqual([80, 60, 70, 50]);
     expect(summaries.map((s) => s.timestampMs)).toEqual([2000, 6000, 8000, 10000]);
     expect(service.summarizeErrors([])).toEqual([]);

@@ -12,6 +12,7 @@ import {
   alignmentAbsoluteLimits,
   alignmentBaseFallback,
   alignmentJoints,
+  baseFactor,
   baseThresholds,
   continuityLength,
   continuityShare,
@@ -20,7 +21,6 @@ import {
   longSegmentSpanMs,
   maxSummaries,
   maxThreshold,
-  mergeWindowMs,
   minCoachRange,
   minRunLength,
   minThreshold,
@@ -163,23 +163,18 @@ function buildSummary(group: readonly DeviationPoint[]): ErrorSummary {
   return new ErrorSummary(worst, [...new Set(group.map((p) => p.jointName))]);
 }
 
-/** Merges a moment into the one before it when both have the same worst joint and lie close together. */
-function deduplicateConsecutive(summaries: readonly ErrorSummary[]): ErrorSummary[] {
-  if (summaries.length < 2) return [...summaries];
-  const kept: ErrorSummary[] = [summaries[0] as ErrorSummary];
-  for (const summary of summaries.slice(1)) {
-    const previous = kept[kept.length - 1] as ErrorSummary;
-    if (
-      summary.worstError.jointName === previous.worstError.jointName &&
-      Math.abs(summary.timestampMs - previous.timestampMs) < mergeWindowMs
-    ) {
-      if (summary.worstError.deviationDegrees > previous.worstError.deviationDegrees)
-        kept[kept.length - 1] = summary;
-    } else {
-      kept.push(summary);
-    }
+/**
+ * One moment per worst joint, its worst: a fault repeated in every repetition is one thing to
+ * mend, and the number of moments does not grow with the clip's length.
+ */
+function worstPerJoint(summaries: readonly ErrorSummary[]): ErrorSummary[] {
+  const worst = new Map<string, ErrorSummary>();
+  for (const summary of summaries) {
+    const kept = worst.get(summary.worstError.jointName);
+    if (!kept || summary.worstError.deviationDegrees > kept.worstError.deviationDegrees)
+      worst.set(summary.worstError.jointName, summary);
   }
-  return kept;
+  return [...worst.values()];
 }
 
 /** A joint the comparison judges, with what its deviation is measured against. */
@@ -198,15 +193,19 @@ export function jointThresholds(
   sportType?: string | null,
 ): Map<string, number> {
   const thresholds = new Map<string, number>();
+  const scaled = (base: number, range: number) =>
+    Math.min(maxThreshold, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
   for (const name of alignmentJoints) {
-    if (stats.has(name)) thresholds.set(name, baseThresholds.get(name) ?? alignmentBaseFallback);
+    const range = stats.get(name)?.range;
+    if (range === undefined) continue;
+    const base = baseThresholds.get(name) ?? alignmentBaseFallback;
+    thresholds.set(name, scaled(base, range));
   }
   for (const [name, { range }] of stats) {
     if (isAlignment(name)) continue;
     if (range < minCoachRange) continue;
     if (name.startsWith("head") && sportType != null && headExemptSports.has(sportType)) continue;
-    const base = baseThresholds.get(name) ?? otherBaseFallback;
-    thresholds.set(name, Math.min(maxThreshold, Math.max(minThreshold, Math.max(base, rangeFactor * range))));
+    thresholds.set(name, scaled(baseThresholds.get(name) ?? otherBaseFallback, range));
   }
   return thresholds;
 }
@@ -354,7 +353,7 @@ export class ErrorDetectionService {
     }
     groups.push(group);
 
-    const summaries = deduplicateConsecutive(groups.map(buildSummary))
+    const summaries = worstPerJoint(groups.map(buildSummary))
       .sort((a, b) => b.worstError.deviationDegrees - a.worstError.deviationDegrees)
       .slice(0, maxSummaries)
       .sort((a, b) => a.timestampMs - b.timestampMs);

@@ -52,20 +52,25 @@ export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
 
 /** A joint (other than an alignment joint) the coach moves through less than this is not judged. */
 export const minCoachRange = 10.0;
-/** A joint's threshold is at least this share of the coach's range over the video. */
-export const rangeFactor = 0.25;
-/** No threshold of a moving joint is below this. */
+// Measured on real clips (the quality benchmark): two people with sound form differ, joint by
+// joint along the alignment, by about the coach's whole range in a moving joint and by about
+// twice the base in a held one. Smaller thresholds report every correct athlete.
+/** A joint's threshold is at least this many times the coach's range over the video. */
+export const rangeFactor = 1.0;
+/** The base thresholds are taken this many times. */
+export const baseFactor = 2;
+/** No threshold is below this. */
 export const minThreshold = 10.0;
-/** No threshold of a moving joint is above this, however far the coach moves it. */
-export const maxThreshold = 35.0;
+/** No threshold is above this, however far the coach moves the joint. */
+export const maxThreshold = 90.0;
 /** Base threshold of an alignment joint missing from `baseThresholds`. */
 export const alignmentBaseFallback = 14.0;
 /** Base threshold of any other joint missing from `baseThresholds`. */
 export const otherBaseFallback = 18.0;
 /** Absolute limit of an alignment joint missing from `alignmentAbsoluteLimits`. */
 export const absoluteLimitFallback = 25.0;
-/** The fewest consecutive over-threshold pairs of the alignment path that make a deviation. */
-export const minRunLength = 5;
+/** The fewest consecutive over-threshold pairs of the alignment path that make a deviation (2/3 s at 12 fps: shorter ones are the detector's jitter). */
+export const minRunLength = 8;
 /** A run longer than this share of the coach's frames is continuous. */
 export const continuityShare = 0.3;
 /** A run of at least this many pairs is continuous, whatever the coach's length. */
@@ -81,8 +86,6 @@ export const headExemptSports: ReadonlySet<string> = new Set(["taekwondo", "kara
 
 /** Points within this span from a moment's first point belong to that moment. */
 export const groupingWindowMs = 1500;
-/** Consecutive moments with the same worst joint closer than this are one moment. */
-export const mergeWindowMs = 2000;
 /** The most moments shown, the worst ones. */
 export const maxSummaries = 4;
 /** Base of a joint missing from `baseThresholds` when comparing severities within a moment. */
