@@ -49,35 +49,30 @@ function signalOf(frames: readonly FramePose[], joint: string): number[] {
   });
 }
 
-/**
- * Finds the repetitions in a movement: the main joint is the limb angle that swings furthest;
- * a repetition leaves the zone the clip starts in, reaches the far end of the swing and comes
- * back. A clip that starts halfway takes the end it reaches first as its start.
- */
-export function findRepetitions(
-  frames: readonly FramePose[],
-  joints: readonly string[] = candidateJoints,
-): RepetitionAnalysis {
-  let mainJoint: string | null = null;
-  let low = 0;
-  let swing = 0;
+interface Swing {
+  joint: string;
+  low: number;
+  swing: number;
+}
+
+/** Each candidate joint seen in enough frames, with the span of its angle (5th to 95th percentile). */
+function swings(frames: readonly FramePose[], joints: readonly string[]): Swing[] {
+  const found: Swing[] = [];
   for (const joint of joints) {
     const values = frames
       .map((f) => f.toAngleMap().get(joint))
       .filter((v): v is number => v !== undefined)
       .sort((a, b) => a - b);
     if (values.length < minPresence * frames.length || values.length === 0) continue;
-    const lo = percentile(values, 0.05);
-    const range = percentile(values, 0.95) - lo;
-    if (range > swing) {
-      swing = range;
-      low = lo;
-      mainJoint = joint;
-    }
+    const low = percentile(values, 0.05);
+    found.push({ joint, low, swing: percentile(values, 0.95) - low });
   }
-  if (!mainJoint || swing < minMovementDegrees) return { mainJoint: null, repetitions: [] };
+  return found;
+}
 
-  const signal = signalOf(frames, mainJoint);
+/** The whole repetitions of one joint's swing, in time order. */
+function repetitionsOf(frames: readonly FramePose[], { joint, low, swing }: Swing): Repetition[] {
+  const signal = signalOf(frames, joint);
   const zone = (v: number) => {
     const share = (v - low) / swing;
     return share <= restZone ? -1 : share >= farZone ? 1 : 0;
@@ -101,5 +96,34 @@ export function findRepetitions(
       reachedFar = true;
     }
   });
-  return { mainJoint, repetitions };
+  return repetitions;
+}
+
+/**
+ * Finds the repetitions in a movement: the main joint is the limb angle that swings furthest;
+ * a repetition leaves the zone the clip starts in, reaches the far end of the swing and comes
+ * back. A clip that starts halfway takes the end it reaches first as its start.
+ */
+export function findRepetitions(
+  frames: readonly FramePose[],
+  joints: readonly string[] = candidateJoints,
+): RepetitionAnalysis {
+  const widest = swings(frames, joints).reduce<Swing | null>(
+    (best, s) => (best === null || s.swing > best.swing ? s : best),
+    null,
+  );
+  if (!widest || widest.swing < minMovementDegrees) return { mainJoint: null, repetitions: [] };
+  return { mainJoint: widest.joint, repetitions: repetitionsOf(frames, widest) };
+}
+
+/**
+ * Whether the clip holds at least one whole repetition, or is a held posture. Any limb that swings
+ * far enough may carry it: the widest swing alone is sometimes an arm's noise in a squat.
+ */
+export function holdsWholeRepetition(
+  frames: readonly FramePose[],
+  joints: readonly string[] = candidateJoints,
+): boolean {
+  const moving = swings(frames, joints).filter((s) => s.swing >= minMovementDegrees);
+  return moving.length === 0 || moving.some((s) => repetitionsOf(frames, s).length > 0);
 }
