@@ -1,14 +1,6 @@
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { mergeConfig } from "vite";
+import testPage from "../../testpage/vite.config";
 
-export default defineConfig({
-  root: fileURLToPath(new URL(".", import.meta.url)),
-  build: {
-    outDir: "dist",
-    emptyOutDir: true,
-    target: "es2022",
-    assetsInlineLimit: 0,
-  },
-  worker: { format: "es" },
-  logLevel: "warn",
-});
+// The test page's build, for the recording page beside this file.
+export default mergeConfig(testPage, { root: fileURLToPath(new URL(".", import.meta.url)) });

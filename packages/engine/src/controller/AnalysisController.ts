@@ -9,7 +9,7 @@ import { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
-import { findRepetitions, holdsWholeRepetition } from "../repetitions/findRepetitions";
+import { findRepetitions } from "../repetitions/findRepetitions";
 import { AnalysisStatus } from "./AnalysisStatus";
 
 /** Anything that can stop a request in flight (an upload). */
@@ -111,7 +111,7 @@ export class AnalysisController {
       // A reference cut short would have every athlete's repetitions warped onto part of one.
       const { mainJoint, repetitions } = findRepetitions(pattern.frames);
       this.log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
-      if (!holdsWholeRepetition(pattern.frames)) throw new Error(incompleteRepetitionMessage);
+      if (mainJoint && repetitions.length === 0) throw new Error(incompleteRepetitionMessage);
       this.later(() => {
         this.status = AnalysisStatus.saving;
         this.statusMessage = "در حال ذخیره الگوی حرکتی...";

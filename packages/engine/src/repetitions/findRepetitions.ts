@@ -1,3 +1,4 @@
+import { jointNames } from "../angles/jointNames";
 import type { FramePose } from "../pattern/FramePose";
 
 /** One execution of the movement: from leaving the resting posture to coming back to it. */
@@ -14,17 +15,8 @@ export interface RepetitionAnalysis {
   repetitions: Repetition[];
 }
 
-/** Joints whose angle can carry a repeated movement (limb angles only: they do not depend on the camera's tilt). */
-const candidateJoints = [
-  "leftElbow",
-  "rightElbow",
-  "leftShoulder",
-  "rightShoulder",
-  "leftHip",
-  "rightHip",
-  "leftKnee",
-  "rightKnee",
-] as const;
+/** Joints whose angle can carry a repeated movement: elbows, shoulders, hips and knees (limb angles do not depend on the camera's tilt). */
+const candidateJoints: readonly string[] = jointNames.slice(0, 8);
 
 /** A joint seen in fewer frames than this share cannot carry the movement. */
 const minPresence = 0.7;
@@ -49,30 +41,8 @@ function signalOf(frames: readonly FramePose[], joint: string): number[] {
   });
 }
 
-interface Swing {
-  joint: string;
-  low: number;
-  swing: number;
-}
-
-/** Each candidate joint seen in enough frames, with the span of its angle (5th to 95th percentile). */
-function swings(frames: readonly FramePose[], joints: readonly string[]): Swing[] {
-  const found: Swing[] = [];
-  for (const joint of joints) {
-    const values = frames
-      .map((f) => f.toAngleMap().get(joint))
-      .filter((v): v is number => v !== undefined)
-      .sort((a, b) => a - b);
-    if (values.length < minPresence * frames.length || values.length === 0) continue;
-    const low = percentile(values, 0.05);
-    found.push({ joint, low, swing: percentile(values, 0.95) - low });
-  }
-  return found;
-}
-
-/** The whole repetitions of one joint's swing, in time order. */
-function repetitionsOf(frames: readonly FramePose[], { joint, low, swing }: Swing): Repetition[] {
-  const signal = signalOf(frames, joint);
+/** The repetitions on one joint's signal, given the bottom and the size of its swing. */
+function repetitionsOn(signal: readonly number[], low: number, swing: number): Repetition[] {
   const zone = (v: number) => {
     const share = (v - low) / swing;
     return share <= restZone ? -1 : share >= farZone ? 1 : 0;
@@ -100,30 +70,30 @@ function repetitionsOf(frames: readonly FramePose[], { joint, low, swing }: Swin
 }
 
 /**
- * Finds the repetitions in a movement: the main joint is the limb angle that swings furthest;
- * a repetition leaves the zone the clip starts in, reaches the far end of the swing and comes
- * back. A clip that starts halfway takes the end it reaches first as its start.
+ * Finds the repetitions in a movement. On each limb angle that swings far enough, a repetition
+ * leaves the end of the swing the clip starts at, reaches the other end and comes back. The main
+ * joint is the one that swings furthest among those that show a whole repetition (the detector's
+ * noise can hide one on a single joint), else the one that swings furthest.
  */
 export function findRepetitions(
   frames: readonly FramePose[],
   joints: readonly string[] = candidateJoints,
 ): RepetitionAnalysis {
-  const widest = swings(frames, joints).reduce<Swing | null>(
-    (best, s) => (best === null || s.swing > best.swing ? s : best),
-    null,
-  );
-  if (!widest || widest.swing < minMovementDegrees) return { mainJoint: null, repetitions: [] };
-  return { mainJoint: widest.joint, repetitions: repetitionsOf(frames, widest) };
-}
-
-/**
- * Whether the clip holds at least one whole repetition, or is a held posture. Any limb that swings
- * far enough may carry it: the widest swing alone is sometimes an arm's noise in a squat.
- */
-export function holdsWholeRepetition(
-  frames: readonly FramePose[],
-  joints: readonly string[] = candidateJoints,
-): boolean {
-  const moving = swings(frames, joints).filter((s) => s.swing >= minMovementDegrees);
-  return moving.length === 0 || moving.some((s) => repetitionsOf(frames, s).length > 0);
+  let moving: { joint: string; swing: number } | null = null;
+  let best: { joint: string; swing: number; repetitions: Repetition[] } | null = null;
+  for (const joint of joints) {
+    const values = frames
+      .map((f) => f.toAngleMap().get(joint))
+      .filter((v): v is number => v !== undefined)
+      .sort((a, b) => a - b);
+    if (values.length === 0 || values.length < minPresence * frames.length) continue;
+    const low = percentile(values, 0.05);
+    const swing = percentile(values, 0.95) - low;
+    if (swing < minMovementDegrees) continue;
+    if (!moving || swing > moving.swing) moving = { joint, swing };
+    const repetitions = repetitionsOn(signalOf(frames, joint), low, swing);
+    if (repetitions.length > 0 && (!best || swing > best.swing)) best = { joint, swing, repetitions };
+  }
+  if (best) return { mainJoint: best.joint, repetitions: best.repetitions };
+  return { mainJoint: moving?.joint ?? null, repetitions: [] };
 }

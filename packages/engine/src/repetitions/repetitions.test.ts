@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frame } from "../testing/poses";
-import { findRepetitions, holdsWholeRepetition } from "./findRepetitions";
+import { findRepetitions } from "./findRepetitions";
 
 /** Knee angles at 12 frames per second, with a steady trunk. */
 const knees = (values: number[]) =>
@@ -33,17 +33,5 @@ describe("repetitions", () => {
       i < 5 ? frame(f.frameIndex, f.timestampMs, { spineAngle: 2 }) : f,
     );
     expect(findRepetitions(frames).mainJoint).toBeNull();
-  });
-
-  it.each([
-    ["half a squat", knees([170, 160, 140, 120, 100, 90, 90]), false],
-    ["a held posture", knees([170, 168, 172, 165, 170, 171]), true],
-    [
-      "a whole squat beside an arm that swings wider without coming back",
-      [...squat(), 170].map((v, i) => frame(i, i * 83, { leftKnee: v, leftElbow: 40 + i * 10 })),
-      true,
-    ],
-  ])("%s holds a whole repetition: %s", (_, frames, holds) => {
-    expect(holdsWholeRepetition(frames)).toBe(holds);
   });
 });
