@@ -73,7 +73,10 @@ const allCases: Case[] = [
   { name: "5 min 1080p", path: looped("bench_squat_5min_1080p.mp4", hd, 10), sources: longSources },
 ];
 const only = process.env.BENCH_CASES?.split(",").map((s) => s.trim());
-const cases = only ? allCases.filter((c) => only.includes(c.name)) : allCases;
+const onlySource = process.env.BENCH_SOURCE as Source | undefined;
+const cases = (only ? allCases.filter((c) => only.includes(c.name)) : allCases).map((c) =>
+  onlySource ? { ...c, sources: c.sources.filter((s) => s === onlySource) } : c,
+);
 
 function durationMs(path: string): number {
   const out = spawnSync(

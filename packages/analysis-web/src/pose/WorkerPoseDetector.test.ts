@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
-import { WorkerPoseDetector } from "./WorkerPoseDetector";
+import { defaultWorkerCount, WorkerPoseDetector } from "./WorkerPoseDetector";
 
 const model = "data:application/octet-stream;base64,AAAA";
 // The smallest valid WebAssembly module.
@@ -122,5 +122,17 @@ describe("WorkerPoseDetector", () => {
     await d.process("/12");
     expect(reads).toEqual(["/12"]);
     await d.close();
+  });
+});
+
+describe("defaultWorkerCount", () => {
+  it.each([
+    [15, 16, 3],
+    [8, 4, 3],
+    [4, 8, 3],
+    [2, 8, 1],
+    [8, 2, 1],
+  ])("%d cores and %d GB give %d pose workers", (cores, memory, workers) => {
+    expect(defaultWorkerCount(cores, memory)).toBe(workers);
   });
 });

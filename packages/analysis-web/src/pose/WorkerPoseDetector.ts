@@ -30,8 +30,12 @@ export interface DisplaySize {
 /** Frames being detected ahead of the one the engine asks for, per worker. */
 const aheadPerWorker = 2;
 
-/** What a pose worker costs in memory (its wasm heap with the model), measured. */
-export const poseWorkerMegabytes = 110;
+/** What a pose worker adds to the browser's memory (MediaPipe's heap, its GL context), measured. */
+export const poseWorkerMegabytes = 150;
+/** The rest of an analysis: the page, the decoder, the runtimes, measured on 1080p. */
+const analysisBaseMegabytes = 450;
+/** What an analysis may take: 1 GB, or a quarter of a smaller device's memory. */
+const analysisBudgetMegabytes = (memoryGigabytes: number) => Math.min(1024, (memoryGigabytes * 1024) / 4);
 
 async function compileWasm(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url);
@@ -40,8 +44,8 @@ async function compileWasm(url: string): Promise<WebAssembly.Module> {
 }
 
 /**
- * As many workers as the cores allow (one core is left to decoding and the page) within an
- * eighth of the device's memory; at most 6, past which no more frames a second came here.
+ * As many workers as the cores allow (one is left to decoding and the page) within the
+ * analysis' memory budget: 3 on this 15-core, 16 GB machine and on a 4 GB phone, 1 on a 2 GB one.
  */
 export function defaultWorkerCount(
   cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2,
@@ -49,8 +53,10 @@ export function defaultWorkerCount(
     ? ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 4)
     : 4,
 ): number {
-  const byMemory = Math.floor((memoryGigabytes * 1024) / 8 / poseWorkerMegabytes);
-  return Math.max(1, Math.min(6, cores - 1, byMemory));
+  const byMemory = Math.floor(
+    (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / poseWorkerMegabytes,
+  );
+  return Math.max(1, Math.min(cores - 1, byMemory));
 }
 
 /** A detection as it came from the worker: small, and turned into named landmarks when asked for. */

@@ -60,9 +60,13 @@ function axis(count: number, size: number, reversed: boolean): Axis {
 
 /**
  * The frame as RGBA pixels at its target size, turned to the shown orientation; luma is
- * sampled bilinearly, chroma at the nearest sample.
+ * sampled bilinearly, chroma at the nearest sample. Written into `into` when it has the size
+ * (a worker reuses one buffer: a new 3.7 MB array a frame piles up faster than it is collected).
  */
-export function planarToRgba(frame: PlanarFrame): Uint8ClampedArray {
+export function planarToRgba(
+  frame: PlanarFrame,
+  into?: Uint8ClampedArray<ArrayBuffer>,
+): Uint8ClampedArray<ArrayBuffer> {
   const { width, height, targetWidth: tw, targetHeight: th, rotation, flip } = frame;
   const bytes = new Uint8Array(frame.data);
   const [yPlane, uPlane, vPlane] = frame.planes as [
@@ -84,7 +88,7 @@ export function planarToRgba(frame: PlanarFrame): Uint8ClampedArray {
   const vReversed = rotation === 180 || rotation === 270;
   const xs = turned ? axis(th, width, vReversed) : axis(tw, width, uReversed);
   const ys = turned ? axis(tw, height, uReversed) : axis(th, height, vReversed);
-  const out = new Uint8ClampedArray(tw * th * 4);
+  const out = into?.length === tw * th * 4 ? into : new Uint8ClampedArray(tw * th * 4);
   const yBase = yPlane.offset;
   const yStride = yPlane.stride;
   for (let oy = 0; oy < th; oy++) {

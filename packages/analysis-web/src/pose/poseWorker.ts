@@ -18,16 +18,16 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
 }
 
+/** The pixels of the last planar frame, reused for the next one of the same size. */
+let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
+
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
 async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
   if (isPlanarFrame(request.image)) {
     const frame = request.image;
-    return new ImageData(
-      planarToRgba(frame) as Uint8ClampedArray<ArrayBuffer>,
-      frame.targetWidth,
-      frame.targetHeight,
-    );
+    rgba = planarToRgba(frame, rgba);
+    return new ImageData(rgba, frame.targetWidth, frame.targetHeight);
   }
   const decoded = await createImageBitmap(new Blob([request.image], { type: "image/jpeg" }));
   const { displayWidth, displayHeight } = request;
