@@ -22,8 +22,10 @@ import { userRoutes } from "./routes/users";
 import { videoRoutes } from "./routes/videos";
 import { walletRoutes } from "./routes/wallet";
 import { createCatalogueCache } from "./services/catalogueCache";
-import { createMediaStore, type MediaStore } from "./services/mediaStore";
+import { createLocalMediaStore } from "./services/localMediaStore";
+import type { MediaStore } from "./services/mediaStore";
 import { sweepMedia } from "./services/mediaSweep";
+import { createS3MediaStore } from "./services/s3MediaStore";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
@@ -88,7 +90,9 @@ export async function buildApp(
     tokens: createTokenService(deriveKey(secret, "token"), config.tokenTtlDays),
     otpKey: deriveKey(secret, "otp"),
     mediaKey: deriveKey(secret, "media"),
-    media: (options.media ?? ((store) => store))(createMediaStore(config.dataDir)),
+    media: (options.media ?? ((store) => store))(
+      config.s3 ? createS3MediaStore(config.s3) : createLocalMediaStore(config.dataDir),
+    ),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
     uploads: createUploadChecker(),
@@ -130,7 +134,8 @@ export async function buildApp(
     }),
   });
   await app.register(multipart);
-  await app.register(fastifyStatic, { root: ctx.media.root, serve: false });
+  // Only for `reply.sendFile` (the web app's page); media go through their own route.
+  await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
   userRoutes(app, ctx);
   classRoutes(app, ctx);
