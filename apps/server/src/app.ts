@@ -107,7 +107,8 @@ export async function buildApp(
       app.log.info(swept, "removed leftover uploads and files no row names");
     }
   };
-  await sweep();
+  // A store that cannot be reached at start is logged, not fatal: the rest of the API still works.
+  await sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
   // Leftovers of a crash of another process sharing the data: swept once they are old enough.
   const sweeping = setInterval(() => {
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -255,4 +256,15 @@ export function uploadVideo(
     token,
     body: uploadForm(name, fixtureBlob(video), patternText()),
   });
+}
+
+/** A one-second file FFmpeg makes from a test source, in the container of `extension`. */
+export function madeByFfmpeg(source: string, codec: string[], extension: string): Blob {
+  const dir = mkdtempSync(join(tmpdir(), "varzino-made-"));
+  const path = join(dir, `made.${extension}`);
+  const made = spawnSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", source, "-t", "1", ...codec, path]);
+  if (made.status !== 0) throw new Error(`ffmpeg: ${made.stderr}`);
+  const blob = new Blob([readFileSync(path)]);
+  rmSync(dir, { recursive: true, force: true });
+  return blob;
 }
