@@ -1,6 +1,5 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
@@ -13,7 +12,6 @@ import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
 import { textRules } from "./http/textRules";
 import { serveWebApp } from "./http/webApp";
-import { text } from "./messages";
 import { deleteStaleCounters } from "./repositories/rateCounters";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
@@ -126,14 +124,6 @@ export async function buildApp(
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });
   }
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: clientAddress,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      detail: text.tooManyRequests,
-    }),
-  });
   await app.register(multipart);
   // Only for `reply.sendFile` (the web app's page); media go through their own route.
   await app.register(fastifyStatic, { root: config.dataDir, serve: false });
