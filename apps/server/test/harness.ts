@@ -139,7 +139,7 @@ export async function call(
 }
 
 /** The last code the file provider wrote for a number. */
-export function lastCode(server: TestServer, phone: string): string {
+export function lastCode(server: { config: Pick<Config, "smsFile"> }, phone: string): string {
   const lines = readFileSync(server.config.smsFile, "utf8").trim().split("\n");
   for (const line of lines.reverse()) {
     const sms = JSON.parse(line) as { phone: string; text: string };
