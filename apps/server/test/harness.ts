@@ -8,6 +8,7 @@ import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 
 import { patternText, uploadForm } from "./forms";
+import { type ObjectStore, startObjectStore } from "./objectStore";
 
 export { patternText, patternWith, uploadForm } from "./forms";
 
@@ -267,4 +268,16 @@ export function madeByFfmpeg(source: string, codec: string[], extension: string)
   const blob = new Blob([readFileSync(path)]);
   rmSync(dir, { recursive: true, force: true });
   return blob;
+}
+
+/** A store for the tests of the enclosing `describe`; its `env` is filled before they run. */
+export function useObjectStore(): ObjectStore {
+  const store = { env: {} } as ObjectStore;
+  beforeAll(async () => {
+    Object.assign(store, await startObjectStore());
+  });
+  afterAll(async () => {
+    await store.close?.();
+  });
+  return store;
 }

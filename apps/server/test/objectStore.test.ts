@@ -14,9 +14,9 @@ import {
   patternText,
   uploadForm,
   uploadVideo,
+  useObjectStore,
   useTestServer,
 } from "./harness";
-import { useObjectStore } from "./objectStore";
 
 describe("media in an S3-compatible store", () => {
   const objects = useObjectStore();

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import S3rver from "s3rver";
-import { afterAll, beforeAll } from "vitest";
 
 export interface ObjectStore {
   /** The settings that point a server at this store. */
@@ -39,16 +38,4 @@ export async function startObjectStore(): Promise<ObjectStore> {
       rmSync(directory, { recursive: true, force: true });
     },
   };
-}
-
-/** A store for the tests of the enclosing `describe`; its `env` is filled before they run. */
-export function useObjectStore(): ObjectStore {
-  const store = { env: {} } as ObjectStore;
-  beforeAll(async () => {
-    Object.assign(store, await startObjectStore());
-  });
-  afterAll(async () => {
-    await store.close?.();
-  });
-  return store;
 }

@@ -17,9 +17,9 @@ import {
   patternText,
   removeDir,
   uploadForm,
+  useObjectStore,
   validProfile,
 } from "./harness";
-import { useObjectStore } from "./objectStore";
 import { type RoundRobin, startRoundRobin } from "./roundRobin";
 import { type ServerProcess, spawnServer } from "./serverProcess";
 

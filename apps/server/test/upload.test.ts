@@ -12,9 +12,9 @@ import {
   fixtureBlob,
   patternText,
   uploadForm,
+  useObjectStore,
   useTestServer,
 } from "./harness";
-import { useObjectStore } from "./objectStore";
 
 const stores = ["local", "s3"] as const;
 const cases = dialects.flatMap((dialect) => stores.map((store) => [dialect, store] as const));

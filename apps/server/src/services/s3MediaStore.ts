@@ -25,6 +25,8 @@ export interface S3Settings {
 /** Parts of a multipart upload: small enough to hold a few in memory, large enough for few requests. */
 const partBytes = 8 * 1024 * 1024;
 const partsInFlight = 4;
+/** Playbacks hold a connection to the store while they stream; the SDK's default of 50 is too few. */
+const storeConnections = 256;
 /** How long the upload checks may take to read a temporary file through its presigned address. */
 const checkAddressSeconds = 15 * 60;
 
@@ -49,6 +51,10 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { client:
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
     forcePathStyle: settings.forcePathStyle,
+    requestHandler: {
+      httpAgent: { keepAlive: true, maxSockets: storeConnections },
+      httpsAgent: { keepAlive: true, maxSockets: storeConnections },
+    },
     ...(settings.accessKeyId && settings.secretAccessKey
       ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
       : {}),
