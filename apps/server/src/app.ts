@@ -23,7 +23,6 @@ import { createCatalogueCache } from "./services/catalogueCache";
 import { createLocalMediaStore } from "./services/localMediaStore";
 import type { MediaStore } from "./services/mediaStore";
 import { sweepMedia } from "./services/mediaSweep";
-import { createS3MediaStore } from "./services/s3MediaStore";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
@@ -89,7 +88,10 @@ export async function buildApp(
     otpKey: deriveKey(secret, "otp"),
     mediaKey: deriveKey(secret, "media"),
     media: (options.media ?? ((store) => store))(
-      config.s3 ? createS3MediaStore(config.s3) : createLocalMediaStore(config.dataDir),
+      config.s3
+        ? // The AWS SDK is large: loaded only by deployments that use it.
+          (await import("./services/s3MediaStore")).createS3MediaStore(config.s3)
+        : createLocalMediaStore(config.dataDir),
     ),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
