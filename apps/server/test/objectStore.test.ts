@@ -73,6 +73,19 @@ describe("media in an S3-compatible store", () => {
     expect(soundOnly.status).toBe(422);
     expect((await stored()).length).toBe(before.length + 2);
   });
+
+  it("answers a form that breaks off mid-file 400, the sender's fault, and keeps nothing", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const before = await stored();
+    const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, {
+      token,
+      body: `--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\n${"a".repeat(70_000)}`,
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+    });
+    expect(answer.status).toBe(400);
+    expect(await stored()).toEqual(before);
+  });
 });
 
 describe("an object store that cannot be reached", () => {

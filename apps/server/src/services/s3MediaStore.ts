@@ -106,7 +106,8 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { client:
         // A small upload may have gone up whole before the abort.
         await remove("tmp", file).catch(() => {});
         stream.resume();
-        throw storeError(error);
+        // A form that broke off is the sender's; only what the store refused is ours.
+        throw failed !== null && error === failed ? storeError(error) : error;
       }
       const temp: TemporaryFile = {
         file,
