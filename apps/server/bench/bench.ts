@@ -1,5 +1,7 @@
 // Speed figures of the server on loopback: request rates next to a bare route, and the upload rate
-// next to a plain file copy. `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL).
+// next to a plain file copy; on PostgreSQL also one process against two, and uploads into an
+// object store against the local folder.
+// `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL).
 import { type ChildProcess, spawn } from "node:child_process";
 import { createReadStream, createWriteStream } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -9,14 +11,19 @@ import { join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fixture, freePort } from "@varzino/testkit";
 import autocannon from "autocannon";
+import pg from "pg";
 import { patternText, patternWith } from "../test/forms";
+import { startObjectStore } from "../test/objectStore";
 
 const serverRoot = resolve(import.meta.dirname, "..");
 const repoRoot = resolve(serverRoot, "../..");
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
 
-async function startServer(dataDir: string, databaseUrl?: string) {
+// Every process of one deployment signs with the same secret.
+const sharedSecret = "bench-secret-that-is-long-enough-for-hs256-signing";
+
+async function startServer(dataDir: string, databaseUrl?: string, extra: Record<string, string> = {}) {
   const port = await freePort();
   const env = {
     ...process.env,
@@ -27,7 +34,9 @@ async function startServer(dataDir: string, databaseUrl?: string) {
     COACH_PHONES: "09120000001",
     LOG_LEVEL: "warn",
     AUTH_RATE_LIMIT_PER_MINUTE: "100000",
+    JWT_SECRET: sharedSecret,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...extra,
   };
   const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
     env,
@@ -129,10 +138,10 @@ async function seed(url: string, dataDir: string) {
   return { token, firstClass, sessionId };
 }
 
-async function load(url: string, token: string) {
+async function load(url: string, token: string, connections = 100) {
   const result = await autocannon({
     url,
-    connections: 100,
+    connections,
     // Several client threads, so that reading 100 KB answers does not make the client the limit.
     workers: 4,
     duration: durationSeconds,
@@ -300,6 +309,68 @@ async function benchOne(label: string, databaseUrl?: string) {
   }
 }
 
+async function freshDatabase(adminUrl: string): Promise<string> {
+  const name = `vz_bench_${Date.now()}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Past one machine: GET /classes on one process and on two sharing the database (the client
+ * splits its connections between them, so no proxy of ours sets the pace), and the upload rate
+ * into an object store (s3rver on loopback, itself writing to disk) next to the local folder.
+ */
+async function benchScale(adminUrl: string) {
+  const databaseUrl = await freshDatabase(adminUrl);
+  const store = await startObjectStore();
+  const dirs = await Promise.all([0, 1, 2].map(() => mkdtemp(join(tmpdir(), "varzino-bench-"))));
+  const [dirA, dirB, dirS3] = dirs as [string, string, string];
+  const children: ChildProcess[] = [];
+  try {
+    const a = await startServer(dirA, databaseUrl, store.env);
+    children.push(a.child);
+    const b = await startServer(dirB, databaseUrl, store.env);
+    children.push(b.child);
+    const { token, sessionId } = await seed(a.url, dirA);
+    const one = await load(`${a.url}/classes`, token);
+    const both = await Promise.all([
+      load(`${a.url}/classes`, token, 50),
+      load(`${b.url}/classes`, token, 50),
+    ]);
+    const twoRps = both[0].rps + both[1].rps;
+
+    const local = await startServer(dirS3, databaseUrl);
+    children.push(local.child);
+    const toStore: number[] = [];
+    const toFolder: number[] = [];
+    for (let trial = 0; trial < 3; trial++) {
+      toStore.push(await uploadRate(a.url, token, sessionId, 10));
+      toFolder.push(await uploadRate(local.url, token, sessionId, 10));
+    }
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[1] as number;
+    console.log(`\nPostgreSQL, past one machine: 500 classes, 100 connections, ${durationSeconds} s each`);
+    console.log(
+      `  GET /classes, one process           ${one.rps.toFixed(0).padStart(8)} req/s   p99 ${one.p99} ms`,
+    );
+    console.log(
+      `  GET /classes, two processes         ${twoRps.toFixed(0).padStart(8)} req/s   p99 ${Math.max(both[0].p99, both[1].p99)} ms   ${(twoRps / one.rps).toFixed(2)}x`,
+    );
+    console.log(
+      `  upload of the 30 s video (6 MB)     ${median(toStore).toFixed(0).padStart(8)} MB/s into the object store, ${median(toFolder).toFixed(0)} MB/s into the local folder`,
+    );
+  } finally {
+    for (const child of children) child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    await store.close();
+    for (const dir of dirs) await rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   await benchOne("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
@@ -320,6 +391,7 @@ async function main() {
   }
   try {
     await benchOne("PostgreSQL", url);
+    await benchScale(url);
   } finally {
     stop();
   }

@@ -1,6 +1,5 @@
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { Config } from "./config";
@@ -13,7 +12,6 @@ import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
 import { textRules } from "./http/textRules";
 import { serveWebApp } from "./http/webApp";
-import { text } from "./messages";
 import { deleteStaleCounters } from "./repositories/rateCounters";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
@@ -22,7 +20,8 @@ import { userRoutes } from "./routes/users";
 import { videoRoutes } from "./routes/videos";
 import { walletRoutes } from "./routes/wallet";
 import { createCatalogueCache } from "./services/catalogueCache";
-import { createMediaStore, type MediaStore } from "./services/mediaStore";
+import { createLocalMediaStore } from "./services/localMediaStore";
+import type { MediaStore } from "./services/mediaStore";
 import { sweepMedia } from "./services/mediaSweep";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
@@ -88,7 +87,12 @@ export async function buildApp(
     tokens: createTokenService(deriveKey(secret, "token"), config.tokenTtlDays),
     otpKey: deriveKey(secret, "otp"),
     mediaKey: deriveKey(secret, "media"),
-    media: (options.media ?? ((store) => store))(createMediaStore(config.dataDir)),
+    media: (options.media ?? ((store) => store))(
+      config.s3
+        ? // The AWS SDK is large: loaded only by deployments that use it.
+          (await import("./services/s3MediaStore")).createS3MediaStore(config.s3)
+        : createLocalMediaStore(config.dataDir),
+    ),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
     uploads: createUploadChecker(),
@@ -103,7 +107,8 @@ export async function buildApp(
       app.log.info(swept, "removed leftover uploads and files no row names");
     }
   };
-  await sweep();
+  // A store that cannot be reached at start is logged, not fatal: the rest of the API still works.
+  await sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
   // Leftovers of a crash of another process sharing the data: swept once they are old enough.
   const sweeping = setInterval(() => {
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
@@ -121,16 +126,9 @@ export async function buildApp(
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });
   }
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: clientAddress,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      detail: text.tooManyRequests,
-    }),
-  });
   await app.register(multipart);
-  await app.register(fastifyStatic, { root: ctx.media.root, serve: false });
+  // Only for `reply.sendFile` (the web app's page); media go through their own route.
+  await app.register(fastifyStatic, { root: config.dataDir, serve: false });
 
   userRoutes(app, ctx);
   classRoutes(app, ctx);

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 
+import type { S3Settings } from "./services/s3MediaStore";
+
 export type SmsProviderName = "console" | "file" | "http";
 
 export interface Config {
@@ -32,6 +34,8 @@ export interface Config {
   logLevel: string;
   /** Absent: standard output. */
   logFile: string | undefined;
+  /** Absent: media under `dataDir/media`; set (MEDIA_STORE=s3): an S3-compatible bucket. */
+  s3: S3Settings | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -103,6 +107,35 @@ function optional(env: Record<string, string | undefined>, key: string): string 
   return value === undefined || value === "" ? undefined : value;
 }
 
+function s3Settings(env: Record<string, string | undefined>): S3Settings | undefined {
+  const store = optional(env, "MEDIA_STORE") ?? "local";
+  if (store === "local") return undefined;
+  if (store !== "s3") throw new ConfigError("MEDIA_STORE must be local or s3");
+  const bucket = optional(env, "S3_BUCKET");
+  if (!bucket) throw new ConfigError("MEDIA_STORE=s3 needs S3_BUCKET");
+  const endpoint = optional(env, "S3_ENDPOINT");
+  if (endpoint && !/^https?:\/\/[^/]/.test(endpoint)) {
+    throw new ConfigError("S3_ENDPOINT must be an http:// or https:// address");
+  }
+  const accessKeyId = optional(env, "S3_ACCESS_KEY_ID");
+  const secretAccessKey = optional(env, "S3_SECRET_ACCESS_KEY");
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new ConfigError("S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together");
+  }
+  const pathStyle = optional(env, "S3_FORCE_PATH_STYLE") ?? "false";
+  if (!["true", "false", "1", "0"].includes(pathStyle)) {
+    throw new ConfigError("S3_FORCE_PATH_STYLE must be true or false");
+  }
+  return {
+    endpoint,
+    bucket,
+    region: optional(env, "S3_REGION") ?? "us-east-1",
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: pathStyle === "true" || pathStyle === "1",
+  };
+}
+
 /** Settings from the process environment, then `apps/server/.env`, then defaults. */
 export function loadConfig(
   env: Record<string, string | undefined> = { ...readEnvFile(), ...process.env },
@@ -144,5 +177,6 @@ export function loadConfig(
     webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
     logFile: optionalPath(env, "LOG_FILE"),
+    s3: s3Settings(env),
   };
 }

@@ -84,6 +84,8 @@ export const text = {
   patternTooLarge: "حجم فایل الگوی حرکتی بیش از حد مجاز است.",
   patternInvalid: "فایل الگوی حرکتی معتبر نیست.",
   uploadIncomplete: "ارسال فایل کامل نشد.",
+  storageUnavailable: "ذخیره‌سازی فایل‌ها در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.",
+  rangeNotSatisfiable: "این بخش از فایل وجود ندارد.",
   storageFull: "فضای ذخیره‌سازی سرور پر است. لطفاً بعداً دوباره تلاش کنید.",
   videoCheckUnavailable: "بررسی ویدیو در سرور ممکن نیست. لطفاً بعداً دوباره تلاش کنید.",
 

@@ -25,14 +25,9 @@ describe.each(dialects)("the admin command on %s", (dialect) => {
     const sportClass = await createClass(server, await coach(server));
     await call(server, "GET", "/classes", { token });
     await admin("suggest", sportClass.coachCode.toUpperCase(), "on");
-    // Another process's change reaches the cached catalogue within a second.
-    let suggested = false;
-    for (let i = 0; i < 30 && !suggested; i++) {
-      const listed = (await call(server, "GET", "/classes", { token })).body;
-      suggested = listed.find((c: { id: string }) => c.id === sportClass.id).suggest;
-      if (!suggested) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(suggested).toBe(true);
+    // Another process's change reaches the cached catalogue with the next request.
+    const listed = (await call(server, "GET", "/classes", { token })).body;
+    expect(listed.find((c: { id: string }) => c.id === sportClass.id).suggest).toBe(true);
 
     const users = await admin("users");
     expect(users.some((line) => line.startsWith(`${phone}\tstudent\t250000`))).toBe(true);

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +8,7 @@ import pg from "pg";
 import { afterAll, beforeAll } from "vitest";
 
 import { patternText, uploadForm } from "./forms";
+import { type ObjectStore, startObjectStore } from "./objectStore";
 
 export { patternText, patternWith, uploadForm } from "./forms";
 
@@ -138,7 +140,7 @@ export async function call(
 }
 
 /** The last code the file provider wrote for a number. */
-export function lastCode(server: TestServer, phone: string): string {
+export function lastCode(server: { config: Pick<Config, "smsFile"> }, phone: string): string {
   const lines = readFileSync(server.config.smsFile, "utf8").trim().split("\n");
   for (const line of lines.reverse()) {
     const sms = JSON.parse(line) as { phone: string; text: string };
@@ -255,4 +257,27 @@ export function uploadVideo(
     token,
     body: uploadForm(name, fixtureBlob(video), patternText()),
   });
+}
+
+/** A one-second file FFmpeg makes from a test source, in the container of `extension`. */
+export function madeByFfmpeg(source: string, codec: string[], extension: string): Blob {
+  const dir = mkdtempSync(join(tmpdir(), "varzino-made-"));
+  const path = join(dir, `made.${extension}`);
+  const made = spawnSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", source, "-t", "1", ...codec, path]);
+  if (made.status !== 0) throw new Error(`ffmpeg: ${made.stderr}`);
+  const blob = new Blob([readFileSync(path)]);
+  rmSync(dir, { recursive: true, force: true });
+  return blob;
+}
+
+/** A store for the tests of the enclosing `describe`; its `env` is filled before they run. */
+export function useObjectStore(): ObjectStore {
+  const store = { env: {} } as ObjectStore;
+  beforeAll(async () => {
+    Object.assign(store, await startObjectStore());
+  });
+  afterAll(async () => {
+    await store.close?.();
+  });
+  return store;
 }

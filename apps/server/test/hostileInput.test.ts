@@ -1,6 +1,4 @@
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
@@ -11,10 +9,10 @@ import {
   dialects,
   fixtureBlob,
   login,
+  madeByFfmpeg,
   newPhone,
   patternText,
   patternWith,
-  removeDir,
   uploadForm,
   uploadVideo,
   useTestServer,
@@ -24,17 +22,6 @@ import {
 /** An MP4 file type box and then nothing a player could read. */
 const ftypThenJunk = () =>
   new Blob([Buffer.from("000000186674797069736f6d00000200", "hex"), Buffer.alloc(4000, 0x5a)]);
-
-/** A one-second file FFmpeg makes from a test source, in the container of `extension`. */
-function madeByFfmpeg(source: string, codec: string[], extension: string): Blob {
-  const dir = mkdtempSync(join(tmpdir(), "varzino-made-"));
-  const path = join(dir, `made.${extension}`);
-  const made = spawnSync("ffmpeg", ["-v", "error", "-f", "lavfi", "-i", source, "-t", "1", ...codec, path]);
-  if (made.status !== 0) throw new Error(`ffmpeg: ${made.stderr}`);
-  const blob = new Blob([readFileSync(path)]);
-  removeDir(dir);
-  return blob;
-}
 
 const testPicture = "testsrc=size=160x120:rate=10";
 const audioOnlyMp4 = () => madeByFfmpeg("sine=frequency=440:duration=1", ["-c:a", "aac"], "mp4");

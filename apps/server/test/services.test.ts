@@ -1,5 +1,6 @@
 import { ageFromJalaliDate, normalizePhone } from "@varzino/domain";
 import { describe, expect, it } from "vitest";
+import { parseByteRange } from "../src/http/byteRange";
 import { expirationStatus } from "../src/presenters/wallet";
 import { splitPrice } from "../src/services/billing";
 import { mediaSignatureValid, signedMediaPath } from "../src/services/mediaLinks";
@@ -112,5 +113,30 @@ describe("media signatures", () => {
     expect(mediaSignatureValid(key, "videos", "abd.mp4", exp, sig, now)).toBe(false);
     expect(mediaSignatureValid(Buffer.alloc(32, 8), "videos", "abc.mp4", exp, sig, now)).toBe(false);
     expect(mediaSignatureValid(key, "videos", "abc.mp4", exp, sig, exp * 1000 + 1)).toBe(false);
+  });
+});
+
+describe("byte ranges of a 1000-byte file", () => {
+  it.each([
+    [undefined, null],
+    ["bytes=0-99", { start: 0, end: 99 }],
+    ["bytes=900-", { start: 900, end: 999 }],
+    ["bytes=900-5000", { start: 900, end: 999 }],
+    ["bytes=-100", { start: 900, end: 999 }],
+    ["bytes=-5000", { start: 0, end: 999 }],
+    ["bytes=1000-", "unsatisfiable"],
+    ["bytes=-0", "unsatisfiable"],
+    // Several ranges, a reversed one, another unit: the whole file, as the standard allows.
+    ["bytes=0-1,5-9", null],
+    ["bytes=50-10", null],
+    ["items=0-1", null],
+    ["bytes=-", null],
+  ])("reads %j as %j", (header, range) => {
+    expect(parseByteRange(header, 1000)).toEqual(range);
+  });
+
+  it("has nothing to give of an empty file", () => {
+    expect(parseByteRange("bytes=0-", 0)).toBe("unsatisfiable");
+    expect(parseByteRange("bytes=-1", 0)).toBe("unsatisfiable");
   });
 });

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { fixture } from "@varzino/testkit";
@@ -12,17 +12,27 @@ import {
   fixtureBlob,
   patternText,
   uploadForm,
+  useObjectStore,
   useTestServer,
 } from "./harness";
 
-describe.each(dialects)("video upload on %s", (dialect) => {
-  const server = useTestServer(dialect, { env: { MAX_VIDEO_MB: "2" } });
+const stores = ["local", "s3"] as const;
+const cases = dialects.flatMap((dialect) => stores.map((store) => [dialect, store] as const));
+
+describe.each(cases)("video upload on %s, media in the %s store", (dialect, store) => {
+  const objects = useObjectStore();
+  const server = useTestServer(dialect, () => ({
+    env: { MAX_VIDEO_MB: "2", ...(store === "s3" ? objects.env : {}) },
+  }));
   let token: string;
   let sessionId: string;
-  const mediaFiles = () =>
-    ["videos", "patterns", "tmp"].flatMap((d) =>
-      readdirSync(join(server.dataDir, "media", d)).map((f) => `${d}/${f}`),
-    );
+  const mediaFiles = async () => {
+    const files = [];
+    for (const folder of ["videos", "patterns", "tmp"] as const) {
+      for (const { file } of await server.ctx.media.list(folder)) files.push(`${folder}/${file}`);
+    }
+    return files.sort();
+  };
   const videoRows = async () => server.ctx.db.selectFrom("videos").selectAll().execute();
 
   beforeAll(async () => {
@@ -34,7 +44,7 @@ describe.each(dialects)("video upload on %s", (dialect) => {
   });
 
   it("stores the video and the pattern and serves them at signed addresses with Range", async () => {
-    const before = mediaFiles().length;
+    const before = (await mediaFiles()).length;
     const up = await call(server, "POST", `/sessions/${sessionId}/videos`, {
       token,
       body: uploadForm("اسکات", fixtureBlob("pushup_correct_a.mp4"), patternText()),
@@ -45,7 +55,9 @@ describe.each(dialects)("video upload on %s", (dialect) => {
       video_path: expect.stringContaining("sig="),
       pattern_json_path: expect.any(String),
     });
-    expect(mediaFiles().length).toBe(before + 2);
+    expect((await mediaFiles()).length).toBe(before + 2);
+    // The object store's uploads never touch the local disk.
+    if (store === "s3") expect(existsSync(join(server.dataDir, "media"))).toBe(false);
 
     const original = readFileSync(fixture("pushup_correct_a.mp4"));
     const whole = await fetch(`${server.url}${up.body.video_path}`);
@@ -55,6 +67,15 @@ describe.each(dialects)("video upload on %s", (dialect) => {
     const range = await fetch(`${server.url}${up.body.video_path}`, { headers: { range: "bytes=100-199" } });
     expect(range.status).toBe(206);
     expect(Buffer.from(await range.arrayBuffer()).equals(original.subarray(100, 200))).toBe(true);
+    expect(range.headers.get("content-range")).toBe(`bytes 100-199/${original.length}`);
+    const tail = await fetch(`${server.url}${up.body.video_path}`, { headers: { range: "bytes=-10" } });
+    expect(tail.status).toBe(206);
+    expect(Buffer.from(await tail.arrayBuffer()).equals(original.subarray(-10))).toBe(true);
+    const past = await fetch(`${server.url}${up.body.video_path}`, {
+      headers: { range: `bytes=${original.length}-` },
+    });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe(`bytes */${original.length}`);
 
     const pattern = await call(server, "GET", up.body.pattern_json_path);
     expect(pattern.status).toBe(200);
@@ -84,12 +105,12 @@ describe.each(dialects)("video upload on %s", (dialect) => {
       422,
     ],
   ])("refuses %s and keeps nothing", async (_name, form, status) => {
-    const files = mediaFiles();
+    const files = await mediaFiles();
     const rows = (await videoRows()).length;
     const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, { token, body: form() });
     expect(answer.status).toBe(status);
     expect(typeof answer.body.detail).toBe("string");
-    expect(mediaFiles()).toEqual(files);
+    expect(await mediaFiles()).toEqual(files);
     expect((await videoRows()).length).toBe(rows);
   });
 
@@ -102,7 +123,7 @@ describe.each(dialects)("video upload on %s", (dialect) => {
   });
 
   it("leaves no file and no row when the upload is cut off half-way", async () => {
-    const files = mediaFiles();
+    const files = await mediaFiles();
     const rows = (await videoRows()).length;
     const video = readFileSync(fixture("squat_portrait_720x1280.mp4"));
     const boundary = "----varzinoCut";
@@ -121,13 +142,18 @@ describe.each(dialects)("video upload on %s", (dialect) => {
     socket.write(head);
     await new Promise<void>((done) => socket.write(video.subarray(0, video.length / 2), () => done()));
     // Wait until the server holds part of the file, then cut the connection.
-    for (let i = 0; i < 100 && !mediaFiles().some((f) => f.startsWith("tmp/")); i++) {
+    // (The object store shows a multipart upload only when it completes: there, cut it at once.)
+    for (
+      let i = 0;
+      store === "local" && i < 100 && !(await mediaFiles()).some((f) => f.startsWith("tmp/"));
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 20));
     }
     socket.destroy();
-    for (let i = 0; i < 100 && mediaFiles().length !== files.length; i++)
+    for (let i = 0; i < 100 && (await mediaFiles()).length !== files.length; i++)
       await new Promise((r) => setTimeout(r, 20));
-    expect(mediaFiles()).toEqual(files);
+    expect(await mediaFiles()).toEqual(files);
     expect((await videoRows()).length).toBe(rows);
   });
 
@@ -139,13 +165,13 @@ describe.each(dialects)("video upload on %s", (dialect) => {
       });
     const first = await upload();
     await upload();
-    const files = mediaFiles().length;
+    const files = (await mediaFiles()).length;
     expect((await call(server, "DELETE", `/videos/${first.body.id}`, { token })).status).toBe(204);
-    expect(mediaFiles().length).toBe(files - 2);
+    expect((await mediaFiles()).length).toBe(files - 2);
     expect((await call(server, "GET", first.body.video_path)).status).toBe(404);
 
     expect((await call(server, "DELETE", `/sessions/${sessionId}`, { token })).status).toBe(204);
-    expect(mediaFiles()).toEqual([]);
+    expect(await mediaFiles()).toEqual([]);
     expect(await videoRows()).toEqual([]);
   });
 });

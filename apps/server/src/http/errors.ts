@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { text } from "../messages";
-import { isDiskFull } from "../services/mediaStore";
+import { isDiskFull, MediaStoreError } from "../services/mediaStore";
 
 /** A refusal with the exact body the app reads. */
 export class HttpError extends Error {
@@ -118,6 +118,10 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   if (isDiskFull(error)) {
     request.log.error({ err: error }, "out of storage space");
     return reply.status(507).send(both(text.storageFull));
+  }
+  if ((error as unknown) instanceof MediaStoreError) {
+    request.log.error({ err: error }, "media store unavailable");
+    return reply.status(503).send(both(text.storageUnavailable));
   }
   if (status >= 400 && status < 500) {
     // The sender's fault: worth a line when looking into one client, never an error with a stack.

@@ -1,7 +1,13 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyRequest } from "fastify";
 import { text } from "../messages";
-import { isDiskFull, type MediaStore, type TemporaryFile, UploadTooLargeError } from "../services/mediaStore";
+import {
+  isDiskFull,
+  type MediaStore,
+  MediaStoreError,
+  type TemporaryFile,
+  UploadTooLargeError,
+} from "../services/mediaStore";
 import { HttpError, refuse } from "./errors";
 
 export interface UploadForm {
@@ -16,7 +22,7 @@ export interface UploadLimits {
 }
 
 /**
- * Reads a video upload form ("name", "video_file", "pattern_file") into temporary files.
+ * Reads a video upload form ("name", "video_file", "pattern_file") into temporary files of the store.
  * Whatever it received stays in `form` for the caller to discard, also when it throws.
  */
 export async function readUploadForm(
@@ -59,6 +65,7 @@ export async function readUploadForm(
     if (code === "FST_REQ_FILE_TOO_LARGE") throw refuse(413, text.videoTooLarge);
     if (error instanceof HttpError) throw error;
     if (isDiskFull(error)) throw refuse(507, text.storageFull);
+    if (error instanceof MediaStoreError) throw error;
     // A form that breaks off or does not parse is the sender's fault, not a server error.
     throw refuse(400, text.uploadIncomplete);
   }

@@ -95,7 +95,6 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
       if (isUniqueViolation(error)) throw invalid("coachCode", text.coachCodeTaken);
       throw error;
     }
-    ctx.catalogue.invalidate();
   };
 
   api.get("/classes", { schema: {}, preHandler: auth.user }, async (_request, reply) =>

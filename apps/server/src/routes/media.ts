@@ -1,9 +1,8 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { forbidden, notFound } from "../http/errors";
+import { parseByteRange } from "../http/byteRange";
+import { forbidden, notFound, refuse } from "../http/errors";
 import { text } from "../messages";
 import { isNamedFile } from "../repositories/videos";
 import { mediaSignatureValid } from "../services/mediaLinks";
@@ -22,7 +21,12 @@ const mediaQuery = {
   properties: { exp: { type: "string", maxLength: 16 }, sig: { type: "string", maxLength: 128 } },
 } as const;
 
-/** Stored videos and pattern files, for holders of a signed, unexpired address; Range requests work. */
+/**
+ * Stored videos and pattern files, for holders of a signed, unexpired address; Range requests
+ * work. Read through this server from either store: the player and the pattern download send no
+ * token, the page's policy allows media from our origin only, and a bucket need not be reachable
+ * by clients at all.
+ */
 export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
   app.withTypeProvider<JsonSchemaToTsProvider>().get(
     "/media/:kind/:file",
@@ -44,12 +48,24 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
       const extension = file.slice(file.lastIndexOf(".") + 1);
       const type = kind === "patterns" ? "application/json" : videoContentTypes[extension];
       // A file no row names is a leftover (its video or session was deleted): gone, whatever it signs.
-      if (!type || !(await isNamedFile(ctx.db, kind, file)) || !existsSync(ctx.media.pathOf(kind, file))) {
-        throw notFound();
-      }
+      if (!type || !(await isNamedFile(ctx.db, kind, file))) throw notFound();
+      const size = await ctx.media.size(kind, file);
+      if (size === null) throw notFound();
       reply.header("content-type", type);
       reply.header("cache-control", "private, max-age=3600");
-      return reply.sendFile(file, join(ctx.media.root, kind), { contentType: false });
+      reply.header("accept-ranges", "bytes");
+      const range = parseByteRange(request.headers.range, size);
+      if (range === "unsatisfiable") {
+        reply.header("content-range", `bytes */${size}`);
+        throw refuse(416, text.rangeNotSatisfiable);
+      }
+      if (range) {
+        reply.status(206);
+        reply.header("content-range", `bytes ${range.start}-${range.end}/${size}`);
+      }
+      reply.header("content-length", range ? range.end - range.start + 1 : size);
+      if (request.method === "HEAD") return reply.send();
+      return reply.send(await ctx.media.read(kind, file, range ?? undefined));
     },
   );
 }

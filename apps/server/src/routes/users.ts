@@ -5,7 +5,7 @@ import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
 import { clientAddress } from "../http/clientAddress";
 import { HttpError, refuse, refuseWithMessage } from "../http/errors";
-import { perNumberLimit } from "../http/numberLimit";
+import { perAddressLimit, perNumberLimit } from "../http/loginLimits";
 import { text } from "../messages";
 import { loginAnswer, userAnswer } from "../presenters/users";
 import { deleteCode, findCode, reserveTry, storeCode } from "../repositories/otpCodes";
@@ -62,15 +62,12 @@ const phoneRefusal = () =>
 export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = authHooks(ctx);
-  const perAddress = {
-    max: ctx.config.authRateLimitPerMinute,
-    timeWindow: 60_000,
-  };
   api.post(
     "/users/sendotp",
     {
       schema: { body: phoneBody },
-      config: { rateLimit: perAddress, validationMessage: text.phoneFormat },
+      config: { validationMessage: text.phoneFormat },
+      onRequest: perAddressLimit(ctx, "sendotp"),
       preHandler: perNumberLimit(ctx, "sendotp"),
     },
     async (request) => {
@@ -111,7 +108,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
     "/users/auth",
     {
       schema: { body: authBody },
-      config: { rateLimit: perAddress, errorStyle: "message", validationMessage: text.otpInvalid },
+      config: { errorStyle: "message", validationMessage: text.otpInvalid },
+      onRequest: perAddressLimit(ctx, "auth"),
       preHandler: perNumberLimit(ctx, "auth"),
     },
     async (request) => {
@@ -142,7 +140,6 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext) {
   /** Saves a checked profile; a coach's name is shown on their classes, so the catalogue changes too. */
   const save = async (userId: string, profile: ProfileValues) => {
     await changeCatalogue(ctx.db, (trx) => saveProfile(trx, userId, profile));
-    ctx.catalogue.invalidate();
     const saved = await findUser(ctx.db, userId);
     if (!saved) throw refuse(401, text.loginRequired);
     return userAnswer(saved);

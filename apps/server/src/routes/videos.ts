@@ -56,13 +56,14 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         if (!name || name.length > 200 || !video || !pattern) throw refuse(422, text.uploadFieldsMissing);
         const extension = sniffVideoContainer(video.head);
         if (!extension || video.size === 0) throw refuse(422, text.notAVideo);
-        const hasVideo = await ctx.uploads.hasVideoTrack(video.path, extension);
+        const hasVideo = await ctx.uploads.hasVideoTrack(await video.location(), extension);
         if (hasVideo === null) {
           request.log.error("ffprobe could not run: uploads cannot be checked");
           throw refuse(503, text.videoCheckUnavailable);
         }
         if (!hasVideo) throw refuse(422, text.notAVideo);
-        if (!(await ctx.uploads.isUsablePattern(pattern.path))) throw refuse(422, text.patternInvalid);
+        if (!(await ctx.uploads.isUsablePattern(await pattern.location())))
+          throw refuse(422, text.patternInvalid);
 
         const row = {
           id: randomUUID(),

@@ -4,48 +4,49 @@ import { classAnswer } from "../presenters/classes";
 import { listClasses } from "../repositories/classes";
 import { classesRevision } from "../repositories/revisions";
 
-/** How stale the catalogue may be after a change made by another process (the admin command, a second server). */
-const recheckMs = 1000;
-
 export interface CatalogueCache {
-  /** GET /classes, serialised once per change. */
+  /** GET /classes, serialised once per change of the catalogue's revision. */
   body(): Promise<Buffer>;
-  /** Called after a change made by this process, so its own readers see it at once. */
-  invalidate(): void;
 }
 
+/**
+ * The catalogue's answer, kept per process and checked against the database's revision on every
+ * read: a change made by any process (another server, the admin command) is seen by the next
+ * request everywhere. Readers arriving together share one check; one that arrives while a check
+ * is running waits for the next, since the running one may have read the revision before it.
+ */
 export function createCatalogueCache(db: Kysely<Database>): CatalogueCache {
   let cached: { revision: number; body: Buffer } | null = null;
-  let checkedAt = 0;
-  let building: Promise<Buffer> | null = null;
-  // Bumped by invalidate: a rebuild that began before a change must not count as a fresh check.
-  let generation = 0;
+  let running: Promise<Buffer> | null = null;
+  let queued: Promise<Buffer> | null = null;
 
-  const rebuild = async () => {
-    const startedIn = generation;
-    const started = Date.now();
+  const check = async () => {
     const revision = await classesRevision(db);
-    if (startedIn === generation) checkedAt = started;
     if (cached?.revision !== revision) {
+      // Rows read after the revision are at least that new; a write in between only costs a rebuild.
       const rows = await listClasses(db);
       cached = { revision, body: Buffer.from(JSON.stringify(rows.map(classAnswer))) };
     }
     return cached.body;
   };
+  const start = () => {
+    const started = check().finally(() => {
+      if (running === started) running = null;
+    });
+    running = started;
+    return started;
+  };
 
   return {
-    async body() {
-      if (cached && Date.now() - checkedAt < recheckMs) return cached.body;
-      // One rebuild at a time; concurrent readers share it.
-      building ??= rebuild().finally(() => {
-        building = null;
-      });
-      return building;
-    },
-    invalidate() {
-      generation += 1;
-      checkedAt = 0;
-      building = null;
+    body() {
+      if (!running) return start();
+      queued ??= running
+        .catch(() => {})
+        .then(() => {
+          queued = null;
+          return start();
+        });
+      return queued;
     },
   };
 }

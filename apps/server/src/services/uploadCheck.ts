@@ -3,7 +3,8 @@
 // list) brings the whole engine.
 import { jointNames } from "@varzino/engine";
 import { MovementPattern, parseJson } from "@varzino/engine/pattern";
-import { EncodedPacketSink, FilePathSource, Input, MATROSKA, MP4, QTFF, WEBM } from "mediabunny";
+import { EncodedPacketSink, FilePathSource, Input, MATROSKA, MP4, QTFF, UrlSource, WEBM } from "mediabunny";
+import type { CheckLocation } from "./mediaStore";
 
 const knownJoints: ReadonlySet<string> = new Set(jointNames);
 /** A joint angle is measured within one turn either way. */
@@ -32,8 +33,13 @@ export function isUsablePattern(text: string): boolean {
  * True when the MP4, QuickTime, WebM or Matroska file holds a video track with at least one
  * frame. Only the container's structure is read, as far as the first frame.
  */
-export async function hasVideoTrack(path: string): Promise<boolean> {
-  const input = new Input({ formats: [MP4, QTFF, WEBM, MATROSKA], source: new FilePathSource(path) });
+export async function hasVideoTrack(location: CheckLocation): Promise<boolean> {
+  const source =
+    "path" in location
+      ? new FilePathSource(location.path)
+      : // Ranged reads of the stored object; a failed read refuses the file rather than waiting.
+        new UrlSource(location.url, { getRetryDelay: (attempts) => (attempts < 2 ? 0.2 : null) });
+  const input = new Input({ formats: [MP4, QTFF, WEBM, MATROSKA], source });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track || track.displayWidth <= 0 || track.displayHeight <= 0) return false;

@@ -1,12 +1,13 @@
 // The upload-check worker: reads uploaded files off the server's event loop.
 import { readFile } from "node:fs/promises";
 import { parentPort } from "node:worker_threads";
+import type { CheckLocation } from "./mediaStore";
 import { hasVideoTrack, isUsablePattern } from "./uploadCheck";
 
 export interface CheckJob {
   id: number;
   check: "pattern" | "video";
-  path: string;
+  location: CheckLocation;
 }
 
 export interface CheckVerdict {
@@ -14,9 +15,16 @@ export interface CheckVerdict {
   passed: boolean;
 }
 
+async function readText(location: CheckLocation): Promise<string> {
+  if ("path" in location) return readFile(location.path, "utf8");
+  const answer = await fetch(location.url);
+  if (!answer.ok) throw new Error(`pattern read: ${answer.status}`);
+  return answer.text();
+}
+
 async function run(job: CheckJob): Promise<boolean> {
-  if (job.check === "video") return hasVideoTrack(job.path);
-  return isUsablePattern(await readFile(job.path, "utf8"));
+  if (job.check === "video") return hasVideoTrack(job.location);
+  return isUsablePattern(await readText(job.location));
 }
 
 parentPort?.on("message", async (job: CheckJob) => {

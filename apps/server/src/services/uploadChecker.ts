@@ -1,12 +1,13 @@
 import { Worker } from "node:worker_threads";
+import type { CheckLocation } from "./mediaStore";
 import type { CheckJob, CheckVerdict } from "./uploadCheckWorker";
 import { createVideoProbe } from "./videoProbe";
 
 export interface UploadChecker {
   /** True when the file is a pattern the analysis can use. */
-  isUsablePattern(path: string): Promise<boolean>;
+  isUsablePattern(location: CheckLocation): Promise<boolean>;
   /** True when the file holds a video track; null when it cannot be checked here (no ffprobe). */
-  hasVideoTrack(path: string, container: "mp4" | "mov" | "webm" | "avi"): Promise<boolean | null>;
+  hasVideoTrack(location: CheckLocation, container: "mp4" | "mov" | "webm" | "avi"): Promise<boolean | null>;
   close(): Promise<void>;
 }
 
@@ -48,7 +49,7 @@ export function createUploadChecker(): UploadChecker {
   let nextId = 1;
   const probe = createVideoProbe();
 
-  const inWorker = (check: CheckJob["check"], path: string) => {
+  const inWorker = (check: CheckJob["check"], location: CheckLocation) => {
     if (!running) {
       const started = startWorker();
       started.worker.on("exit", () => {
@@ -68,14 +69,14 @@ export function createUploadChecker(): UploadChecker {
         current.waiting.delete(id);
         resolve(passed);
       });
-      current.worker.postMessage({ id, check, path } satisfies CheckJob);
+      current.worker.postMessage({ id, check, location } satisfies CheckJob);
     });
   };
 
   return {
-    isUsablePattern: (path) => inWorker("pattern", path),
-    hasVideoTrack: (path, container) =>
-      container === "avi" ? probe.hasVideoTrack(path) : inWorker("video", path),
+    isUsablePattern: (location) => inWorker("pattern", location),
+    hasVideoTrack: (location, container) =>
+      container === "avi" ? probe.hasVideoTrack(location) : inWorker("video", location),
     async close() {
       const current = running;
       running = null;

@@ -1,12 +1,16 @@
 import { spawn } from "node:child_process";
+import { Readable } from "node:stream";
+import type { ReadableStream } from "node:stream/web";
+import type { CheckLocation } from "./mediaStore";
 
 export interface VideoProbe {
   /** True when the file holds a video track; false when not; null when the probe cannot run. */
-  hasVideoTrack(path: string): Promise<boolean | null>;
+  hasVideoTrack(location: CheckLocation): Promise<boolean | null>;
 }
 
-// Only the containers uploads may use, and only local files: a crafted file cannot make the
-// probe open playlists, other files or the network.
+// Only the containers uploads may use, and only the one local file or pipe: a crafted file cannot
+// make the probe open playlists, other files or the network. A stored object reaches it through
+// its standard input, fetched by us.
 const formats = "mov,mp4,m4a,3gp,3g2,mj2,matroska,webm,avi";
 const probeTimeoutMs = 30_000;
 
@@ -20,22 +24,37 @@ interface ProbedStream {
 /** FFmpeg's ffprobe reads the container far enough to list its tracks. */
 export function createVideoProbe(command = "ffprobe"): VideoProbe {
   return {
-    hasVideoTrack(path) {
+    hasVideoTrack(location) {
+      const piped = "url" in location;
       return new Promise((resolve) => {
         const args = [
-          ...["-v", "error", "-protocol_whitelist", "file", "-format_whitelist", formats],
+          ...["-v", "error", "-protocol_whitelist", piped ? "pipe" : "file", "-format_whitelist", formats],
           ...[
             "-select_streams",
             "v",
             "-show_entries",
             "stream=codec_type,width,height:stream_disposition=attached_pic",
           ],
-          ...["-of", "json", `file:${path}`],
+          ...["-of", "json", piped ? "pipe:0" : `file:${location.path}`],
         ];
-        const child = spawn(command, args, { stdio: ["ignore", "pipe", "ignore"] });
+        const child = spawn(command, args, { stdio: [piped ? "pipe" : "ignore", "pipe", "ignore"] });
+        if (piped) {
+          const input = child.stdin;
+          // The probe stops reading once it has seen the tracks: the rest of the object is not wanted.
+          input?.on("error", () => {});
+          fetch(location.url)
+            .then((answer) => {
+              if (!answer.ok || !answer.body || !input) throw new Error(`video read: ${answer.status}`);
+              const body = Readable.fromWeb(answer.body as ReadableStream<Uint8Array>);
+              body.on("error", () => input.destroy());
+              input.on("close", () => body.destroy());
+              body.pipe(input);
+            })
+            .catch(() => input?.destroy());
+        }
         let output = "";
-        child.stdout.setEncoding("utf8");
-        child.stdout.on("data", (chunk: string) => {
+        child.stdout?.setEncoding("utf8");
+        child.stdout?.on("data", (chunk: string) => {
           if (output.length < 1_000_000) output += chunk;
         });
         const timer = setTimeout(() => child.kill("SIGKILL"), probeTimeoutMs);

@@ -9,6 +9,24 @@ import { HttpError } from "./errors";
 
 const windowMs = 60_000;
 
+/** Counts one hit of `key`; past the limit, a 429 that says when to try again. */
+async function hitOrRefuse(ctx: AppContext, key: string, reply: FastifyReply) {
+  const { hits, resetsAt } = await countHit(ctx.db, key, windowMs);
+  if (hits <= ctx.config.authRateLimitPerMinute) return;
+  reply.header("retry-after", String(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))));
+  throw new HttpError(429, { detail: text.tooManyRequests, message: text.tooManyRequests });
+}
+
+/**
+ * An onRequest hook limiting a login route per client address, counted in the database like the
+ * per-number limit: several server processes behind one address give no client a second allowance.
+ */
+export function perAddressLimit(ctx: AppContext, route: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    await hitOrRefuse(ctx, `${route}@${clientAddress(request)}`, reply);
+  };
+}
+
 /**
  * A preHandler hook limiting a login route per phone number (on top of the per-address limit),
  * counted in the database so that it holds across server processes and client addresses. The
@@ -23,9 +41,6 @@ export function perNumberLimit(ctx: AppContext, route: string) {
     if (!phone) return;
     const live = await findCode(ctx.db, phone);
     if (live && live.expires_at > Date.now() && live.requested_by === clientAddress(request)) return;
-    const { hits, resetsAt } = await countHit(ctx.db, `${route}:${phone}`, windowMs);
-    if (hits <= ctx.config.authRateLimitPerMinute) return;
-    reply.header("retry-after", String(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))));
-    throw new HttpError(429, { detail: text.tooManyRequests, message: text.tooManyRequests });
+    await hitOrRefuse(ctx, `${route}:${phone}`, reply);
   };
 }

@@ -1,0 +1,186 @@
+import { PassThrough, Readable } from "node:stream";
+import {
+  CopyObjectCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  S3Client,
+} from "@aws-sdk/client-s3";
+import { Upload } from "@aws-sdk/lib-storage";
+import { getSignedUrl } from "@aws-sdk/s3-request-presigner";
+import type { MediaFolder, MediaStore, TemporaryFile } from "./mediaStore";
+import { MediaStoreError, randomFileName, UploadTooLargeError, uploadMeter } from "./mediaStore";
+
+export interface S3Settings {
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Absent: the SDK's own chain (AWS_* variables, an instance role). */
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  forcePathStyle: boolean;
+}
+
+/** Parts of a multipart upload: small enough to hold a few in memory, large enough for few requests. */
+const partBytes = 8 * 1024 * 1024;
+const partsInFlight = 4;
+/** Playbacks hold a connection to the store while they stream; the SDK's default of 50 is too few. */
+const storeConnections = 256;
+/** How long the upload checks may take to read a temporary file through its presigned address. */
+const checkAddressSeconds = 15 * 60;
+
+const notFound = (error: unknown) => {
+  const e = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return e?.name === "NotFound" || e?.name === "NoSuchKey" || e?.$metadata?.httpStatusCode === 404;
+};
+
+/** The SDK's failure, without anything of the request it was signing. */
+const storeError = (error: unknown) =>
+  error instanceof UploadTooLargeError || error instanceof MediaStoreError
+    ? error
+    : new MediaStoreError(`object store: ${(error as { name?: string })?.name ?? "error"}`);
+
+/**
+ * Media in an S3-compatible bucket (AWS, the Iranian clouds' object storage, MinIO, Ceph…):
+ * every server process behind one address sees the same files. Uploads stream through in
+ * multipart parts and never touch the local disk.
+ */
+export function createS3MediaStore(settings: S3Settings): MediaStore & { client: S3Client } {
+  const client = new S3Client({
+    region: settings.region,
+    ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
+    forcePathStyle: settings.forcePathStyle,
+    requestHandler: {
+      httpAgent: { keepAlive: true, maxSockets: storeConnections },
+      httpsAgent: { keepAlive: true, maxSockets: storeConnections },
+    },
+    ...(settings.accessKeyId && settings.secretAccessKey
+      ? { credentials: { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey } }
+      : {}),
+  });
+  const Bucket = settings.bucket;
+  const key = (folder: MediaFolder, file: string) => `${folder}/${file}`;
+  const remove = async (folder: MediaFolder, file: string) => {
+    await client.send(new DeleteObjectCommand({ Bucket, Key: key(folder, file) })).catch((error) => {
+      if (!notFound(error)) throw storeError(error);
+    });
+  };
+
+  return {
+    client,
+    async receive(stream, maxBytes) {
+      const file = randomFileName("part");
+      const meter = uploadMeter(maxBytes);
+      const body = new PassThrough({ highWaterMark: partBytes });
+      const upload = new Upload({
+        client,
+        params: { Bucket, Key: key("tmp", file), Body: body },
+        partSize: partBytes,
+        queueSize: partsInFlight,
+        leavePartsOnError: false,
+      });
+      let failed: unknown = null;
+      const done = upload.done().catch((error) => {
+        failed = error;
+        body.destroy();
+      });
+      try {
+        for await (const chunk of stream as AsyncIterable<Buffer>) {
+          meter.add(chunk);
+          if (!body.write(chunk)) {
+            await new Promise<void>((ready) => {
+              body.once("drain", ready);
+              body.once("close", ready);
+            });
+          }
+          if (failed) throw failed;
+        }
+        body.end();
+        await done;
+        if (failed) throw failed;
+      } catch (error) {
+        body.destroy(error as Error);
+        await upload.abort().catch(() => {});
+        await done;
+        // A small upload may have gone up whole before the abort.
+        await remove("tmp", file).catch(() => {});
+        stream.resume();
+        // A form that broke off is the sender's; only what the store refused is ours.
+        throw failed !== null && error === failed ? storeError(error) : error;
+      }
+      const temp: TemporaryFile = {
+        file,
+        size: meter.size,
+        head: meter.head,
+        location: async () => ({
+          url: await getSignedUrl(client, new GetObjectCommand({ Bucket, Key: key("tmp", file) }), {
+            expiresIn: checkAddressSeconds,
+          }),
+        }),
+        discard: () => remove("tmp", file),
+      };
+      return temp;
+    },
+    async keep(temp, kind, file) {
+      try {
+        await client.send(
+          new CopyObjectCommand({
+            Bucket,
+            Key: key(kind, file),
+            CopySource: `${encodeURIComponent(Bucket)}/${key("tmp", temp.file)}`,
+          }),
+        );
+      } catch (error) {
+        throw storeError(error);
+      }
+      await remove("tmp", temp.file);
+    },
+    async size(kind, file) {
+      try {
+        const head = await client.send(new HeadObjectCommand({ Bucket, Key: key(kind, file) }));
+        return head.ContentLength ?? null;
+      } catch (error) {
+        if (notFound(error)) return null;
+        throw storeError(error);
+      }
+    },
+    async read(kind, file, range) {
+      try {
+        const answer = await client.send(
+          new GetObjectCommand({
+            Bucket,
+            Key: key(kind, file),
+            ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}),
+          }),
+        );
+        return answer.Body instanceof Readable ? answer.Body : Readable.from([]);
+      } catch (error) {
+        throw storeError(error);
+      }
+    },
+    remove,
+    async list(folder) {
+      const files: { file: string; changedMs: number }[] = [];
+      let ContinuationToken: string | undefined;
+      try {
+        do {
+          const page = await client.send(
+            new ListObjectsV2Command({ Bucket, Prefix: `${folder}/`, ContinuationToken }),
+          );
+          for (const object of page.Contents ?? []) {
+            const file = object.Key?.slice(folder.length + 1) ?? "";
+            if (file && !file.includes("/")) {
+              files.push({ file, changedMs: object.LastModified?.getTime() ?? Date.now() });
+            }
+          }
+          ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
+        } while (ContinuationToken);
+      } catch (error) {
+        throw storeError(error);
+      }
+      return files;
+    },
+    removeTemporary: (file) => remove("tmp", file),
+  };
+}

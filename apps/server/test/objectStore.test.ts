@@ -1,0 +1,127 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { Readable, Writable } from "node:stream";
+import { freePort } from "@varzino/testkit";
+import { beforeAll, describe, expect, it } from "vitest";
+import { randomFileName } from "../src/services/mediaStore";
+import { sweepMedia } from "../src/services/mediaSweep";
+import {
+  call,
+  coach,
+  createClass,
+  createSession,
+  madeByFfmpeg,
+  patternText,
+  uploadForm,
+  uploadVideo,
+  useObjectStore,
+  useTestServer,
+} from "./harness";
+
+describe("media in an S3-compatible store", () => {
+  const objects = useObjectStore();
+  const server = useTestServer("sqlite", () => ({ env: objects.env }));
+  const stored = async () => {
+    const files = [];
+    for (const folder of ["videos", "patterns", "tmp"] as const) {
+      for (const { file } of await server.ctx.media.list(folder)) files.push(`${folder}/${file}`);
+    }
+    return files.sort();
+  };
+
+  it("sweeps old temporary uploads and objects no row names, as on the local folder", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const up = await uploadVideo(server, token, sessionId);
+    expect(up.status).toBe(201);
+    const named = await stored();
+    const { media, db } = server.ctx;
+    // What a crash leaves: files kept before their row, an upload cut off before its checks.
+    for (const kind of ["videos", "patterns"] as const) {
+      await media.keep(
+        await media.receive(Readable.from([Buffer.from("x")]), 10),
+        kind,
+        randomFileName("bin"),
+      );
+    }
+    await media.receive(Readable.from([Buffer.from("y")]), 10);
+    expect((await stored()).length).toBe(named.length + 3);
+
+    const graceMs = 60 * 60_000;
+    expect(await sweepMedia(db, media, graceMs)).toEqual({ temporary: 0, unnamed: 0 });
+    expect(await sweepMedia(db, media, graceMs, Date.now() + 2 * graceMs)).toEqual({
+      temporary: 1,
+      unnamed: 2,
+    });
+    expect(await stored()).toEqual(named);
+    expect((await fetch(`${server.url}${up.body.video_path}`)).status).toBe(200);
+  });
+
+  it("checks an AVI with ffprobe reading the stored object", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const before = await stored();
+    const send = (video: Blob) =>
+      call(server, "POST", `/sessions/${sessionId}/videos`, {
+        token,
+        body: uploadForm("v", video, patternText()),
+      });
+    const avi = await send(madeByFfmpeg("testsrc=size=160x120:rate=10", ["-c:v", "mjpeg"], "avi"));
+    expect(avi.status).toBe(201);
+    expect(avi.body.video_path).toContain(".avi?");
+    const soundOnly = await send(madeByFfmpeg("sine=frequency=440:duration=1", ["-c:a", "pcm_s16le"], "avi"));
+    expect(soundOnly.status).toBe(422);
+    expect((await stored()).length).toBe(before.length + 2);
+  });
+
+  it("answers a form that breaks off mid-file 400, the sender's fault, and keeps nothing", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const before = await stored();
+    const answer = await call(server, "POST", `/sessions/${sessionId}/videos`, {
+      token,
+      body: `--x\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\n${"a".repeat(70_000)}`,
+      headers: { "content-type": "multipart/form-data; boundary=x" },
+    });
+    expect(answer.status).toBe(400);
+    expect(await stored()).toEqual(before);
+  });
+});
+
+describe("an object store that cannot be reached", () => {
+  const secret = "s3-secret-that-must-never-reach-the-log";
+  const lines: string[] = [];
+  const log = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  let endpoint = "";
+  // Nothing listens there.
+  beforeAll(async () => {
+    endpoint = `http://127.0.0.1:${await freePort()}`;
+  });
+  const server = useTestServer("sqlite", () => ({
+    logStream: log,
+    env: {
+      MEDIA_STORE: "s3",
+      S3_ENDPOINT: endpoint,
+      S3_BUCKET: "media",
+      S3_ACCESS_KEY_ID: "access-key",
+      S3_SECRET_ACCESS_KEY: secret,
+      S3_FORCE_PATH_STYLE: "true",
+    },
+  }));
+  it("starts, answers uploads 503 in Persian, and never logs the secret", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const answer = await uploadVideo(server, token, sessionId);
+    expect(answer.status).toBe(503);
+    expect(answer.body.detail).toBe("ذخیره‌سازی فایل‌ها در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.");
+    expect((await call(server, "GET", "/classes", { token })).status).toBe(200);
+    expect(lines.join("")).toContain("media store");
+    expect(lines.join("")).not.toContain(secret);
+    expect(existsSync(join(server.dataDir, "media"))).toBe(false);
+  });
+});
