@@ -223,9 +223,10 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   const dialog = page.getByTestId("upload-dialog");
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAttribute("data-stage", "analysis");
-  await page.waitForTimeout(1500);
+  // Watched from the start: a short clip's analysis can be over in a second.
+  const watching = watchProgress(page);
   await shot("video-progress");
-  const seen = await watchProgress(page);
+  const seen = await watching;
   await expect(page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." })).toBeVisible();
 
   // Each stage's percentage only moves forward, and the analysis came before the upload.
