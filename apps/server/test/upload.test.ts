@@ -76,6 +76,7 @@ describe.each(cases)("video upload on %s, media in the %s store", (dialect, stor
     });
     expect(past.status).toBe(416);
     expect(past.headers.get("content-range")).toBe(`bytes */${original.length}`);
+    expect(((await past.json()) as { detail: string }).detail).toBe("این بخش از فایل وجود ندارد.");
 
     const pattern = await call(server, "GET", up.body.pattern_json_path);
     expect(pattern.status).toBe(200);

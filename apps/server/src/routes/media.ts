@@ -51,14 +51,14 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!type || !(await isNamedFile(ctx.db, kind, file))) throw notFound();
       const size = await ctx.media.size(kind, file);
       if (size === null) throw notFound();
-      reply.header("content-type", type);
-      reply.header("cache-control", "private, max-age=3600");
       reply.header("accept-ranges", "bytes");
       const range = parseByteRange(request.headers.range, size);
       if (range === "unsatisfiable") {
         reply.header("content-range", `bytes */${size}`);
         throw refuse(416, text.rangeNotSatisfiable);
       }
+      reply.header("content-type", type);
+      reply.header("cache-control", "private, max-age=3600");
       if (range) {
         reply.status(206);
         reply.header("content-range", `bytes ${range.start}-${range.end}/${size}`);
