@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, chromium, type Page, request } from "@playwright/test";
-import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
+import { chromiumArgs, chromiumPath, fixture, processTreePssBytes } from "@varzino/testkit";
 import { apiJson, apiUser } from "../e2e/support/api";
 import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
 
@@ -58,35 +58,6 @@ function processWithArgument(argument: string): number {
     }
   }
   return 0;
-}
-
-/** Proportional memory of the browser and all its children (shared pages counted once). */
-function browserMemoryBytes(rootPid: number): number {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync("/proc")) {
-    const pid = Number(name);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      children.set(parent, [...(children.get(parent) ?? []), pid]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  let total = 0;
-  const stack = [rootPid];
-  while (stack.length > 0) {
-    const pid = stack.pop() as number;
-    try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
-      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-    } catch {
-      // gone meanwhile
-    }
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return total;
 }
 
 async function signIn(page: Page, server: RunningServer): Promise<void> {
@@ -215,7 +186,7 @@ export async function coach(): Promise<void> {
     await signIn(page, server);
     await openSession(page, "کلاس سنجش");
     const browserPid = processWithArgument(marker);
-    const memory = () => (browserPid ? browserMemoryBytes(browserPid) : 0);
+    const memory = () => (browserPid ? processTreePssBytes(browserPid) : 0);
 
     const video = fixture("bench_squat_30s_720p.mp4");
     const seconds = durationSeconds(video);
