@@ -37,8 +37,9 @@ export const documentsRoot = "/opfs";
 export const temporaryRoot = "/tmp";
 
 /**
- * The engine's ports in the browser. Nothing starts on construction: FFmpeg loads with the first
- * extraction and the pose model with the first frame (or earlier, through `preloadDetector`).
+ * The engine's ports in the browser. Nothing starts on construction: the pose model loads with
+ * the first analysis (or earlier, through `preloadDetector`), FFmpeg only for a video the
+ * browser's own decoder cannot read.
  */
 export class BrowserAnalysis {
   readonly videos = new VideoFileRegistry();
