@@ -67,10 +67,29 @@ async function sessionsOf(page: Page, server: RunningServer, authorization: stri
   return apiJson<SessionAnswer[]>(page.request, server, authorization, "GET", `/classes/${classId}/sessions`);
 }
 
-/** Files the server keeps: stored videos and patterns, and uploads still being received. */
-function storedFiles(server: RunningServer) {
-  const list = (kind: string) => readdirSync(join(server.dataDir, "media", kind));
-  return { videos: list("videos"), patterns: list("patterns"), incoming: list("tmp") };
+const mediaKinds = { videos: "videos", patterns: "patterns", incoming: "tmp" } as const;
+type MediaFiles = Record<keyof typeof mediaKinds, string[]>;
+
+function listMedia(server: RunningServer): MediaFiles {
+  const list = (folder: string) => readdirSync(join(server.dataDir, "media", folder));
+  return {
+    videos: list(mediaKinds.videos),
+    patterns: list(mediaKinds.patterns),
+    incoming: list(mediaKinds.incoming),
+  };
+}
+
+// The server serves every test file of a worker: files other tests left stay out of the count.
+let filesBefore: MediaFiles = { videos: [], patterns: [], incoming: [] };
+test.beforeEach(({ server }) => {
+  filesBefore = listMedia(server);
+});
+
+/** Files this test made the server keep: stored videos and patterns, and uploads still being received. */
+function storedFiles(server: RunningServer): MediaFiles {
+  const now = listMedia(server);
+  const added = (kind: keyof MediaFiles) => now[kind].filter((file) => !filesBefore[kind].includes(file));
+  return { videos: added("videos"), patterns: added("patterns"), incoming: added("incoming") };
 }
 
 async function pickVideo(page: Page, file: string, name: string) {
