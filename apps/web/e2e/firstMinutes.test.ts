@@ -11,9 +11,9 @@ import {
 } from "./support/fixtures";
 import type { RunningServer } from "./support/varzinoServer";
 
-const COACH = "09121150009";
-const ATHLETE = "09121150001";
-const SECOND = "09121150002";
+const COACH = "09121170009";
+const ATHLETE = "09121170001";
+const SECOND = "09121170002";
 
 test.describe.configure({ mode: "serial" });
 
@@ -98,7 +98,7 @@ test("a new athlete's first minutes: Persian digits, a reload on the code screen
   let screen = topScreen(page);
   await expect(screen.getByRole("heading", { name: "ورود به ورزینو" })).toBeVisible();
   // The number as a Persian keyboard gives it, with the country code.
-  await screen.getByLabel("شماره موبایل").pressSequentially("+۹۸۹۱۲۱۱۵۰۰۰۱");
+  await screen.getByLabel("شماره موبایل").pressSequentially("+۹۸۹۱۲۱۱۷۰۰۰۱");
   await expect(screen.getByLabel("شماره موبایل")).toHaveValue(ATHLETE);
   await audit(page, "phone entry");
   await shot("journey-phone");
@@ -331,9 +331,9 @@ test("a second account on the same device starts from its own data, and offline 
 test("five wrong codes ask for a new one and say when it can be had", async ({ page, server, shot }) => {
   await page.goto(server.url);
   await finishOnboarding(page);
-  await requestCode(page, "09121150003");
+  await requestCode(page, "09121170003");
   const screen = topScreen(page);
-  const right = server.latestCode("09121150003");
+  const right = server.latestCode("09121170003");
   const wrong = right === "1111" ? "2222" : "1111";
   for (let attempt = 0; attempt < 5; attempt += 1) {
     await screen.getByLabel("رقم 1").fill(wrong);
