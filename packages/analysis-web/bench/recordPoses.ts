@@ -5,15 +5,16 @@
 //   npm run record:poses -w @varzino/analysis-web   (POSE_MODEL=full, RECORD_PAGES=n, RECORD_FORCE=1)
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
-import { dirname, extname, join, normalize } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath, freePort } from "@varzino/testkit";
+import { pagePolicy, sendPageFile } from "../testpage/pageFiles.mjs";
 import { type PoseRecording, type QualityClip, qualityClips, recordingPath } from "./poseRecording";
 
 const packageDir = fileURLToPath(new URL("..", import.meta.url));
@@ -61,38 +62,13 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(" ")} failed`);
 }
 
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "connect-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
-  "img-src 'self' blob:",
-  "media-src 'self' blob:",
-  "style-src 'self' 'unsafe-inline'",
-].join("; ");
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".mjs": "text/javascript",
-  ".wasm": "application/wasm",
-};
+const contentSecurityPolicy = pagePolicy.join("; ");
 
 /** The built page on a loopback port, under the app's policy: nothing from another origin. */
 function serve(root: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    const path = normalize(
-      join(root, decodeURIComponent(url.pathname === "/" ? "/index.html" : url.pathname)),
-    );
-    if (!path.startsWith(root) || !existsSync(path) || !statSync(path).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      "Content-Type": types[extname(path)] ?? "application/octet-stream",
-      "Content-Security-Policy": contentSecurityPolicy,
-    });
-    createReadStream(path).pipe(res);
+    sendPageFile(root, url.pathname, res, { "Content-Security-Policy": contentSecurityPolicy });
   });
   return new Promise((resolve) => server.listen(port, "127.0.0.1", () => resolve(server)));
 }
