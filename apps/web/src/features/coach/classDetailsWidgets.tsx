@@ -253,7 +253,10 @@ function FigureCard(props: { icon: ReactNode; label: string; value: string; ltr?
       <span style={{ display: "flex", color: AppColors.primary }}>{props.icon}</span>
       <div style={{ minWidth: 0 }}>
         <div style={{ color: AppColors.grey, fontSize: scaledPx(12) }}>{props.label}</div>
-        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }} dir={props.ltr ? "ltr" : undefined}>
+        <div
+          style={{ fontWeight: 800, fontSize: scaledPx(15), textAlign: "right" }}
+          dir={props.ltr ? "ltr" : undefined}
+        >
           {props.value}
         </div>
       </div>
