@@ -56,7 +56,8 @@ describe.each(dialects)("a kill -9 on %s", (dialect) => {
           '--b\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\n' +
           "x".repeat(64 * 1024),
       );
-      for (let i = 0; i < 100 && media("tmp").length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      // A loaded machine may take seconds to start writing the upload.
+      for (let i = 0; i < 500 && media("tmp").length === 0; i++) await new Promise((r) => setTimeout(r, 20));
 
       await first.kill();
       socket.destroy();
