@@ -15,7 +15,8 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
   const server = useTestServer(dialect);
   let coachToken: string;
   let classId: string;
-  const students: { token: string; id: string }[] = [];
+  type Student = { token: string; id: string };
+  const students: Student[] = [];
   const videos: Record<string, string> = {};
   const sessions: Record<string, string> = {};
 
@@ -56,7 +57,7 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
   });
 
   it("keeps every analysed attempt of the athlete, oldest first, in the session summary", async () => {
-    const [first, second] = students as [{ token: string }, { token: string }];
+    const [first, second] = students as [Student, Student];
     for (const count of [4, 2, null, 1]) await report(first.token, "اسکات", count);
     await report(second.token, "اسکات", 3);
     const summary = await call(server, "GET", `/classes/${classId}/sessions/${sessions["جلسه ۱"]}/summary`, {
@@ -74,11 +75,7 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
   });
 
   it("gives the coach each athlete's completed sessions and latest analysed error count per video", async () => {
-    const [first, second, third] = students as [
-      { token: string; id: string },
-      { token: string; id: string },
-      { id: string },
-    ];
+    const [first, second, third] = students as [Student, Student, Student];
     // first: squat 4, 2, (skipped), 1 above; now plank 0 and lunge skipped: both sessions completed.
     await report(first.token, "پلانک", 0);
     await report(first.token, "لانج", null);
@@ -117,7 +114,7 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
 
   it("refuses the class's progress to its enrolled athletes and to another coach", async () => {
     const other = await coach(server, "09120000002");
-    for (const token of [(students[0] as { token: string }).token, other]) {
+    for (const token of [(students[0] as Student).token, other]) {
       const answer = await call(server, "GET", `/classes/${classId}/progress`, { token });
       expect(answer.status).toBe(403);
       expect(answer.body).not.toHaveProperty("athletes");
