@@ -17,6 +17,7 @@ import {
   SportField,
   sportFields,
   toLatinDigits,
+  toPersianDigits,
   typedPhone,
   weightRangeKg,
   zwnjCorrections,
@@ -110,6 +111,11 @@ describe("lists and limits", () => {
 describe("digits", () => {
   it("reads Persian and Arabic-Indic digits as Latin", () => {
     expect(toLatinDigits("۰۹۱۲-٣٤٥ abc 7")).toBe("0912-345 abc 7");
+  });
+
+  it("writes Latin digits as Persian and back", () => {
+    expect(toPersianDigits("-125° 0912")).toBe("-۱۲۵° ۰۹۱۲");
+    expect(toLatinDigits(toPersianDigits("0123456789"))).toBe("0123456789");
   });
 
   it.each([
