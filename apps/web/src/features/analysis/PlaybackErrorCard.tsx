@@ -2,18 +2,25 @@ import Lightbulb from "@mui/icons-material/Lightbulb";
 import WarningAmber from "@mui/icons-material/WarningAmber";
 import { humanReadableFeedback } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import { severityColors, summarySeverity } from "./analysisPresentation";
 import type { ErrorPlaybackController } from "./ErrorPlaybackController";
 import "./analysis.css";
 
+const overVideo: CSSProperties = { position: "absolute", insetInline: 12, bottom: 64 };
+
 /** The card of the error moment playback has reached, rising over the video. */
 export const PlaybackErrorCard = observer(function PlaybackErrorCard({
   controller,
+  className = "",
+  placement = overVideo,
 }: {
   controller: ErrorPlaybackController;
+  className?: string;
+  /** Where the card sits: over the video, above its own controls, unless the screen lays it out. */
+  placement?: CSSProperties;
 }) {
   const summary = controller.currentSummary;
   // The card mounts below its place and rises on the next frame, so the entry animates.
@@ -32,11 +39,9 @@ export const PlaybackErrorCard = observer(function PlaybackErrorCard({
     <div
       data-testid="playback-card"
       data-severity={severity}
-      className={`vz-error-card${entering ? " vz-in" : ""}`}
+      className={`vz-error-card${entering ? " vz-in" : ""} ${className}`}
       style={{
-        position: "absolute",
-        insetInline: 12,
-        bottom: 64,
+        ...placement,
         display: "flex",
         gap: 12,
         alignItems: "center",

@@ -59,6 +59,9 @@ const paneLabel = {
   pointerEvents: "none",
 } as const;
 
+/** The card is placed by the layout's grid: over the athlete's video, or across both lying on the side. */
+const inLayout = { position: "relative", margin: 8, zIndex: 1 } as const;
+
 const Scrubber = observer(function Scrubber({ controller }: { controller: SideBySideController }) {
   const duration = controller.durationMs;
   return (
@@ -181,7 +184,7 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
           data-testid="side-by-side"
           data-path={Array.from(path.athleteMs, (a, k) => `${a}:${path.coachMs[k]}`).join(" ")}
         >
-          <div className="vz-sbs-pane">
+          <div className="vz-sbs-pane vz-sbs-athlete">
             {/* biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions */}
             <video
               ref={athleteRef}
@@ -199,9 +202,8 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
               hidden={!cards.skeletonVisible}
             />
             <span style={paneLabel}>شما</span>
-            <PlaybackErrorCard controller={cards} />
           </div>
-          <div className="vz-sbs-pane">
+          <div className="vz-sbs-pane vz-sbs-coach">
             {controller.coachFailed ? (
               <div style={{ height: "100%", display: "grid", placeItems: "center", fontSize: scaledPx(15) }}>
                 ویدیوی مربی بارگذاری نشد
@@ -225,6 +227,7 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
             )}
             <span style={paneLabel}>مربی</span>
           </div>
+          <PlaybackErrorCard controller={cards} className="vz-sbs-card" placement={inLayout} />
         </div>
       )}
     </DarkScaffold>
