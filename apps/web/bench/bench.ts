@@ -390,13 +390,16 @@ async function skeleton(): Promise<void> {
   try {
     await seedAthlete(server);
     const figures: PlaybackFigures[] = [];
+    const withoutSkeleton: PlaybackFigures[] = [];
+    const analysisMs: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ viewport, locale: "fa-IR" });
       await context.addInitScript({ content: watchAnalysis });
       const page = await context.newPage();
       await logInAthlete(page, server);
       await openAnalysis(page);
-      await analyseOnce(page);
+      const marks = await analyseOnce(page);
+      analysisMs.push(marks.results - marks.picked);
       const top = page.locator(".vz-screen.vz-top");
       await top.getByRole("button", { name: "مقایسه با مربی" }).click();
       await top
@@ -407,6 +410,8 @@ async function skeleton(): Promise<void> {
             new Promise((resolve) => v.addEventListener("loadeddata", resolve, { once: true })),
         );
       figures.push(await page.evaluate(`(${measurePlayback})(${seconds})`));
+      await top.getByRole("switch", { name: "اسکلت بدن" }).uncheck();
+      withoutSkeleton.push(await page.evaluate(`(${measurePlayback})(${seconds})`));
       await context.close();
     }
     const perSecond = (count: (f: PlaybackFigures) => number) =>
@@ -422,6 +427,11 @@ async function skeleton(): Promise<void> {
     );
     console.log(
       `  skeleton frames drawn:                             median ${perSecond((f) => f.drawn).toFixed(1)} fps (goal: the video's own rate)`,
+    );
+    const presentedOff = median(withoutSkeleton.map((f) => (f.presented * 1000) / f.elapsedMs));
+    console.log(`  video frames presented with the skeleton off:      median ${presentedOff.toFixed(1)} fps`);
+    console.log(
+      `  a pose pass over a video this long (the athlete's analysis of it): median ${(median(analysisMs) / 1000).toFixed(1)} s`,
     );
     console.log(
       `  coach video off its paired moment during playback: median ${median(figures.map((f) => f.driftMedianMs)).toFixed(1)} ms, 95th percentile ${median(figures.map((f) => f.driftP95Ms)).toFixed(1)} ms; within one frame (83 ms) ${(median(figures.map((f) => f.withinFrame)) * 100).toFixed(0)}% of the time`,

@@ -87,6 +87,8 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await (await chooser).setFiles(fixture("squat_incorrect_a.mp4"));
   await expect(analysis.getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
 
+  await analysis.getByRole("button", { name: "مقایسه با مربی" }).scrollIntoViewIfNeeded();
+  await shot("analysis-results-compare");
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).click();
   const screen = topScreen(page);
   await expect(screen.getByRole("heading", { name: "مقایسه با مربی" })).toBeVisible();
