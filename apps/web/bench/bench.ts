@@ -1,5 +1,5 @@
 // Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`,
-// `-- coach`, `-- athlete`).
+// `-- coach`, `-- athlete`, `-- skeleton`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
 import { spawnSync } from "node:child_process";
@@ -204,6 +204,40 @@ async function analyseOnce(page: Page): Promise<AnalysisMarks> {
   return marks;
 }
 
+/** The bench's class with the video as the coach's, and the athlete enrolled in it through the API. */
+async function seedAthlete(server: RunningServer): Promise<void> {
+  const seeded = await seedCoachClass(server, {
+    coachPhone: "09121150001",
+    name: "بنچ اسکات",
+    coachCode: "BENCH1",
+    price: 1000,
+    sessionName: "جلسه بنچ",
+    videos: [{ name: "اسکات ۳۰ ثانیه", file: benchVideo, patternText: await coachPatternOf(benchVideo) }],
+  });
+  const token = await apiLogin(server, ATHLETE_PHONE);
+  const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
+  await fetch(`${server.url}/users/profile`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({
+      first_name: "ورزشکار",
+      last_name: "بنچ",
+      gender: "female",
+      birth_date: "1375/01/01",
+      age: 29,
+      height: 165,
+      weight: 60,
+      sportFields: ["fitness"],
+    }),
+  });
+  server.admin("credit", ATHLETE_PHONE, "100000");
+  await fetch(`${server.url}/classes/join`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ coachCode: seeded.coachCode }),
+  });
+}
+
 /** The athlete flow in the app: from picking the video to the results, the pattern download included. */
 async function athlete(): Promise<void> {
   const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -211,36 +245,7 @@ async function athlete(): Promise<void> {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const seeded = await seedCoachClass(server, {
-      coachPhone: "09121150001",
-      name: "بنچ اسکات",
-      coachCode: "BENCH1",
-      price: 1000,
-      sessionName: "جلسه بنچ",
-      videos: [{ name: "اسکات ۳۰ ثانیه", file: benchVideo, patternText: await coachPatternOf(benchVideo) }],
-    });
-    const token = await apiLogin(server, ATHLETE_PHONE);
-    const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
-    await fetch(`${server.url}/users/profile`, {
-      method: "POST",
-      headers,
-      body: JSON.stringify({
-        first_name: "ورزشکار",
-        last_name: "بنچ",
-        gender: "female",
-        birth_date: "1375/01/01",
-        age: 29,
-        height: 165,
-        weight: 60,
-        sportFields: ["fitness"],
-      }),
-    });
-    server.admin("credit", ATHLETE_PHONE, "100000");
-    await fetch(`${server.url}/classes/join`, {
-      method: "POST",
-      headers,
-      body: JSON.stringify({ coachCode: seeded.coachCode }),
-    });
+    await seedAthlete(server);
 
     const videoMs = (await new NodeVideoProbe().probe(fixture(benchVideo))).durationMs;
     const fresh: AnalysisMarks[] = [];
@@ -286,7 +291,158 @@ async function athlete(): Promise<void> {
   }
 }
 
-const benches: Record<string, () => Promise<void>> = { startup, analysis, coach, athlete };
+// Plays the side-by-side view for a while and counts, in the page's own clock, the skeleton
+// frames drawn, the athlete video's frames the browser presented, and how far the coach's video
+// was from the moment the path pairs with the athlete's (the app's rule: the mean coach time of
+// an athlete moment, straight lines between). A string: it runs in the page, untouched by the
+// compiler.
+const measurePlayback = `async (seconds) => {
+  const top = document.querySelector(".vz-screen.vz-top");
+  const athlete = top.querySelector('[data-testid="athlete-video"]');
+  const coach = top.querySelector('[data-testid="coach-video"]');
+  const canvas = top.querySelector('[data-testid="skeleton-canvas"]');
+  const moments = new Map();
+  for (const pair of top.querySelector('[data-testid="side-by-side"]').dataset.path.split(" ")) {
+    const [a, c] = pair.split(":").map(Number);
+    const m = moments.get(a) ?? [0, 0];
+    moments.set(a, [m[0] + c, m[1] + 1]);
+  }
+  const path = [...moments].map(([a, [sum, n]]) => [a, sum / n]);
+  const coachAt = (ms) => {
+    if (ms <= path[0][0]) return path[0][1];
+    for (let k = 1; k < path.length; k++) {
+      const [a1, c1] = path[k];
+      if (ms <= a1) {
+        const [a0, c0] = path[k - 1];
+        return c0 + ((c1 - c0) * (ms - a0)) / (a1 - a0);
+      }
+    }
+    return path[path.length - 1][1];
+  };
+  let presented = 0;
+  const counting = () => { presented++; athlete.requestVideoFrameCallback(counting); };
+  athlete.requestVideoFrameCallback(counting);
+  const drifts = [];
+  let sampling = true;
+  const sample = () => {
+    if (!sampling) return;
+    if (!athlete.paused && !coach.seeking) drifts.push(Math.abs(coach.currentTime * 1000 - Math.min(coachAt(athlete.currentTime * 1000), coach.duration * 1000)));
+    requestAnimationFrame(sample);
+  };
+  athlete.muted = true;
+  athlete.currentTime = 0;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const drawnBefore = Number(canvas.dataset.framesDrawn);
+  const presentedBefore = presented;
+  const started = performance.now();
+  await athlete.play();
+  requestAnimationFrame(sample);
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const elapsedMs = performance.now() - started;
+  sampling = false;
+  athlete.pause();
+  drifts.sort((a, b) => a - b);
+  return {
+    drawn: Number(canvas.dataset.framesDrawn) - drawnBefore,
+    presented: presented - presentedBefore,
+    elapsedMs,
+    driftMedianMs: drifts[Math.floor(drifts.length / 2)] ?? 0,
+    driftP95Ms: drifts[Math.floor(drifts.length * 0.95)] ?? 0,
+    withinFrame: drifts.filter((d) => d <= 1000 / 12).length / Math.max(1, drifts.length),
+  };
+}`;
+
+interface PlaybackFigures {
+  drawn: number;
+  presented: number;
+  elapsedMs: number;
+  driftMedianMs: number;
+  driftP95Ms: number;
+  withinFrame: number;
+}
+
+/** The video file's own frame rate, as ffprobe reads it. */
+function fileFrameRate(path: string): number {
+  const rate = spawnSync("ffprobe", [
+    "-v",
+    "error",
+    "-select_streams",
+    "v:0",
+    "-show_entries",
+    "stream=avg_frame_rate",
+    "-of",
+    "default=nw=1:nk=1",
+    path,
+  ])
+    .stdout.toString()
+    .trim();
+  const [num, den] = rate.split("/").map(Number);
+  return (num ?? 0) / (den || 1);
+}
+
+/** The skeleton over the athlete's video in the side-by-side view: frames drawn a second during playback. */
+async function skeleton(): Promise<void> {
+  const runs = Number(process.env.BENCH_RUNS ?? 3);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  buildWebApp();
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await seedAthlete(server);
+    const figures: PlaybackFigures[] = [];
+    const withoutSkeleton: PlaybackFigures[] = [];
+    const analysisMs: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ viewport, locale: "fa-IR" });
+      await context.addInitScript({ content: watchAnalysis });
+      const page = await context.newPage();
+      await logInAthlete(page, server);
+      await openAnalysis(page);
+      const marks = await analyseOnce(page);
+      analysisMs.push(marks.results - marks.picked);
+      const top = page.locator(".vz-screen.vz-top");
+      await top.getByRole("button", { name: "مقایسه با مربی" }).click();
+      await top
+        .getByTestId("coach-video")
+        .evaluate(
+          (v: HTMLVideoElement) =>
+            v.readyState >= 2 ||
+            new Promise((resolve) => v.addEventListener("loadeddata", resolve, { once: true })),
+        );
+      figures.push(await page.evaluate(`(${measurePlayback})(${seconds})`));
+      await top.getByRole("switch", { name: "اسکلت بدن" }).uncheck();
+      withoutSkeleton.push(await page.evaluate(`(${measurePlayback})(${seconds})`));
+      await context.close();
+    }
+    const perSecond = (count: (f: PlaybackFigures) => number) =>
+      median(figures.map((f) => (count(f) * 1000) / f.elapsedMs));
+    console.log(
+      `skeleton overlay in the side-by-side view, ${benchVideo}, ${seconds} s of playback, ${runs} runs, headless Chromium 390×844`,
+    );
+    console.log(
+      `  the video's own frame rate (file):                 ${fileFrameRate(fixture(benchVideo)).toFixed(2)} fps`,
+    );
+    console.log(
+      `  video frames the browser presented:                median ${perSecond((f) => f.presented).toFixed(1)} fps`,
+    );
+    console.log(
+      `  skeleton frames drawn:                             median ${perSecond((f) => f.drawn).toFixed(1)} fps (goal: the video's own rate)`,
+    );
+    const presentedOff = median(withoutSkeleton.map((f) => (f.presented * 1000) / f.elapsedMs));
+    console.log(`  video frames presented with the skeleton off:      median ${presentedOff.toFixed(1)} fps`);
+    console.log(
+      `  a pose pass over a video this long (the athlete's analysis of it): median ${(median(analysisMs) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  coach video off its paired moment during playback: median ${median(figures.map((f) => f.driftMedianMs)).toFixed(1)} ms, 95th percentile ${median(figures.map((f) => f.driftP95Ms)).toFixed(1)} ms; within one frame (83 ms) ${(median(figures.map((f) => f.withinFrame)) * 100).toFixed(0)}% of the time`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+const benches: Record<string, () => Promise<void>> = { startup, analysis, coach, athlete, skeleton };
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {
   const bench = benches[name];

@@ -109,9 +109,11 @@ describe("lists and limits", () => {
 });
 
 describe("digits", () => {
-  it("reads Persian and Arabic-Indic digits as Latin", () => {
+  it("reads Persian and Arabic-Indic digits as Latin and writes Latin ones as Persian", () => {
     expect(toLatinDigits("۰۹۱۲-٣٤٥ abc 7")).toBe("0912-345 abc 7");
     expect(toPersianDigits("0912-345 abc ۷")).toBe("۰۹۱۲-۳۴۵ abc ۷");
+    expect(toPersianDigits("-125° 0912")).toBe("-۱۲۵° ۰۹۱۲");
+    expect(toLatinDigits(toPersianDigits("0123456789"))).toBe("0123456789");
   });
 
   it.each([

@@ -32,5 +32,7 @@ export { MovementPattern, type MovementPatternJson } from "./pattern/MovementPat
 export { type PatternAnalysisPorts, PatternAnalysisService } from "./pipeline/PatternAnalysisService";
 export type * from "./ports";
 export { silentLog } from "./ports";
-export { PoseEstimationService } from "./pose/PoseEstimationService";
+export { type LandmarkSink, PoseEstimationService } from "./pose/PoseEstimationService";
 export { SmoothingUtils } from "./pose/SmoothingUtils";
+export { buildComparisonReplay, type ComparisonReplay } from "./replay/ComparisonReplay";
+export { type FrameLandmarks, frameLandmarksOf, landmarkStride } from "./replay/FrameLandmarks";

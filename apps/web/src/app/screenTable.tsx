@@ -1,5 +1,6 @@
-import type { ErrorSummary } from "@varzino/engine";
+import type { ErrorSummary, FrameLandmarks } from "@varzino/engine";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { SideBySideParams } from "../features/analysis/SideBySideController";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
 import type { SessionModel, VideoModel } from "../features/classes/SessionModel";
@@ -36,7 +37,12 @@ declare module "../core/navigation/screens" {
     AthleteWorkoutPlayerScreen: WorkoutPlayerParams;
     AthleteAnalysisScreen: { video: VideoModel; classId: string };
     VideoRecorderScreen: object;
-    AthleteErrorPlaybackScreen: { videoUrl: string; summaries: readonly ErrorSummary[] };
+    AthleteErrorPlaybackScreen: {
+      videoUrl: string;
+      summaries: readonly ErrorSummary[];
+      landmarks?: readonly FrameLandmarks[] | undefined;
+    };
+    SideBySideScreen: SideBySideParams;
   }
 }
 
@@ -162,6 +168,12 @@ export const screenTable = {
   AthleteErrorPlaybackScreen: {
     component: onFirstUse(() =>
       import("../features/analysis/AthleteErrorPlaybackScreen").then((m) => m.AthleteErrorPlaybackScreen),
+    ),
+    transition: slide,
+  },
+  SideBySideScreen: {
+    component: onFirstUse(() =>
+      import("../features/analysis/SideBySideScreen").then((m) => m.SideBySideScreen),
     ),
     transition: slide,
   },

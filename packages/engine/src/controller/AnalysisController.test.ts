@@ -4,12 +4,14 @@ import { join } from "node:path";
 import { fixture } from "@varzino/testkit";
 import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
+import { poseLandmarkTypes } from "../angles/PoseLandmarkType";
 import { FrameExtractionException } from "../frames/FrameExtractionException";
 import { messages } from "../frames/FrameExtractionService";
 import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
 import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
 import { noPersonMessage, partialPersonMessage } from "../pipeline/PatternAnalysisService";
+import { landmarkStride } from "../replay/FrameLandmarks";
 import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
 import { AnalysisController, cleanErrorText, incompleteRepetitionMessage } from "./AnalysisController";
 
@@ -97,6 +99,34 @@ describe("analysis controller", () => {
     expect(controller.errorSummaries.length).toBeGreaterThan(0);
     expect(controller.statusMessage).toBe(`${controller.errorSummaries.length} خطای فرم شناسایی شد.`);
     expect(controller.errorSummaries[0]?.affectedJoints).toContain("leftShinAlignment");
+
+    // The replay: the path as times from both videos' first frames to their last, and the
+    // athlete's landmarks as proportions of the picture, frame by frame.
+    const replay = controller.replay;
+    const coach = (await controller.repository.loadPattern(id))?.frames ?? [];
+    expect(replay?.athleteLandmarks.length).toBeGreaterThanOrEqual(13);
+    const landmarks = replay?.athleteLandmarks ?? [];
+    const count = replay?.athleteMs.length ?? 0;
+    expect([replay?.athleteMs[0], replay?.coachMs[0]]).toEqual([
+      landmarks[0]?.timestampMs,
+      coach[0]?.timestampMs,
+    ]);
+    expect([replay?.athleteMs[count - 1], replay?.coachMs[count - 1]]).toEqual([
+      landmarks.at(-1)?.timestampMs,
+      coach.at(-1)?.timestampMs,
+    ]);
+    const first = landmarks[0]?.points ?? new Float32Array();
+    const leftEye = poseLandmarkTypes.indexOf("leftEye") * landmarkStride;
+    const nose = poseLandmarkTypes.indexOf("nose") * landmarkStride;
+    expect([...first.slice(leftEye, leftEye + 3)].map((v) => +v.toFixed(3))).toEqual([
+      +(380 / 720).toFixed(3),
+      +(190 / 1280).toFixed(3),
+      0.99,
+    ]);
+    expect([...first.slice(nose, nose + 3)]).toEqual([0, 0, 0]);
+
+    await controller.compareStudentVideo(fixture("squat_correct_b.mp4"), "missing", "fitness");
+    expect(controller.replay).toBeNull();
   });
 
   it.each([

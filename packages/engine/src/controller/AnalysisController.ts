@@ -10,6 +10,8 @@ import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
 import { findRepetitions } from "../repetitions/findRepetitions";
+import { buildComparisonReplay, type ComparisonReplay } from "../replay/ComparisonReplay";
+import type { FrameLandmarks } from "../replay/FrameLandmarks";
 import { AnalysisStatus } from "./AnalysisStatus";
 
 /** Anything that can stop a request in flight (an upload). */
@@ -45,6 +47,8 @@ export class AnalysisController {
   detectedErrors: readonly DeviationPoint[] = [];
   errorSummaries: readonly ErrorSummary[] = [];
   studentVideoPath = "";
+  /** The path and the athlete's landmarks of the last comparison, for its replay. */
+  replay: ComparisonReplay | null = null;
 
   isCancelledFlag = false;
   uploadCancelToken: CancelHandle | null = null;
@@ -73,6 +77,7 @@ export class AnalysisController {
         currentPattern: observableRef,
         detectedErrors: observableRef,
         errorSummaries: observableRef,
+        replay: observableRef,
         analyzeCoachVideo: false,
         compareStudentVideo: false,
         cancelAnalysis: false,
@@ -151,6 +156,7 @@ export class AnalysisController {
       this.later(() => {
         this.statusMessage = "تحلیل ویدیوی ورزشکار...";
       });
+      const landmarks: FrameLandmarks[] = [];
       const studentPattern = await this.analysisService.analyzeVideo(
         studentVideoPath,
         () => this.isCancelledFlag,
@@ -161,6 +167,7 @@ export class AnalysisController {
           }),
         studentOwnerId,
         studentVideoName,
+        (frame) => landmarks.push(frame),
       );
       this.later(() => {
         this.status = AnalysisStatus.comparing;
@@ -177,9 +184,11 @@ export class AnalysisController {
       // Reported in the athlete's own terms: their left knee is their left knee.
       const points = mirrored ? found.map(mirrorDeviationPoint) : found;
       const summaries = this.errorDetection.summarizeErrors(points);
+      const replay = buildComparisonReplay(dtw, coachPattern.frames, athleteFrames, landmarks, mirrored);
       this.later(() => {
         this.detectedErrors = points;
         this.errorSummaries = summaries;
+        this.replay = replay;
         this.status = AnalysisStatus.done;
         this.statusMessage =
           points.length > 0
@@ -206,6 +215,7 @@ export class AnalysisController {
     this.errorMessage = "";
     this.detectedErrors = [];
     this.errorSummaries = [];
+    this.replay = null;
   }
 
   /** Lets a screen offer a new attempt. */

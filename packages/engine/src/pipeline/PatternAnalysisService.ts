@@ -1,7 +1,7 @@
 import { type FrameExtractionPorts, FrameExtractionService } from "../frames/FrameExtractionService";
 import { MovementPattern } from "../pattern/MovementPattern";
 import type { PoseDetectorFactory } from "../ports";
-import { PoseEstimationService } from "../pose/PoseEstimationService";
+import { type LandmarkSink, PoseEstimationService } from "../pose/PoseEstimationService";
 
 export const noPersonMessage =
   "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضحتری از یک انسان انتخاب کنید.";
@@ -34,6 +34,7 @@ export class PatternAnalysisService {
     onProgress: (text: string, fraction: number) => void,
     ownerId: string,
     videoName: string,
+    onLandmarks?: LandmarkSink,
   ): Promise<MovementPattern> {
     onProgress("در حال استخراج فریمها از ویدیو...", 0.05);
     const extraction = await this.frameExtraction.extractFrames(videoPath, isCancelled, (text) =>
@@ -47,6 +48,7 @@ export class PatternAnalysisService {
         isCancelled,
         (current, count) => onProgress(`تحلیل فریم ${current} از ${count}...`, (current / count) * 0.6 + 0.3),
         extraction,
+        onLandmarks,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
       if (frames.length < minPersonShare * total) throw new Error(partialPersonMessage);

@@ -3,6 +3,7 @@ import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
 import type { DebugLog, PoseDetector, PoseDetectorFactory, PoseLandmark, PoseLandmarks } from "../ports";
 import { silentLog } from "../ports";
+import { type FrameLandmarks, frameLandmarksOf } from "../replay/FrameLandmarks";
 import { baseName } from "../util/path";
 import { SmoothingUtils } from "./SmoothingUtils";
 
@@ -17,6 +18,9 @@ export function frameTimestampMs(framePath: string, position: number): number {
   if (parts.length >= 3 && middle !== undefined && realPattern.test(middle)) return Number(middle);
   return position * 83.33333333333333;
 }
+
+/** Receives the landmarks of each frame with a person, for drawing them later. */
+export type LandmarkSink = (frame: FrameLandmarks) => void;
 
 export interface DisplaySize {
   displayWidth?: number;
@@ -63,11 +67,12 @@ export class PoseEstimationService {
     isCancelled: () => boolean,
     onProgress: (current: number, total: number) => void,
     display: DisplaySize = {},
+    onLandmarks?: LandmarkSink,
   ): Promise<FramePose[]> {
     const n = framePaths.length;
     const kept: FramePose[] = [];
     try {
-      await this.processInOrder(framePaths, isCancelled, onProgress, display, kept);
+      await this.processInOrder(framePaths, isCancelled, onProgress, display, kept, onLandmarks);
     } finally {
       this.detector?.prefetch?.([]);
     }
@@ -81,6 +86,7 @@ export class PoseEstimationService {
     onProgress: (current: number, total: number) => void,
     display: DisplaySize,
     kept: FramePose[],
+    onLandmarks: LandmarkSink | undefined,
   ): Promise<void> {
     const n = framePaths.length;
     for (let i = 0; i < n; i++) {
@@ -99,7 +105,12 @@ export class PoseEstimationService {
           const angles = AngleCalculator.extractJointAngles(pose);
           if (angles.size > 0) {
             const jointAngles = [...angles].map(([name, degrees]) => new JointAngle(name, degrees));
-            kept.push(new FramePose(i, frameTimestampMs(path, i), jointAngles));
+            const timestampMs = frameTimestampMs(path, i);
+            kept.push(new FramePose(i, timestampMs, jointAngles));
+            // Proportions of the picture are the same before and after the display correction.
+            onLandmarks?.(
+              frameLandmarksOf(i, timestampMs, first, detection.imageWidth, detection.imageHeight),
+            );
             appended = true;
           }
         }

@@ -60,6 +60,11 @@ export const AppColors = {
   warningStrong: "#EF6C00",
   white: "#FFFFFF",
   black: "#000000",
+  /** The pose skeleton over a video: light lines that read on any picture, with a dark edge. */
+  skeletonBone: "#E0F7FA",
+  skeletonJoint: "#26C6DA",
+  skeletonEdge: "#00000099",
+  skeletonLabel: "#141414E0",
 } as const;
 
 export function gradient(

@@ -1,5 +1,6 @@
 import AccessibilityNew from "@mui/icons-material/AccessibilityNew";
 import ArrowForward from "@mui/icons-material/ArrowForward";
+import CompareArrows from "@mui/icons-material/CompareArrows";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Refresh from "@mui/icons-material/Refresh";
 import Verified from "@mui/icons-material/Verified";
@@ -89,6 +90,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
   summaries: readonly ErrorSummary[];
   onAnalyzeAgain: () => void;
   onWatchErrors?: () => void;
+  onCompareWithCoach?: () => void;
   onBackToWorkouts: () => void;
 }) {
   const { summaries } = props;
@@ -109,6 +111,17 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
         <p style={{ fontSize: scaledPx(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
           شما این حرکت رو دقیقاً مثل مربی انجام دادید و هیچ خطای قابل توجهی در فرم شما یافت نشد.
         </p>
+        {props.onCompareWithCoach && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<CompareArrows />}
+            onClick={props.onCompareWithCoach}
+            sx={{ ...button, mt: 4 }}
+          >
+            مقایسه با مربی
+          </Button>
+        )}
         <Button
           fullWidth
           variant="contained"
@@ -116,7 +129,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           disableElevation
           startIcon={<ArrowForward />}
           onClick={props.onBackToWorkouts}
-          sx={{ ...button, mt: 4, color: AppColors.white }}
+          sx={{ ...button, mt: props.onCompareWithCoach ? 1.5 : 4, color: AppColors.white }}
         >
           بازگشت به تمرینات
         </Button>
@@ -155,6 +168,17 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           sx={{ ...button, mt: 1, background: orange, "&:hover": { background: AppColors.warningStrong } }}
         >
           بازپخش ویدیو با نمایش خطاها
+        </Button>
+      )}
+      {props.onCompareWithCoach && (
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<CompareArrows />}
+          onClick={props.onCompareWithCoach}
+          sx={button}
+        >
+          مقایسه با مربی
         </Button>
       )}
       <Button variant="outlined" startIcon={<Refresh />} onClick={props.onAnalyzeAgain} sx={button}>

@@ -32,6 +32,7 @@ const AnalysisBody = observer(function AnalysisBody({
           summaries={controller.summaries}
           onAnalyzeAgain={controller.startAnalysis}
           onWatchErrors={controller.summaries.length > 0 ? controller.watchErrors : undefined}
+          onCompareWithCoach={controller.canCompareWithCoach ? controller.compareWithCoach : undefined}
           onBackToWorkouts={controller.backToWorkouts}
         />
       );

@@ -1,4 +1,9 @@
-import { type AnalysisController, AnalysisStatus, type ErrorSummary } from "@varzino/engine";
+import {
+  type AnalysisController,
+  AnalysisStatus,
+  type ErrorSummary,
+  type FrameLandmarks,
+} from "@varzino/engine";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { mediaAddress } from "../../core/http/mediaAddress";
 import { screens } from "../../core/navigation/screens";
@@ -11,6 +16,7 @@ import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
 import { downloadCoachPattern } from "./coachPattern";
+import type { SideBySideParams } from "./SideBySideController";
 
 /** What the analysis screen hands back to the workout player when the athlete leaves it. */
 export interface AnalysisResultMap {
@@ -31,14 +37,20 @@ export const texts = {
 export interface AnalysisNavigation {
   close(result?: AnalysisResultMap): void;
   record(): Promise<RecorderResult | undefined>;
-  openPlayback(videoUrl: string, summaries: readonly ErrorSummary[]): void;
+  openPlayback(
+    videoUrl: string,
+    summaries: readonly ErrorSummary[],
+    landmarks?: readonly FrameLandmarks[],
+  ): void;
+  openSideBySide(params: SideBySideParams): void;
 }
 
 export const analysisNavigation: AnalysisNavigation = {
   close: (result) => screens.pop(result),
   record: () => screens.push<"VideoRecorderScreen", RecorderResult>("VideoRecorderScreen"),
-  openPlayback: (videoUrl, summaries) =>
-    void screens.push("AthleteErrorPlaybackScreen", { videoUrl, summaries }),
+  openPlayback: (videoUrl, summaries, landmarks) =>
+    void screens.push("AthleteErrorPlaybackScreen", { videoUrl, summaries, landmarks }),
+  openSideBySide: (params) => void screens.push("SideBySideScreen", params),
 };
 
 export interface AnalysisScreenDeps {
@@ -190,7 +202,38 @@ export class AthleteAnalysisScreenController {
     const runtime = this.loadedRuntime;
     const analysis = this.analysis;
     if (!runtime || !analysis || analysis.errorSummaries.length === 0) return;
-    this.deps.navigation.openPlayback(runtime.videoUrl(analysis.studentVideoPath), analysis.errorSummaries);
+    this.deps.navigation.openPlayback(
+      runtime.videoUrl(analysis.studentVideoPath),
+      analysis.errorSummaries,
+      analysis.replay?.athleteLandmarks,
+    );
+  }
+
+  /** Whether "مقایسه با مربی" can be offered: a finished comparison and the coach's video. */
+  get canCompareWithCoach(): boolean {
+    return (
+      this.analysis?.status === AnalysisStatus.done &&
+      this.analysis.replay !== null &&
+      Boolean(this.video.videoPath)
+    );
+  }
+
+  /** "مقایسه با مربی": the athlete's video beside the coach's, which follows it along the path. */
+  compareWithCoach(): void {
+    const runtime = this.loadedRuntime;
+    const analysis = this.analysis;
+    const replay = analysis?.replay;
+    if (!runtime || !analysis || !replay || !this.video.videoPath) return;
+    this.deps.navigation.openSideBySide({
+      athleteVideoUrl: runtime.videoUrl(analysis.studentVideoPath),
+      coachVideoUrl: mediaAddress(this.video.videoPath),
+      summaries: analysis.errorSummaries,
+      replay,
+      refreshCoachUrl: async () => {
+        const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
+        return fresh?.videoPath ? mediaAddress(fresh.videoPath) : null;
+      },
+    });
   }
 
   /** The result map: errors only from a finished comparison. */

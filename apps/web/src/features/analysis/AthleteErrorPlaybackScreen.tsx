@@ -1,75 +1,22 @@
-import Lightbulb from "@mui/icons-material/Lightbulb";
-import WarningAmber from "@mui/icons-material/WarningAmber";
 import CircularProgress from "@mui/material/CircularProgress";
-import { type ErrorSummary, humanReadableFeedback } from "@varzino/engine";
+import type { ErrorSummary, FrameLandmarks } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
-import { scaledPx } from "../../core/theme/theme";
-import { severityColors, summarySeverity } from "./analysisPresentation";
-import { ErrorPlaybackController } from "./ErrorPlaybackController";
-import "./analysis.css";
 import { AppColors } from "../../core/theme/colors";
-
-const ErrorCard = observer(function ErrorCard({ controller }: { controller: ErrorPlaybackController }) {
-  const summary = controller.currentSummary;
-  // The card mounts below its place and rises on the next frame, so the entry animates.
-  const [risen, setRisen] = useState(false);
-  useEffect(() => {
-    setRisen(false);
-    if (!summary) return;
-    const frame = requestAnimationFrame(() => setRisen(true));
-    return () => cancelAnimationFrame(frame);
-  }, [summary]);
-  if (!summary) return null;
-  const severity = summarySeverity(summary);
-  const color = severityColors[severity];
-  const entering = risen && controller.cardPhase === "in";
-  return (
-    <div
-      data-testid="playback-card"
-      className={`vz-error-card${entering ? " vz-in" : ""}`}
-      style={{
-        position: "absolute",
-        insetInline: 12,
-        bottom: 64,
-        display: "flex",
-        gap: 12,
-        alignItems: "center",
-        padding: "12px 14px",
-        borderRadius: 16,
-        border: `1.5px solid ${color}`,
-        background: "rgba(20,20,20,0.88)",
-        color: AppColors.white,
-        pointerEvents: "none",
-      }}
-    >
-      <div
-        style={{
-          flexShrink: 0,
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          background: `${color}33`,
-          color,
-          display: "grid",
-          placeItems: "center",
-        }}
-      >
-        {severity === "critical" ? <WarningAmber /> : <Lightbulb />}
-      </div>
-      <div style={{ fontSize: scaledPx(15), lineHeight: 1.9 }}>
-        {humanReadableFeedback(summary.worstError)}
-      </div>
-    </div>
-  );
-});
+import { scaledPx } from "../../core/theme/theme";
+import { ErrorPlaybackController } from "./ErrorPlaybackController";
+import { PlaybackErrorCard } from "./PlaybackErrorCard";
+import { SkeletonOverlay } from "./SkeletonOverlay";
+import { SkeletonSwitch } from "./SkeletonSwitch";
 
 /** Replays the athlete's video with a card at each error moment; critical ones pause it. */
 export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlaybackScreen(props: {
   videoUrl: string;
   summaries: readonly ErrorSummary[];
+  /** The athlete's pose frame by frame, for the skeleton; none leaves the skeleton out. */
+  landmarks?: readonly FrameLandmarks[];
 }) {
   const [controller] = useState(() => new ErrorPlaybackController(props.summaries));
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -112,7 +59,11 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
   }, [controller]);
 
   return (
-    <DarkScaffold title="بازپخش با نمایش خطا" onClose={() => navigation.back()}>
+    <DarkScaffold
+      title="بازپخش با نمایش خطا"
+      onClose={() => navigation.back()}
+      action={props.landmarks && props.landmarks.length > 0 && <SkeletonSwitch controller={controller} />}
+    >
       {controller.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
       ) : (
@@ -139,7 +90,15 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
               data-testid="playback-video"
               style={{ width: "100%", height: "100%", display: "block", background: AppColors.black }}
             />
-            <ErrorCard controller={controller} />
+            {props.landmarks && (
+              <SkeletonOverlay
+                video={videoRef}
+                frames={props.landmarks}
+                highlight={controller.skeletonHighlight}
+                hidden={!controller.skeletonVisible}
+              />
+            )}
+            <PlaybackErrorCard controller={controller} />
           </div>
         </>
       )}

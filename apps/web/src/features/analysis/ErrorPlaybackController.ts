@@ -1,5 +1,6 @@
 import type { ErrorSummary } from "@varzino/engine";
 import { makeAutoObservable } from "mobx";
+import { highlightOf, type SkeletonHighlight } from "./skeletonGeometry";
 
 /** What the playback controller needs of the video player. */
 export interface PlaybackPort {
@@ -34,6 +35,8 @@ export class ErrorPlaybackController {
   lastPositionMs = 0;
   loadFailed = false;
   playerReady = false;
+  /** The pose skeleton over the athlete's video, which the athlete can switch off. */
+  skeletonVisible = true;
 
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private outTimer: ReturnType<typeof setTimeout> | undefined;
@@ -58,6 +61,15 @@ export class ErrorPlaybackController {
 
   setLoadFailed(): void {
     this.loadFailed = true;
+  }
+
+  setSkeletonVisible(visible: boolean): void {
+    this.skeletonVisible = visible;
+  }
+
+  /** The joints of the card on show, to draw in its colour on the skeleton. */
+  get skeletonHighlight(): SkeletonHighlight | null {
+    return highlightOf(this.currentSummary);
   }
 
   /** Every player update: the position, and whether the video is playing. */

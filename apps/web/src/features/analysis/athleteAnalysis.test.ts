@@ -5,6 +5,7 @@ import { SportField } from "@varzino/domain";
 import {
   AnalysisController,
   AnalysisStatus,
+  type ComparisonReplay,
   DeviationPoint,
   ErrorSummary,
   FramePose,
@@ -155,13 +156,23 @@ describe("the analysis screen's controller", () => {
     const summaries = [
       new ErrorSummary(new DeviationPoint(0, 0, 500, 500, "leftKnee", 120, 165, 45, false), ["leftKnee"]),
     ];
+    const replay: ComparisonReplay = {
+      athleteMs: Float64Array.of(0, 500),
+      coachMs: Float64Array.of(0, 700),
+      athleteLandmarks: [],
+      mirrored: false,
+    };
     let finish: () => void = () => {};
-    const compare = vi.spyOn(analysis, "compareStudentVideo").mockImplementation(async () => {
-      runInAction(() => analysis.setStatus(AnalysisStatus.analyzing));
+    const compare = vi.spyOn(analysis, "compareStudentVideo").mockImplementation(async (path) => {
+      runInAction(() => {
+        analysis.studentVideoPath = path;
+        analysis.setStatus(AnalysisStatus.analyzing);
+      });
       await new Promise<void>((resolve) => {
         finish = () => {
           runInAction(() => {
             analysis.errorSummaries = summaries;
+            analysis.replay = replay;
             analysis.setStatus(AnalysisStatus.done);
           });
           resolve();
@@ -185,6 +196,7 @@ describe("the analysis screen's controller", () => {
       close: vi.fn(),
       record: vi.fn(async () => undefined),
       openPlayback: vi.fn(),
+      openSideBySide: vi.fn(),
     };
     const service = {
       getSessions: vi.fn(async () => ({
@@ -192,7 +204,14 @@ describe("the analysis screen's controller", () => {
         data: [
           {
             id: "s",
-            videos: [{ id: "v9", name: "اسکات", pattern_json_path: "/media/patterns/p.json?sig=new" }],
+            videos: [
+              {
+                id: "v9",
+                name: "اسکات",
+                video_path: "/media/videos/v.mp4?sig=new",
+                pattern_json_path: "/media/patterns/p.json?sig=new",
+              },
+            ],
           },
         ],
       })),
@@ -268,6 +287,25 @@ describe("the analysis screen's controller", () => {
     await second;
     expect(download).toHaveBeenCalledOnce();
     expect(runtime.releaseVideo).toHaveBeenCalledWith("/input/1/me.mp4");
+  });
+
+  it("puts the athlete's own file beside the coach's signed video, whose address is renewed when refused", async () => {
+    const { controller, analysis, compare, finish, navigation } = await setUp();
+    expect(controller.canCompareWithCoach).toBe(false);
+    const run = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
+    finish();
+    await run;
+    expect(controller.canCompareWithCoach).toBe(true);
+    controller.compareWithCoach();
+    const params = vi.mocked(navigation.openSideBySide).mock.calls[0]?.[0];
+    expect(params).toMatchObject({
+      athleteVideoUrl: "blob:/input/1/me.mp4",
+      coachVideoUrl: "https://api.example/media/videos/v.mp4",
+      summaries: analysis.errorSummaries,
+      replay: analysis.replay,
+    });
+    expect(await params?.refreshCoachUrl?.()).toBe("https://api.example/media/videos/v.mp4?sig=new");
   });
 
   it("asks for the video's record again when the pattern's address was refused", async () => {

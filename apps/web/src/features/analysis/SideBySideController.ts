@@ -1,0 +1,198 @@
+import type { ComparisonReplay, ErrorSummary, FrameLandmarks } from "@varzino/engine";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { type Severity, severityColors, summarySeverity } from "./analysisPresentation";
+import { ErrorPlaybackController } from "./ErrorPlaybackController";
+import { followCoach, PathTimeline } from "./pathFollowing";
+
+/** What the side-by-side controller needs of each video element. */
+export interface VideoPort {
+  readonly currentTimeMs: number;
+  readonly durationMs: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  playbackRate: number;
+  seek(ms: number): void;
+  play(): void;
+  pause(): void;
+}
+
+export interface SideBySideParams {
+  /** A local object address: the athlete's video never leaves the device. */
+  athleteVideoUrl: string;
+  /** The coach's video at its signed media address. */
+  coachVideoUrl: string;
+  summaries: readonly ErrorSummary[];
+  replay: ComparisonReplay;
+  /** A fresh address of the coach's video when the signed one was refused (it expires). */
+  refreshCoachUrl?: () => Promise<string | null>;
+}
+
+export interface ScrubberMark {
+  timestampMs: number;
+  /** 0 to 1 along the athlete's video. */
+  fraction: number;
+  severity: Severity;
+  color: string;
+}
+
+/** Only a change of more than this is written back to the playback rate (each write costs a little). */
+const rateStep = 0.02;
+
+/**
+ * The athlete's video beside the coach's: the coach's follows the athlete's along the DTW path,
+ * the error cards of the playback appear at their moments, and a scrubber with the error
+ * moments moves both.
+ */
+export class SideBySideController {
+  readonly cards: ErrorPlaybackController;
+  readonly timeline: PathTimeline;
+  readonly athleteLandmarks: readonly FrameLandmarks[];
+  athleteMs = 0;
+  durationMs = 0;
+  playing = false;
+  coachVideoUrl: string;
+  coachFailed = false;
+  coachReady = false;
+
+  private athlete: VideoPort | null = null;
+  private coach: VideoPort | null = null;
+  private refreshed = false;
+
+  constructor(readonly params: SideBySideParams) {
+    this.cards = new ErrorPlaybackController(params.summaries);
+    this.timeline = new PathTimeline(params.replay.athleteMs, params.replay.coachMs);
+    this.athleteLandmarks = params.replay.athleteLandmarks;
+    this.coachVideoUrl = params.coachVideoUrl;
+    makeAutoObservable<SideBySideController, "athlete" | "coach" | "refreshed">(
+      this,
+      {
+        cards: false,
+        timeline: false,
+        athleteLandmarks: false,
+        params: observableRef,
+        athlete: false,
+        coach: false,
+        refreshed: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get marks(): ScrubberMark[] {
+    const duration = this.durationMs;
+    return this.cards.sortedErrors.map((summary) => {
+      const severity = summarySeverity(summary);
+      return {
+        timestampMs: summary.timestampMs,
+        fraction: duration > 0 ? Math.min(1, Math.max(0, summary.timestampMs / duration)) : 0,
+        severity,
+        color: severityColors[severity],
+      };
+    });
+  }
+
+  attachAthlete(video: VideoPort): void {
+    this.athlete = video;
+    this.durationMs = video.durationMs;
+    this.cards.attachPlayer({
+      play: () => video.play(),
+      pause: () => video.pause(),
+      initialized: true,
+    });
+  }
+
+  attachCoach(video: VideoPort): void {
+    this.coach = video;
+    this.coachReady = true;
+    this.coachFailed = false;
+  }
+
+  /** The athlete's video could not be opened. */
+  athleteFailed(): void {
+    this.cards.setLoadFailed();
+  }
+
+  /** The coach's video could not be opened: its address is asked for once more, as it may have expired. */
+  async coachLoadFailed(): Promise<void> {
+    this.coach = null;
+    this.coachReady = false;
+    const refresh = this.params.refreshCoachUrl;
+    if (this.refreshed || !refresh) {
+      this.coachFailed = true;
+      return;
+    }
+    this.refreshed = true;
+    const fresh = await refresh().catch(() => null);
+    runInAction(() => {
+      if (fresh && fresh !== this.coachVideoUrl) this.coachVideoUrl = fresh;
+      else this.coachFailed = true;
+    });
+  }
+
+  /** Every animation frame: the athlete's position to the cards, the scrubber, and the coach's video. */
+  tick(): void {
+    const athlete = this.athlete;
+    if (!athlete) return;
+    const ms = athlete.currentTimeMs;
+    const playing = !athlete.paused && !athlete.ended;
+    if (Math.abs(ms - this.athleteMs) >= 1) this.athleteMs = ms;
+    if (playing !== this.playing) this.playing = playing;
+    if (athlete.durationMs !== this.durationMs) this.durationMs = athlete.durationMs;
+    this.cards.onPlayerUpdate(ms, playing);
+    this.follow();
+  }
+
+  togglePlay(): void {
+    const athlete = this.athlete;
+    if (!athlete) return;
+    if (athlete.paused || athlete.ended) athlete.play();
+    else athlete.pause();
+  }
+
+  /** The scrubber moved: both videos to this athlete time, playing or not as before. */
+  seek(athleteMs: number): void {
+    const athlete = this.athlete;
+    if (!athlete) return;
+    const ms = Math.min(Math.max(0, athleteMs), this.durationMs || athleteMs);
+    athlete.seek(ms);
+    this.athleteMs = ms;
+    this.follow(ms);
+  }
+
+  /** A tap on an error mark: both videos to that moment, playing, so its card comes up. */
+  jumpToMark(mark: ScrubberMark): void {
+    this.seek(mark.timestampMs);
+    this.athlete?.play();
+  }
+
+  close(): void {
+    this.cards.close();
+    this.athlete = null;
+    this.coach = null;
+  }
+
+  /** The coach's time paired with the athlete's `athleteMs` along the path. */
+  coachMsFor(athleteMs: number): number {
+    return this.timeline.coachMsAt(athleteMs);
+  }
+
+  private follow(athleteMs?: number): void {
+    const athlete = this.athlete;
+    const coach = this.coach;
+    if (!athlete || !coach || this.timeline.isEmpty) return;
+    const action = followCoach(this.timeline, {
+      athleteMs: athleteMs ?? athlete.currentTimeMs,
+      // Right after a seek the athlete's own clock has not moved yet; what counts is where it goes.
+      athletePlaying: !athlete.paused && !athlete.ended,
+      athleteRate: athlete.playbackRate,
+      coachMs: coach.currentTimeMs,
+      coachDurationMs: coach.durationMs,
+    });
+    if (action.seekToMs !== null) coach.seek(action.seekToMs);
+    if (Math.abs(coach.playbackRate - action.playbackRate) > rateStep)
+      coach.playbackRate = action.playbackRate;
+    // play() on an ended video starts it again from the beginning.
+    if (action.playing && coach.paused && !coach.ended) coach.play();
+    else if (!action.playing && !coach.paused) coach.pause();
+  }
+}

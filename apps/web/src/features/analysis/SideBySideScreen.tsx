@@ -1,0 +1,235 @@
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import { observer } from "mobx-react-lite";
+import { type RefObject, useEffect, useRef } from "react";
+import { DarkScaffold } from "../../core/navigation/DarkScaffold";
+import { navigation } from "../../core/navigation/navigation";
+import { useController } from "../../core/navigation/ScreenContext";
+import { AppColors } from "../../core/theme/colors";
+import { scaledPx } from "../../core/theme/theme";
+import { severityLabels } from "./analysisPresentation";
+import { PlaybackErrorCard } from "./PlaybackErrorCard";
+import { SideBySideController, type SideBySideParams } from "./SideBySideController";
+import { SkeletonOverlay } from "./SkeletonOverlay";
+import { SkeletonSwitch } from "./SkeletonSwitch";
+import { videoPort } from "./videoPort";
+import "./analysis.css";
+
+/** m:ss of a time in ms. */
+function clock(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+/** Calls `ready` once the element knows its video, and `failed` if it cannot open it. */
+function useVideoEvents(
+  ref: RefObject<HTMLVideoElement | null>,
+  src: string,
+  ready: (video: HTMLVideoElement) => void,
+  failed: () => void,
+) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address is a new video to wait for
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    const onReady = () => ready(video);
+    video.addEventListener("loadedmetadata", onReady);
+    video.addEventListener("error", failed);
+    // A local file may have loaded (or failed) before these listeners were attached.
+    if (video.error) failed();
+    else if (video.readyState >= 1) onReady();
+    return () => {
+      video.removeEventListener("loadedmetadata", onReady);
+      video.removeEventListener("error", failed);
+    };
+  }, [ref, src, ready, failed]);
+}
+
+const paneLabel = {
+  position: "absolute",
+  top: 8,
+  insetInlineStart: 8,
+  padding: "2px 10px",
+  borderRadius: 999,
+  background: AppColors.skeletonLabel,
+  fontSize: scaledPx(13),
+  fontWeight: 700,
+  pointerEvents: "none",
+} as const;
+
+/** The card is placed by the layout's grid: over the athlete's video, or across both lying on the side. */
+const inLayout = { position: "relative", margin: 8, zIndex: 1 } as const;
+
+const Scrubber = observer(function Scrubber({ controller }: { controller: SideBySideController }) {
+  const duration = controller.durationMs;
+  return (
+    <div
+      style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px 10px", flexShrink: 0 }}
+      dir="rtl"
+    >
+      <IconButton
+        aria-label={controller.playing ? "توقف" : "پخش"}
+        onClick={controller.togglePlay}
+        sx={{ color: AppColors.white }}
+      >
+        {controller.playing ? <Pause /> : <PlayArrow />}
+      </IconButton>
+      {/* Time runs left to right, as on the videos' own controls. */}
+      <div
+        className="vz-scrubber"
+        dir="ltr"
+        style={{
+          position: "relative",
+          flex: 1,
+          paddingTop: 14,
+          ["--vz-scrubber-accent" as string]: AppColors.primary,
+        }}
+      >
+        {controller.marks.map((mark) => (
+          <button
+            key={mark.timestampMs}
+            type="button"
+            data-testid="scrubber-mark"
+            data-ms={mark.timestampMs}
+            data-severity={mark.severity}
+            aria-label={`خطای ${severityLabels[mark.severity]} در ${clock(mark.timestampMs)}`}
+            onClick={() => controller.jumpToMark(mark)}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: `calc(${mark.fraction * 100}% - 7px)`,
+              width: 14,
+              height: 14,
+              padding: 0,
+              border: `2px solid ${AppColors.white}`,
+              borderRadius: "50%",
+              background: mark.color,
+              cursor: "pointer",
+            }}
+          />
+        ))}
+        <input
+          type="range"
+          aria-label="زمان ویدیو"
+          min={0}
+          max={Math.max(1, Math.round(duration))}
+          step={1}
+          value={Math.round(controller.athleteMs)}
+          onChange={(event) => controller.seek(Number(event.target.value))}
+        />
+      </div>
+      <span dir="ltr" style={{ fontSize: scaledPx(13), minWidth: 72, textAlign: "center" }}>
+        {`${clock(controller.athleteMs)} / ${clock(duration)}`}
+      </span>
+    </div>
+  );
+});
+
+/** The athlete's video beside the coach's, which follows it along the DTW path, with the error cards and the skeleton. */
+export const SideBySideScreen = observer(function SideBySideScreen(props: SideBySideParams) {
+  const controller = useController(SideBySideController, () => new SideBySideController(props));
+  const athleteRef = useRef<HTMLVideoElement>(null);
+  const coachRef = useRef<HTMLVideoElement>(null);
+  const cards = controller.cards;
+
+  useVideoEvents(
+    athleteRef,
+    props.athleteVideoUrl,
+    (video) => controller.attachAthlete(videoPort(video)),
+    controller.athleteFailed,
+  );
+  useVideoEvents(
+    coachRef,
+    controller.coachVideoUrl,
+    (video) => {
+      video.muted = true;
+      controller.attachCoach(videoPort(video));
+    },
+    () => void controller.coachLoadFailed(),
+  );
+
+  useEffect(() => {
+    let frame = requestAnimationFrame(function tick() {
+      controller.tick();
+      frame = requestAnimationFrame(tick);
+    });
+    const athlete = athleteRef.current;
+    const coach = coachRef.current;
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.close();
+      for (const video of [athlete, coach]) {
+        video?.pause();
+        video?.removeAttribute("src");
+        video?.load();
+      }
+    };
+  }, [controller]);
+
+  const path = props.replay;
+  return (
+    <DarkScaffold
+      title="مقایسه با مربی"
+      onClose={() => navigation.back()}
+      action={<SkeletonSwitch controller={cards} />}
+      footer={<Scrubber controller={controller} />}
+    >
+      {cards.loadFailed ? (
+        <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
+      ) : (
+        <div
+          className="vz-sbs"
+          data-testid="side-by-side"
+          data-path={Array.from(path.athleteMs, (a, k) => `${a}:${path.coachMs[k]}`).join(" ")}
+        >
+          <div className="vz-sbs-pane vz-sbs-athlete">
+            {/* biome-ignore lint/a11y/useMediaCaption: the athlete's own recording has no captions */}
+            <video
+              ref={athleteRef}
+              src={props.athleteVideoUrl}
+              playsInline
+              preload="auto"
+              disablePictureInPicture
+              data-testid="athlete-video"
+              onClick={controller.togglePlay}
+            />
+            <SkeletonOverlay
+              video={athleteRef}
+              frames={controller.athleteLandmarks}
+              highlight={cards.skeletonHighlight}
+              hidden={!cards.skeletonVisible}
+            />
+            <span style={paneLabel}>شما</span>
+          </div>
+          <div className="vz-sbs-pane vz-sbs-coach">
+            {controller.coachFailed ? (
+              <div style={{ height: "100%", display: "grid", placeItems: "center", fontSize: scaledPx(15) }}>
+                ویدیوی مربی بارگذاری نشد
+              </div>
+            ) : (
+              <>
+                {/* biome-ignore lint/a11y/useMediaCaption: the coach's training video is shown without sound here */}
+                <video
+                  ref={coachRef}
+                  src={controller.coachVideoUrl}
+                  playsInline
+                  muted
+                  preload="auto"
+                  disablePictureInPicture
+                  data-testid="coach-video"
+                />
+                {!controller.coachReady && (
+                  <CircularProgress sx={{ position: "absolute", inset: 0, margin: "auto" }} />
+                )}
+              </>
+            )}
+            <span style={paneLabel}>مربی</span>
+          </div>
+          <PlaybackErrorCard controller={cards} className="vz-sbs-card" placement={inLayout} />
+        </div>
+      )}
+    </DarkScaffold>
+  );
+});
