@@ -311,12 +311,12 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const completed = async () =>
       (await call(server, "GET", `/classes/${sportClass.id}/completed-sessions`, { token: student })).body;
 
-    expect(await summary()).toEqual({ is_completed: false, total_errors: 0, worst_video_name: "" });
+    expect(await summary()).toMatchObject({ is_completed: false, total_errors: 0, worst_video_name: "" });
     expect((await report(videoIds[0] as string, 5)).status).toBe(201);
     expect(await completed()).toEqual([]);
     await report(videoIds[1] as string, 2);
     await report(videoIds[0] as string, 1);
-    expect(await summary()).toEqual({ is_completed: true, total_errors: 3, worst_video_name: "پلانک" });
+    expect(await summary()).toMatchObject({ is_completed: true, total_errors: 3, worst_video_name: "پلانک" });
     expect(await completed()).toEqual([session.id]);
     expect(await completed()).not.toContain(empty.id);
 

@@ -3,6 +3,7 @@ import type { DialectName } from "./connect";
 import * as initialSchema from "./migrations/0001_initial_schema";
 import * as mediaFileIndex from "./migrations/0002_media_file_index";
 import * as loginLimits from "./migrations/0003_login_limits";
+import * as completionHistory from "./migrations/0004_completion_history";
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -15,6 +16,7 @@ const migrations: Record<string, DialectMigration> = {
   "0001_initial_schema": initialSchema,
   "0002_media_file_index": mediaFileIndex,
   "0003_login_limits": loginLimits,
+  "0004_completion_history": completionHistory,
 };
 
 function forDialect(dialect: DialectName): Record<string, Migration> {

@@ -1,3 +1,4 @@
+import type { Attempt, ReportedVideo } from "../repositories/completions";
 import type { SessionVideoRow } from "../repositories/sessions";
 import type { Video } from "../repositories/videos";
 import type { MediaKind } from "../services/mediaLinks";
@@ -57,10 +58,17 @@ export function sessionAnswers(rows: SessionVideoRow[], sign: MediaSigner): Sess
   return sessions;
 }
 
-/** One athlete's session: completed when every one of its videos (at least one) has a report. */
+/** A report's time as the answers write times. */
+export const reportedAt = (attempt: Attempt) => new Date(attempt.created_at).toISOString();
+
+/**
+ * One athlete's session: completed when every one of its videos (at least one) has a report; with
+ * each video's analysed attempts, oldest first, for the athlete's progress.
+ */
 export function sessionSummaryAnswer(
   videos: Pick<Video, "id" | "name">[],
   latestErrors: Map<string, number>,
+  attempts: Map<string, Attempt[]> = new Map(),
 ) {
   let total = 0;
   let worst = { name: "", count: 0 };
@@ -74,5 +82,51 @@ export function sessionSummaryAnswer(
     is_completed: videos.length > 0 && videos.every((v) => latestErrors.has(v.id)),
     total_errors: total,
     worst_video_name: worst.name,
+    videos: videos.map((v) => ({
+      id: v.id,
+      name: v.name,
+      attempts: (attempts.get(v.id) ?? []).map((a) => ({
+        error_count: a.error_count,
+        reported_at: reportedAt(a),
+      })),
+    })),
+  };
+}
+
+/**
+ * A class's progress as its coach reads it: per athlete (in the order given), the sessions they
+ * completed (every video, at least one, reported) and the latest analysed error count per video.
+ */
+export function classProgressAnswer(rows: SessionVideoRow[], athleteIds: string[], reports: ReportedVideo[]) {
+  const videos = rows.filter((r) => r.video_id !== null);
+  const sessionIds = [...new Set(videos.map((v) => v.id))];
+  const byAthlete = new Map<string, Map<string, ReportedVideo>>();
+  for (const report of reports) {
+    const own = byAthlete.get(report.user_id) ?? new Map<string, ReportedVideo>();
+    own.set(report.video_id, report);
+    byAthlete.set(report.user_id, own);
+  }
+  return {
+    sessions_total: sessionIds.length,
+    athletes: athleteIds.map((id) => {
+      const own = byAthlete.get(id) ?? new Map<string, ReportedVideo>();
+      const completed = sessionIds.filter((sessionId) =>
+        videos.every((v) => v.id !== sessionId || own.has(v.video_id as string)),
+      );
+      const latestErrors = [];
+      for (const v of videos) {
+        const latest = own.get(v.video_id as string)?.latest;
+        if (!latest) continue;
+        latestErrors.push({
+          video_id: v.video_id as string,
+          video_name: v.video_name ?? "",
+          session_id: v.id,
+          session_name: v.name,
+          error_count: latest.error_count,
+          reported_at: reportedAt(latest),
+        });
+      }
+      return { id, sessions_completed: completed.length, latest_errors: latestErrors };
+    }),
   };
 }

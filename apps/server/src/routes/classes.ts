@@ -11,6 +11,7 @@ import { forbidden, HttpError, notFound, refuse } from "../http/errors";
 import { classIdParams } from "../http/schemas";
 import { text } from "../messages";
 import { classAnswer } from "../presenters/classes";
+import { classProgressAnswer } from "../presenters/sessions";
 import { studentAnswer } from "../presenters/users";
 import { expirationStatus, revenueAnswer } from "../presenters/wallet";
 import {
@@ -23,10 +24,11 @@ import {
   insertClass,
   updateClass,
 } from "../repositories/classes";
+import { classReports } from "../repositories/completions";
 import { classShareSums } from "../repositories/ledger";
 import { activeStudents, findMembership } from "../repositories/memberships";
 import { changeCatalogue } from "../repositories/revisions";
-import { completedSessionIds } from "../repositories/sessions";
+import { completedSessionIds, sessionsWithVideos } from "../repositories/sessions";
 import { isRefusal, joinClass, renewMembership } from "../services/billing";
 import { currentAndPreviousMonth } from "../services/tehranMonths";
 
@@ -194,6 +196,20 @@ export function classRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const row = await ownedClass(db, request.params.classId, request.user);
       return (await activeStudents(db, row.id)).map(studentAnswer);
+    },
+  );
+
+  api.get(
+    "/classes/:classId/progress",
+    { schema: { params: classIdParams }, preHandler: auth.coach },
+    async (request) => {
+      const row = await ownedClass(db, request.params.classId, request.user);
+      const students = await activeStudents(db, row.id);
+      return classProgressAnswer(
+        await sessionsWithVideos(db, row.id),
+        students.map((s) => s.id),
+        await classReports(db, row.id),
+      );
     },
   );
 

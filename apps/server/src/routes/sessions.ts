@@ -8,7 +8,7 @@ import { notFound } from "../http/errors";
 import { classIdParams, classSessionParams, nameBody, sessionIdParams } from "../http/schemas";
 import { text } from "../messages";
 import { sessionAnswers, sessionSummaryAnswer } from "../presenters/sessions";
-import { latestErrorCounts } from "../repositories/completions";
+import { analysedAttempts, latestErrorCounts } from "../repositories/completions";
 import {
   deleteSession,
   findSessionInClass,
@@ -19,6 +19,9 @@ import {
 } from "../repositories/sessions";
 import { mediaSigner } from "../services/mediaLinks";
 import { removeVideoFiles } from "../services/mediaStore";
+
+/** The analysed attempts a session summary carries per video: enough for a chart of the trend. */
+const attemptsShown = 30;
 
 export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -94,12 +97,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
       const session = await findSessionInClass(db, sportClass.id, request.params.sessionId);
       if (!session) throw notFound(text.sessionNotFound);
       const videos = await videosOfSession(db, session.id);
-      const latest = await latestErrorCounts(
-        db,
-        request.user.id,
-        videos.map((v) => v.id),
-      );
-      return sessionSummaryAnswer(videos, latest);
+      const videoIds = videos.map((v) => v.id);
+      const latest = await latestErrorCounts(db, request.user.id, videoIds);
+      const attempts = await analysedAttempts(db, request.user.id, videoIds, attemptsShown);
+      return sessionSummaryAnswer(videos, latest, attempts);
     },
   );
 }
