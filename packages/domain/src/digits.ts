@@ -9,6 +9,11 @@ export function toLatinDigits(text: string): string {
   });
 }
 
+/** Latin digits as Persian ones (۰–۹); everything else unchanged. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(persianZero + Number(digit)));
+}
+
 /**
  * A typed number in Latin form: Latin digits, and the Persian decimal separator "٫" or a comma
  * as the decimal point (a Persian keyboard offers one of them where a Latin one has ".").

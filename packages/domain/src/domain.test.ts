@@ -17,6 +17,7 @@ import {
   SportField,
   sportFields,
   toLatinDigits,
+  toPersianDigits,
   typedPhone,
   weightRangeKg,
   zwnjCorrections,
@@ -110,6 +111,7 @@ describe("lists and limits", () => {
 describe("digits", () => {
   it("reads Persian and Arabic-Indic digits as Latin", () => {
     expect(toLatinDigits("۰۹۱۲-٣٤٥ abc 7")).toBe("0912-345 abc 7");
+    expect(toPersianDigits("0912-345 abc ۷")).toBe("۰۹۱۲-۳۴۵ abc ۷");
   });
 
   it.each([

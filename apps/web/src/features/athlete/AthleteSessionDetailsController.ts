@@ -1,16 +1,22 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { Accepted, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { registry } from "../../core/registry/registry";
+import { readVideoAttempts, type VideoAttempts } from "../classes/ProgressModel";
 import type { SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
 
-/** The server's summary of one session for its athlete: completed, errors, the video to practise. */
+/**
+ * The server's summary of one session for its athlete: completed, errors, the video to practise,
+ * and the analysed attempts on each video over time.
+ */
 export class AthleteSessionDetailsController {
   isLoading = true;
   isCompleted = false;
   totalErrors = 0;
   worstVideoName = "";
+  /** By video id; a video without analysed attempts has none here. */
+  progress = new Map<string, VideoAttempts>();
 
   constructor(
     readonly sportClass: SportClassModel,
@@ -19,9 +25,14 @@ export class AthleteSessionDetailsController {
   ) {
     makeAutoObservable<AthleteSessionDetailsController, "service">(
       this,
-      { sportClass: false, session: false, service: false },
+      { sportClass: false, session: false, service: false, progress: observableRef },
       { autoBind: true },
     );
+  }
+
+  /** The athlete's analysed attempts on a video of the session, oldest first. */
+  attemptsOf(videoId: string) {
+    return this.progress.get(videoId)?.attempts ?? [];
   }
 
   onInit(): void {
@@ -38,6 +49,7 @@ export class AthleteSessionDetailsController {
       this.isCompleted = body.is_completed === true;
       this.totalErrors = typeof body.total_errors === "number" ? Math.trunc(body.total_errors) : 0;
       this.worstVideoName = typeof body.worst_video_name === "string" ? body.worst_video_name : "";
+      this.progress = new Map(readVideoAttempts(body).map((video) => [video.videoId, video]));
     });
   }
 }

@@ -1,10 +1,14 @@
 import Analytics from "@mui/icons-material/Analytics";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineRounded";
+import Insights from "@mui/icons-material/Insights";
 import OndemandVideo from "@mui/icons-material/OndemandVideo";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import PlayCircle from "@mui/icons-material/PlayCircle";
 import Star from "@mui/icons-material/Star";
+import TrendingDown from "@mui/icons-material/TrendingDown";
+import TrendingFlat from "@mui/icons-material/TrendingFlat";
+import TrendingUp from "@mui/icons-material/TrendingUp";
 import VideocamOff from "@mui/icons-material/VideocamOff";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -16,10 +20,12 @@ import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient, withAlpha } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
+import { type Attempt, type Trend, trendOf, trendText } from "../classes/ProgressModel";
 import type { SessionModel, VideoModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { AthleteClassDetailsController } from "./AthleteClassDetailsController";
 import { AthleteSessionDetailsController } from "./AthleteSessionDetailsController";
+import { ErrorTrendChart } from "./ErrorTrendChart";
 
 const SummaryBlock = observer(function SummaryBlock(props: { controller: AthleteSessionDetailsController }) {
   const { controller } = props;
@@ -82,68 +88,118 @@ const SummaryBlock = observer(function SummaryBlock(props: { controller: Athlete
   );
 });
 
-function VideoCard(props: { video: VideoModel; onOpen: () => void }) {
+const trendLooks: Record<Trend, { icon: typeof Insights; color: string }> = {
+  none: { icon: Insights, color: AppColors.grey },
+  first: { icon: Insights, color: AppColors.primaryText },
+  fewer: { icon: TrendingDown, color: AppColors.darkGreen },
+  more: { icon: TrendingUp, color: AppColors.errorText },
+  same: { icon: TrendingFlat, color: AppColors.charcoal },
+};
+
+/** The athlete's analysed attempts on one video: the trend in words and, once there are any, the chart. */
+function VideoProgress(props: { attempts: readonly Attempt[] }) {
+  const trend = trendOf(props.attempts);
+  const look = trendLooks[trend];
+  const Icon = look.icon;
   return (
-    <ButtonBase
-      data-testid="video-card"
-      onClick={props.onOpen}
-      sx={{
-        width: "100%",
-        justifyContent: "flex-start",
-        gap: "12px",
-        padding: "10px",
-        borderRadius: "16px",
-        border: `1px solid ${AppColors.border}`,
-        background: AppColors.white,
-        textAlign: "right",
-      }}
+    <div
+      data-testid="video-progress"
+      style={{ padding: "8px 12px 10px", borderTop: `1px solid ${AppColors.hairline}` }}
     >
-      <span
+      <div
+        data-testid="trend-text"
         style={{
-          flexShrink: 0,
-          width: 64,
-          height: 64,
-          borderRadius: 14,
-          display: "grid",
-          placeItems: "center",
-          background: gradient(),
-          color: AppColors.white,
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          color: look.color,
+          fontSize: scaledPx(13),
+          fontWeight: trend === "none" ? 500 : 800,
         }}
       >
-        <PlayCircle sx={{ fontSize: 34 }} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+        <Icon fontSize="small" />
+        {trendText(props.attempts)}
+      </div>
+      {props.attempts.length > 0 && <ErrorTrendChart attempts={props.attempts} />}
+    </div>
+  );
+}
+
+function VideoCard(props: {
+  video: VideoModel;
+  attempts: readonly Attempt[];
+  showProgress: boolean;
+  onOpen: () => void;
+}) {
+  return (
+    <div
+      data-testid="video-card"
+      style={{
+        borderRadius: 16,
+        border: `1px solid ${AppColors.border}`,
+        background: AppColors.white,
+        overflow: "hidden",
+      }}
+    >
+      <ButtonBase
+        data-testid="video-card-play"
+        onClick={props.onOpen}
+        sx={{
+          width: "100%",
+          justifyContent: "flex-start",
+          gap: "12px",
+          padding: "10px",
+          textAlign: "right",
+        }}
+      >
         <span
           style={{
-            fontSize: scaledPx(15),
-            fontWeight: 800,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            flexShrink: 0,
+            width: 64,
+            height: 64,
+            borderRadius: 14,
+            display: "grid",
+            placeItems: "center",
+            background: gradient(),
+            color: AppColors.white,
           }}
         >
-          {props.video.name}
+          <PlayCircle sx={{ fontSize: 34 }} />
         </span>
-        <span
-          style={{
-            alignSelf: "flex-start",
-            display: "inline-flex",
-            alignItems: "center",
-            gap: 2,
-            padding: "2px 10px",
-            borderRadius: 10,
-            background: AppColors.lightBlue,
-            color: AppColors.primary,
-            fontSize: scaledPx(12),
-            fontWeight: 700,
-          }}
-        >
-          <PlayArrow sx={{ fontSize: 14 }} />
-          پخش ویدیو
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <span
+            style={{
+              fontSize: scaledPx(15),
+              fontWeight: 800,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {props.video.name}
+          </span>
+          <span
+            style={{
+              alignSelf: "flex-start",
+              display: "inline-flex",
+              alignItems: "center",
+              gap: 2,
+              padding: "2px 10px",
+              borderRadius: 10,
+              background: AppColors.lightBlue,
+              color: AppColors.primary,
+              fontSize: scaledPx(12),
+              fontWeight: 700,
+            }}
+          >
+            <PlayArrow sx={{ fontSize: 14 }} />
+            پخش ویدیو
+          </span>
         </span>
-      </span>
-    </ButtonBase>
+      </ButtonBase>
+      {props.showProgress && <VideoProgress attempts={props.attempts} />}
+    </div>
   );
 }
 
@@ -213,6 +269,8 @@ export const AthleteSessionDetailsScreen = observer(function AthleteSessionDetai
               <VideoCard
                 key={video.id}
                 video={video}
+                attempts={controller.attemptsOf(video.id)}
+                showProgress={!controller.isLoading}
                 onOpen={() => void playFrom(sportClass, session, video)}
               />
             ))}

@@ -123,4 +123,23 @@ describe("the athlete's session summary", () => {
     expect(controller.isLoading).toBe(false);
     expect([controller.isCompleted, controller.totalErrors, controller.worstVideoName]).toEqual(expected);
   });
+
+  it("keeps the analysed attempts of each video, and the ones it had when a reload fails", async () => {
+    const fake = service({
+      getSessionSummary: answer(200, {
+        is_completed: false,
+        videos: [
+          { id: "v1", name: "اسکات", attempts: [{ error_count: 3 }, { error_count: 1 }] },
+          { id: "v2", name: "پلانک", attempts: [] },
+        ],
+      }),
+    });
+    const controller = new AthleteSessionDetailsController(sportClass, session, fake);
+    await controller.fetchSummary();
+    const counts = (videoId: string) => controller.attemptsOf(videoId).map((a) => a.errorCount);
+    expect([counts("v1"), counts("v2"), counts("unknown")]).toEqual([[3, 1], [], []]);
+    vi.mocked(fake.getSessionSummary).mockResolvedValue(null);
+    await controller.fetchSummary();
+    expect(counts("v1")).toEqual([3, 1]);
+  });
 });

@@ -47,6 +47,9 @@ export class SportClassService {
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/completed-sessions`));
   getSessionSummary = (classId: string, sessionId: string) =>
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/sessions/${segment(sessionId)}/summary`));
+  /** The class's athletes' completed sessions and latest error counts: its coach only. */
+  getClassProgress = (classId: string) =>
+    serviceCall(() => httpClient.get(`/classes/${segment(classId)}/progress`));
   getClassRevenue = (classId: string) =>
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/revenue`));
 

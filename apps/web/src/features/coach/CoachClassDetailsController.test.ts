@@ -13,12 +13,15 @@ import { CreateSessionController } from "./CreateSessionController";
 
 const sportClass = SportClassModel.fromJson({ id: "5", name: "کاراته" });
 
-function details(answers: Partial<Record<"sessions" | "students" | "revenue" | "create", ApiAnswer | null>>) {
+function details(
+  answers: Partial<Record<"sessions" | "students" | "revenue" | "create" | "progress", ApiAnswer | null>>,
+) {
   const service = {
     getSessions: vi.fn(async () => answers.sessions ?? null),
     getClassStudents: vi.fn(async () => answers.students ?? null),
     getClassRevenue: vi.fn(async () => answers.revenue ?? null),
     createSession: vi.fn(async () => answers.create ?? null),
+    getClassProgress: vi.fn(async () => answers.progress ?? null),
   };
   return {
     controller: new CoachClassDetailsController(sportClass, service as unknown as SportClassService),
@@ -38,6 +41,14 @@ describe("athlete summaries", () => {
     [{}, "کاربر بدون نام", false],
   ])("%j is listed as %s", (student, name, complete) => {
     expect(athleteSummary(student)).toMatchObject({ fullName: name, isComplete: complete });
+  });
+
+  it("keeps the student's id, which the progress is keyed by", () => {
+    expect([athleteSummary({ id: "u1" }).id, athleteSummary({ id: 7 }).id, athleteSummary({}).id]).toEqual([
+      "u1",
+      "7",
+      "",
+    ]);
   });
 });
 
@@ -75,6 +86,38 @@ describe("loading", () => {
     expect(controller.revenue?.currentMonth.tax).toBe(100000);
     expect([controller.isLoadingSessions, controller.isLoadingAthletes]).toEqual([false, false]);
   });
+
+  it("pairs each athlete with their progress by id; none for an athlete the answer lacks", async () => {
+    const { controller, service } = details({
+      students: { status: 200, data: [{ id: "u1", phone_number: "0912" }, { id: "u2" }, {}] },
+      progress: {
+        status: 200,
+        data: {
+          sessions_total: 2,
+          athletes: [{ id: "u1", sessions_completed: 1, latest_errors: [{ video_id: "v", error_count: 3 }] }],
+        },
+      },
+    });
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.progress).not.toBeNull());
+    await vi.waitFor(() => expect(controller.isLoadingAthletes).toBe(false));
+    expect(service.getClassProgress).toHaveBeenCalledWith("5");
+    expect(controller.progress?.sessionsTotal).toBe(2);
+    expect(controller.athletes.map((a) => controller.progressOf(a)?.sessionsCompleted ?? null)).toEqual([
+      1,
+      null,
+      null,
+    ]);
+  });
+
+  it.each([[{ status: 403, data: { detail: "x" } }], [{ status: 201, data: { athletes: [] } }], [null]])(
+    "shows no progress when it is answered %j",
+    async (answer) => {
+      const { controller } = details({ progress: answer });
+      await controller.fetchProgress();
+      expect(controller.progress).toBeNull();
+    },
+  );
 
   it("keeps the lists and shows no revenue when the loads fail", async () => {
     const { controller } = details({ sessions: { status: 500, data: "" } });

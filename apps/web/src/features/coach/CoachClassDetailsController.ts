@@ -1,12 +1,22 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { formatThousands } from "../../core/forms/numberText";
-import { type ApiAnswer, hasBody, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
+import {
+  Accepted,
+  type ApiAnswer,
+  hasBody,
+  isJsonObject,
+  isSuccess,
+  readList,
+} from "../../core/http/ApiAnswer";
+import { type AthleteProgress, type ClassProgress, readClassProgress } from "../classes/ProgressModel";
 import { RevenueModel, SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
 
 /** One enrolled athlete as the class details list them. */
 export interface AthleteSummary {
+  /** The user id, which the class's progress is keyed by; empty when the server sent none. */
+  id: string;
   fullName: string;
   isComplete: boolean;
   profile: Record<string, unknown> | null;
@@ -20,7 +30,8 @@ export function athleteSummary(student: unknown): AthleteSummary {
   if (fullName === "") {
     fullName = typeof record.phone_number === "string" ? record.phone_number : "کاربر بدون نام";
   }
-  return { fullName, isComplete: record.is_profile_completed === true, profile };
+  const id = typeof record.id === "string" || typeof record.id === "number" ? String(record.id) : "";
+  return { id, fullName, isComplete: record.is_profile_completed === true, profile };
 }
 
 /** A list of a 200 or 201 answer, bare or under "data"; null for any other answer. */
@@ -49,7 +60,7 @@ export function revenueAmountText(amount: number): string {
   return formatThousands(Math.trunc(amount));
 }
 
-/** The coach's page of one class: its sessions, athletes and revenue. */
+/** The coach's page of one class: its sessions, athletes (with their progress) and revenue. */
 export class CoachClassDetailsController {
   sessions: SessionModel[] = [];
   isLoadingSessions = true;
@@ -57,6 +68,8 @@ export class CoachClassDetailsController {
   isLoadingAthletes = true;
   revenue: RevenueModel | null = null;
   isLoadingRevenue = true;
+  /** The athletes' completed sessions and latest error counts; none until it loads. */
+  progress: ClassProgress | null = null;
 
   constructor(
     readonly sportClass: SportClassModel,
@@ -70,6 +83,7 @@ export class CoachClassDetailsController {
         sessions: observableRef,
         athletes: observableRef,
         revenue: observableRef,
+        progress: observableRef,
       },
       { autoBind: true },
     );
@@ -79,6 +93,12 @@ export class CoachClassDetailsController {
     void this.fetchSessions();
     void this.fetchAthletes();
     void this.fetchRevenue();
+    void this.fetchProgress();
+  }
+
+  /** The progress figures of an athlete of the list; none before they load or for an unknown one. */
+  progressOf(athlete: AthleteSummary): AthleteProgress | null {
+    return this.progress?.athletes.get(athlete.id) ?? null;
   }
 
   async fetchSessions(): Promise<void> {
@@ -112,6 +132,16 @@ export class CoachClassDetailsController {
     runInAction(() => {
       this.isLoadingRevenue = false;
       if (isSuccess(answer) && hasBody(answer.data)) this.revenue = readRevenue(answer.data);
+    });
+  }
+
+  /** A failed load shows no figures and no notice: the list of athletes still stands. */
+  async fetchProgress(): Promise<void> {
+    const answer = await this.service.getClassProgress(this.sportClass.id);
+    runInAction(() => {
+      if (isSuccess(answer, Accepted.okOnly) && isJsonObject(answer.data)) {
+        this.progress = readClassProgress(answer.data);
+      }
     });
   }
 

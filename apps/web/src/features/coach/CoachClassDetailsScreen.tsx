@@ -91,6 +91,8 @@ const Athletes = observer(function Athletes(props: {
             key={index}
             athlete={athlete}
             className={props.className}
+            progress={controller.progressOf(athlete)}
+            sessionsTotal={controller.progress?.sessionsTotal ?? 0}
             onOpen={() => {
               if (athlete.isComplete && athlete.profile) setOpen(athlete);
               else CustomSnackbar.showError("پروفایل ورزشکار ناقص هست");

@@ -7,6 +7,7 @@ import Payments from "@mui/icons-material/Payments";
 import Person from "@mui/icons-material/Person";
 import PieChart from "@mui/icons-material/PieChart";
 import PlayCircleOutline from "@mui/icons-material/PlayCircleOutlined";
+import TaskAlt from "@mui/icons-material/TaskAlt";
 import VpnKey from "@mui/icons-material/VpnKey";
 import Avatar from "@mui/material/Avatar";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -18,6 +19,7 @@ import { isJsonObject } from "../../core/http/ApiAnswer";
 import { textForm } from "../../core/http/errorReaders";
 import { AppColors, withAlpha } from "../../core/theme/colors";
 import { scaledPx, TextStyles } from "../../core/theme/theme";
+import { type AthleteProgress, errorCountText, sessionsCompletedText } from "../classes/ProgressModel";
 import type { RevenueModel, RevenuePeriod, SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { type AthleteSummary, revenueAmountText } from "./CoachClassDetailsController";
@@ -198,34 +200,120 @@ export function SessionTile(props: { session: SessionModel; onTap: () => void })
   );
 }
 
-export function AthleteCardWidget(props: { athlete: AthleteSummary; className: string; onOpen: () => void }) {
+/** Colours of a latest error count: none green, a few amber, many red. */
+function countLook(errors: number) {
+  if (errors === 0) return { background: AppColors.successTint, color: AppColors.successText };
+  if (errors < helpThreshold) return { background: AppColors.warningTint, color: AppColors.warningText };
+  return { background: AppColors.errorTint, color: AppColors.errorText };
+}
+
+/** From this many error moments on one video (of at most four) an athlete is marked as needing help. */
+const helpThreshold = 3;
+
+/** An athlete's completed sessions and latest error count per analysed video. */
+function AthleteProgressBlock(props: { progress: AthleteProgress; sessionsTotal: number }) {
+  const { progress } = props;
+  return (
+    <div data-testid="athlete-progress" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div
+        data-testid="sessions-completed"
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          fontSize: scaledPx(13),
+          color: AppColors.charcoal,
+        }}
+      >
+        <TaskAlt sx={{ fontSize: 18, color: AppColors.green }} />
+        جلسات تکمیل‌شده: {sessionsCompletedText(progress, props.sessionsTotal)}
+      </div>
+      {progress.latestErrors.length === 0 ? (
+        <div style={{ fontSize: scaledPx(12), color: AppColors.grey }}>هنوز آنالیزی ثبت نکرده است</div>
+      ) : (
+        <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
+          {progress.latestErrors.map((latest) => (
+            <span
+              key={latest.videoId}
+              data-testid="latest-errors"
+              title={latest.sessionName}
+              style={{
+                ...countLook(latest.errorCount),
+                maxWidth: "100%",
+                padding: "2px 10px",
+                borderRadius: 10,
+                fontSize: scaledPx(12),
+                fontWeight: 700,
+              }}
+              className="vz-ellipsis"
+            >
+              {latest.videoName}: {errorCountText(latest.errorCount)}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function AthleteCardWidget(props: {
+  athlete: AthleteSummary;
+  className: string;
+  progress: AthleteProgress | null;
+  sessionsTotal: number;
+  onOpen: () => void;
+}) {
+  const needsHelp = props.progress?.latestErrors.some((e) => e.errorCount >= helpThreshold) ?? false;
   return (
     <div
       data-testid="athlete-card"
       style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
         padding: "10px 12px",
         marginBottom: 8,
         borderRadius: 14,
-        border: `1px solid ${AppColors.hairline}`,
+        border: `1px solid ${needsHelp ? AppColors.errorBorder : AppColors.hairline}`,
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
       }}
     >
-      <Avatar sx={{ background: AppColors.lightBlue, color: AppColors.primary }}>
-        <Person />
-      </Avatar>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 800, fontSize: scaledPx(15) }} className="vz-ellipsis">
-          {props.athlete.fullName}
+      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+        <Avatar sx={{ background: AppColors.lightBlue, color: AppColors.primary }}>
+          <Person />
+        </Avatar>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            <span style={{ fontWeight: 800, fontSize: scaledPx(15), minWidth: 0 }} className="vz-ellipsis">
+              {props.athlete.fullName}
+            </span>
+            {needsHelp && (
+              <span
+                data-testid="needs-help"
+                style={{
+                  flexShrink: 0,
+                  padding: "0 8px",
+                  borderRadius: 8,
+                  background: AppColors.errorTint,
+                  color: AppColors.errorText,
+                  fontSize: scaledPx(11),
+                  fontWeight: 800,
+                }}
+              >
+                نیاز به کمک
+              </span>
+            )}
+          </div>
+          <div style={{ color: AppColors.grey, fontSize: scaledPx(13) }} className="vz-ellipsis">
+            کلاس: {props.className}
+          </div>
         </div>
-        <div style={{ color: AppColors.grey, fontSize: scaledPx(13) }} className="vz-ellipsis">
-          کلاس: {props.className}
-        </div>
+        <IconButton aria-label={`پروفایل ${props.athlete.fullName}`} onClick={props.onOpen}>
+          <ChevronLeft />
+        </IconButton>
       </div>
-      <IconButton aria-label={`پروفایل ${props.athlete.fullName}`} onClick={props.onOpen}>
-        <ChevronLeft />
-      </IconButton>
+      {props.progress && (
+        <AthleteProgressBlock progress={props.progress} sessionsTotal={props.sessionsTotal} />
+      )}
     </div>
   );
 }

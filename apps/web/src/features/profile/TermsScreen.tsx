@@ -1,3 +1,4 @@
+import { toPersianDigits } from "@varzino/domain";
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -13,10 +14,6 @@ const body = {
 
 function heading(color: string, weight = 800) {
   return { color, fontWeight: weight, fontSize: scaledPx(18), margin: "22px 0 8px" } as const;
-}
-
-export function toPersianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (digit) => "۰۱۲۳۴۵۶۷۸۹"[Number(digit)] ?? digit);
 }
 
 const sections: { title: string; color: string; paragraphs: string[] }[] = [
