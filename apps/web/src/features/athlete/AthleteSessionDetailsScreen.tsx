@@ -133,7 +133,7 @@ function VideoCard(props: {
 }) {
   return (
     <div
-      data-testid="video-card"
+      data-testid="video-item"
       style={{
         borderRadius: 16,
         border: `1px solid ${AppColors.border}`,
@@ -142,7 +142,7 @@ function VideoCard(props: {
       }}
     >
       <ButtonBase
-        data-testid="video-card-play"
+        data-testid="video-card"
         onClick={props.onOpen}
         sx={{
           width: "100%",

@@ -42,7 +42,7 @@ function options(counts: readonly number[], width: number, height: number): uPlo
         font,
         stroke: AppColors.grey,
         size: 28,
-        space: 16,
+        space: 10,
         incrs: [1, 2, 5, 10],
         values: (_u, splits) => whole(splits),
         grid: { stroke: AppColors.hairline, width: 1 },

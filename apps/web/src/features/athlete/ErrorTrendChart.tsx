@@ -4,7 +4,7 @@ import { type Attempt, persianNumber } from "../classes/ProgressModel";
 // The chart library loads with the first chart, not with the app.
 const ErrorTrendCanvas = lazy(() => import("./ErrorTrendCanvas"));
 
-const height = 110;
+const height = 120;
 
 /** A small chart of the error count of each analysed attempt, oldest at the right. */
 export function ErrorTrendChart(props: { attempts: readonly Attempt[] }) {

@@ -214,7 +214,11 @@ const helpThreshold = 3;
 function AthleteProgressBlock(props: { progress: AthleteProgress; sessionsTotal: number }) {
   const { progress } = props;
   return (
-    <div data-testid="athlete-progress" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+    // Indented to the name, past the avatar.
+    <div
+      data-testid="athlete-progress"
+      style={{ display: "flex", flexDirection: "column", gap: 6, paddingInlineStart: 52 }}
+    >
       <div
         data-testid="sessions-completed"
         style={{
