@@ -6,18 +6,8 @@ import { type Browser, chromium, type Page, type Request } from "@playwright/tes
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
-import {
-  expect,
-  finishOnboarding,
-  requestCode,
-  signUp,
-  tab,
-  test,
-  topScreen,
-  typeCode,
-} from "./support/fixtures";
+import { expect, logIn, signUp, tab, test, topScreen } from "./support/fixtures";
 import { withServerDatabase } from "./support/serverDatabase";
-import type { RunningServer } from "./support/varzinoServer";
 
 const COACH = "09121160001";
 const ATHLETE = "09121160002";
@@ -66,14 +56,6 @@ class RequestWatch {
   count(pattern: RegExp): number {
     return this.requests.filter((r) => pattern.test(new URL(r.url).pathname)).length;
   }
-}
-
-async function logIn(page: Page, server: RunningServer, phone: string) {
-  await page.goto(server.url);
-  await finishOnboarding(page);
-  await requestCode(page, phone);
-  await typeCode(page, server.latestCode(phone));
-  await expect(page.locator('[data-screen="MainWraper"]')).toBeVisible();
 }
 
 /** Dashboard → class → session → the player of its first video. */

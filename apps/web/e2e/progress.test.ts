@@ -3,8 +3,8 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import { FramePose, JointAngle, MovementPattern } from "@varzino/engine/pattern";
 import { apiJson, apiUser } from "./support/api";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
-import { expect, finishOnboarding, requestCode, tab, test, topScreen, typeCode } from "./support/fixtures";
-import { type RunningServer, webRoot } from "./support/varzinoServer";
+import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
+import { webRoot } from "./support/varzinoServer";
 
 const COACH = "09121190001";
 const KEEN = "09121190002";
@@ -79,14 +79,6 @@ test.beforeAll(async ({ server, playwright }) => {
   }
   await request.dispose();
 });
-
-async function logIn(page: Page, server: RunningServer, phone: string) {
-  await page.goto(server.url);
-  await finishOnboarding(page);
-  await requestCode(page, phone);
-  await typeCode(page, server.latestCode(phone));
-  await expect(page.locator('[data-screen="MainWraper"]')).toBeVisible();
-}
 
 /** How many pixels of the canvas the line and its points coloured (the primary blue). */
 function bluePixels(chart: Locator): Promise<number> {

@@ -109,6 +109,15 @@ export async function completeWizard(
   await expect(page.locator('[data-screen="MainWraper"]')).toBeVisible();
 }
 
+/** A user with a complete profile, signed in on a fresh install, ending in the main shell. */
+export async function logIn(page: Page, server: RunningServer, phone: string) {
+  await page.goto(server.url);
+  await finishOnboarding(page);
+  await requestCode(page, phone);
+  await typeCode(page, server.latestCode(phone));
+  await expect(page.locator('[data-screen="MainWraper"]')).toBeVisible();
+}
+
 /** A fresh install through onboarding, login and the wizard, ending on the dashboard. */
 export async function signUp(page: Page, server: RunningServer, phone: string, profile: WizardProfile) {
   await page.goto(server.url);

@@ -13,6 +13,15 @@ export interface ErrorTrendCanvasProps {
 const font = "12px Vazir, Tahoma, sans-serif";
 const whole = (splits: number[]) => splits.map((v) => (Number.isInteger(v) ? persianNumber(v) : ""));
 
+/** Both axes count (attempts, errors): whole numbers only, in Persian digits. */
+const countAxis: uPlot.Axis = {
+  font,
+  stroke: AppColors.grey,
+  incrs: [1, 2, 5, 10],
+  values: (_u, splits) => whole(splits),
+  ticks: { show: false },
+};
+
 function options(counts: readonly number[], width: number, height: number): uPlot.Options {
   // Error moments are few (at most four), so the scale starts at four and grows only past it.
   const top = Math.max(4, ...counts);
@@ -27,27 +36,8 @@ function options(counts: readonly number[], width: number, height: number): uPlo
       y: { range: [0, top + 0.5] },
     },
     axes: [
-      {
-        font,
-        stroke: AppColors.grey,
-        size: 26,
-        space: 18,
-        incrs: [1, 2, 5, 10],
-        values: (_u, splits) => whole(splits),
-        grid: { show: false },
-        ticks: { show: false },
-      },
-      {
-        side: 1,
-        font,
-        stroke: AppColors.grey,
-        size: 28,
-        space: 10,
-        incrs: [1, 2, 5, 10],
-        values: (_u, splits) => whole(splits),
-        grid: { stroke: AppColors.hairline, width: 1 },
-        ticks: { show: false },
-      },
+      { ...countAxis, size: 26, space: 18, grid: { show: false } },
+      { ...countAxis, side: 1, size: 28, space: 10, grid: { stroke: AppColors.hairline, width: 1 } },
     ],
     series: [
       {},
