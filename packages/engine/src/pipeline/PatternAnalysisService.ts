@@ -4,7 +4,7 @@ import type { PoseDetectorFactory } from "../ports";
 import { PoseEstimationService } from "../pose/PoseEstimationService";
 
 export const noPersonMessage =
-  "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضحتری از یک انسان انتخاب کنید.";
+  "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.";
 
 /** Below this share of frames with a person, what is left is too little to judge a movement by. */
 export const minPersonShare = 0.6;
@@ -35,7 +35,7 @@ export class PatternAnalysisService {
     ownerId: string,
     videoName: string,
   ): Promise<MovementPattern> {
-    onProgress("در حال استخراج فریمها از ویدیو...", 0.05);
+    onProgress("در حال استخراج فریم‌ها از ویدیو...", 0.05);
     const extraction = await this.frameExtraction.extractFrames(videoPath, isCancelled, (text) =>
       onProgress(text, 0.15),
     );
