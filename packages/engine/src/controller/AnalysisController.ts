@@ -161,7 +161,13 @@ export class AnalysisController {
           }),
         studentOwnerId,
         studentVideoName,
+        // Measured like the coach's: a pattern stored before world landmarks holds picture angles.
+        coachPattern.angleSource,
       );
+      if (studentPattern.angleSource !== coachPattern.angleSource)
+        this.log(
+          `Angle sources differ: coach=${coachPattern.angleSource}, student=${studentPattern.angleSource}`,
+        );
       this.later(() => {
         this.status = AnalysisStatus.comparing;
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";

@@ -1,5 +1,5 @@
 import { type FrameExtractionPorts, FrameExtractionService } from "../frames/FrameExtractionService";
-import { MovementPattern } from "../pattern/MovementPattern";
+import { type AngleSource, MovementPattern } from "../pattern/MovementPattern";
 import type { PoseDetectorFactory } from "../ports";
 import { PoseEstimationService } from "../pose/PoseEstimationService";
 
@@ -28,12 +28,14 @@ export class PatternAnalysisService {
     this.now = ports.now ?? Date.now;
   }
 
+  /** `angleSource`: what to measure the angles between limbs on, when the detector allows ("world" unless comparing with a pattern measured on the picture). */
   async analyzeVideo(
     videoPath: string,
     isCancelled: () => boolean,
     onProgress: (text: string, fraction: number) => void,
     ownerId: string,
     videoName: string,
+    angleSource: AngleSource = "world",
   ): Promise<MovementPattern> {
     onProgress("در حال استخراج فریم‌ها از ویدیو...", 0.05);
     const extraction = await this.frameExtraction.extractFrames(videoPath, isCancelled, (text) =>
@@ -42,11 +44,12 @@ export class PatternAnalysisService {
     try {
       const total = extraction.framePaths.length;
       onProgress(`${total} فریم استخراج شد. شروع تحلیل...`, 0.3);
-      const frames = await this.poseEstimation.processFrames(
+      const { frames, angleSource: measuredOn } = await this.poseEstimation.measureFrames(
         extraction.framePaths,
         isCancelled,
         (current, count) => onProgress(`تحلیل فریم ${current} از ${count}...`, (current / count) * 0.6 + 0.3),
         extraction,
+        angleSource,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
       if (frames.length < minPersonShare * total) throw new Error(partialPersonMessage);
@@ -60,6 +63,7 @@ export class PatternAnalysisService {
         totalFrames: total,
         frames,
         createdAt: new Date(createdMs),
+        angleSource: measuredOn,
       });
       onProgress("تحلیل با موفقیت انجام شد!", 1.0);
       return pattern;
