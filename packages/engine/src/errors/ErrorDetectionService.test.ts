@@ -107,16 +107,26 @@ describe("form-error detection", () => {
   });
 
   it.each([
-    ["another side view, leaning further", -50, [35]],
+    ["another side view, leaning further", -50, [140, 35]],
     ["a front view", 178, []],
   ])(
     "compares steady postures by their directions only between like views: %s",
     (_, athleteSpine, expected) => {
       // The coach is filmed from the side, the body level (a push-up); filmed from the front, the
-      // trunk's line in the picture has nothing to do with the coach's.
+      // trunk's line in the picture has nothing to do with the coach's, nor the head's.
       const n = 8;
-      const coach = frames(Array.from({ length: n }, (_, i) => ({ spineAngle: -85 + (i % 2) })));
-      const athlete = frames(Array.from({ length: n }, (_, i) => ({ spineAngle: athleteSpine + (i % 2) })));
+      const coach = frames(
+        Array.from({ length: n }, (_, i) => ({
+          spineAngle: -85 + (i % 2),
+          headTiltAngle: -80 + 20 * (i % 2),
+        })),
+      );
+      const athlete = frames(
+        Array.from({ length: n }, (_, i) => ({
+          spineAngle: athleteSpine + (i % 2),
+          headTiltAngle: 60 + 20 * (i % 2),
+        })),
+      );
       const points = service.detectErrors(diagonal(n), coach, athlete);
       expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
     },
