@@ -109,34 +109,25 @@ describe("feedback texts", () => {
     expect(getGenericInstruction(joint)).toBe(text);
   });
 
-  it("lists up to three other joints of a moment", () => {
+  it("words a moment by its worst joint", () => {
     const worst = point("leftKnee", 150, 140);
     expect(mainFeedback(new ErrorSummary(worst, ["leftKnee"]))).toBe(humanReadableFeedback(worst));
-    expect(secondaryFeedbackList(new ErrorSummary(worst, ["leftKnee"]))).toEqual([]);
-    const many = new ErrorSummary(worst, [
-      "leftHip",
-      "leftKnee",
-      "spineAngle",
-      "rightKnee",
-      "leftElbow",
-      "nose",
-    ]);
-    expect(secondaryFeedbackList(many)).toEqual(
-      ["leftHip", "spineAngle", "rightKnee"].map(getGenericInstruction),
-    );
   });
 
-  it("lists an instruction once when two joints of a moment share it", () => {
-    const worst = point("leftKnee", 150, 140);
-    const trunk = new ErrorSummary(worst, [
-      "spineAngle",
-      "coreLateralTilt",
-      "headTiltAngle",
-      "headLateralTilt",
-      "leftHip",
-    ]);
-    expect(secondaryFeedbackList(trunk)).toEqual(
-      ["spineAngle", "headTiltAngle", "leftHip"].map(getGenericInstruction),
-    );
+  it.each([
+    ["no other joint", ["leftKnee"], []],
+    [
+      "up to three other joints",
+      ["leftHip", "leftKnee", "spineAngle", "rightKnee", "leftElbow", "nose"],
+      ["leftHip", "spineAngle", "rightKnee"],
+    ],
+    [
+      "each instruction once where two joints share it",
+      ["spineAngle", "coreLateralTilt", "headTiltAngle", "headLateralTilt", "leftHip"],
+      ["spineAngle", "headTiltAngle", "leftHip"],
+    ],
+  ])("lists %s of a moment", (_, affected, instructed) => {
+    const summary = new ErrorSummary(point("leftKnee", 150, 140), affected);
+    expect(secondaryFeedbackList(summary)).toEqual(instructed.map(getGenericInstruction));
   });
 });
