@@ -63,7 +63,7 @@ test("the results view grades each moment and offers the playback", async ({ pag
   await expect(page.getByTestId("error-count")).toHaveText("3 مورد خطای فرم در حرکت شما تشخیص داده شد.");
   await expect(page.getByTestId("severity")).toHaveText(["بحرانی", "مهم", "جزئی"]);
   await expect(page.getByTestId("secondary")).toHaveCount(1);
-  await expect(page.getByTestId("secondary")).toContainText("• میزان خمیدگی زانوی چپ با مربی همخوانی ندارد.");
+  await expect(page.getByTestId("secondary")).toContainText("• میزان خمیدگی زانوی چپ با مربی هم‌خوانی ندارد.");
   await page.screenshot({ path: join(screenshots, "analysis-results.png"), fullPage: true });
   await page.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();
   await page.getByRole("button", { name: "تلاش مجدد و فیلم‌برداری دوباره" }).click();

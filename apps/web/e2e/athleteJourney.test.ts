@@ -27,10 +27,11 @@ test.beforeAll(async ({ server }) => {
     price: 200_000,
     sessionName: "جلسه اول: اسکات",
     videos: [
+      // A coach's squat against which the faulty one shows a form error.
       {
         name: "اسکات با وزن بدن",
-        file: "squat_correct_a.mp4",
-        patternText: await coachPatternOf("squat_correct_a.mp4"),
+        file: "squat_correct_c.mp4",
+        patternText: await coachPatternOf("squat_correct_c.mp4"),
       },
     ],
   });

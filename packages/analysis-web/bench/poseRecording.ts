@@ -16,6 +16,8 @@ export interface RecordedFrame {
   imageHeight: number;
   /** The first person found (a landmark it lacks is null), or null; absent when the detector failed. */
   pose?: (RecordedLandmark | null)[] | null;
+  /** The same person's world landmarks (metres around the hips), when the detector gave them. */
+  world?: (RecordedLandmark | null)[];
 }
 
 export interface RecordedProbe {

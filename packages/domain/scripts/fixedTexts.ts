@@ -5,8 +5,8 @@ import { restoreZwnj } from "../src/orthography";
 export const repoRoot = resolve(import.meta.dirname, "..", "..", "..");
 
 /**
- * Where the fixed Persian texts live: the app (and its browser tests, which look for them) and
- * the server's messages (and the tests that read them). The engine's feedback texts are its own.
+ * Where the fixed Persian texts live: the app (and its browser tests, which look for them), the
+ * server's messages, the analysis engine's feedback and progress texts (and the tests that read them).
  */
 const roots = [
   "apps/web/src",
@@ -15,6 +15,8 @@ const roots = [
   "apps/web/public/manifest.webmanifest",
   "apps/server/src/messages.ts",
   "apps/server/test",
+  "packages/engine/src",
+  "packages/analysis-web/e2e",
 ];
 const textFile = /\.(ts|tsx|html|webmanifest)$/;
 

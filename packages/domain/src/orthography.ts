@@ -1,13 +1,14 @@
 /**
  * The reviewed corrections of words written without their zero-width non-joiner (U+200C):
- * the prefix "می"، the plural "ها"، the suffixes "ای"، "اید"، "تر"، "تان" and compounds, each
- * after a letter that would otherwise join the next one. The fixed texts of the app and the
- * server's messages are written with the right-hand forms; `restoreZwnj` applies the table.
+ * the prefix "می"، the plural "ها"، the suffixes "ای"، "اید"، "ات"، "تر"، "تان" and compounds, each
+ * after a letter that would otherwise join the next one. The fixed texts of the app, the
+ * server's messages and the analysis engine's texts are written with the right-hand forms; `restoreZwnj` applies the table.
  */
 export const zwnjCorrections: Readonly<Record<string, string>> = {
   آمادهای: "آماده‌ای",
   آمادهسازی: "آماده‌سازی",
   اشتراکها: "اشتراک‌ها",
+  بالاتنهات: "بالاتنه‌ات",
   برداشتهای: "برداشت‌های",
   برنامههای: "برنامه‌های",
   بروزرسانی: "به‌روزرسانی",
@@ -16,17 +17,24 @@ export const zwnjCorrections: Readonly<Record<string, string>> = {
   "ثبت نام": "ثبت‌نام",
   ثبتنام: "ثبت‌نام",
   جلسهای: "جلسه‌ای",
+  جمعتر: "جمع‌تر",
   درخواستها: "درخواست‌ها",
   رزمیکار: "رزمی‌کار",
   رشتهها: "رشته‌ها",
   رشتههای: "رشته‌های",
+  رفتهای: "رفته‌ای",
   روزانهتان: "روزانه‌تان",
   سانتیمتر: "سانتی‌متر",
   سیاستنامه: "سیاست‌نامه",
+  شانهها: "شانه‌ها",
+  شانههایت: "شانه‌هایت",
+  شدهای: "شده‌ای",
   شمارههای: "شماره‌های",
   فایلها: "فایل‌ها",
+  فریمها: "فریم‌ها",
   فریمهاست: "فریم‌هاست",
   فوقالعاده: "فوق‌العاده",
+  فوقسریع: "فوق‌سریع",
   فیلمبرداری: "فیلم‌برداری",
   قدمبهقدم: "قدم‌به‌قدم",
   قویتر: "قوی‌تر",
@@ -37,9 +45,13 @@ export const zwnjCorrections: Readonly<Record<string, string>> = {
   میپذیرید: "می‌پذیرید",
   میکند: "می‌کند",
   میکنه: "می‌کنه",
+  نزدیکتر: "نزدیک‌تر",
   نمیشود: "نمی‌شود",
   نکردهاید: "نکرده‌اید",
+  همخوانی: "هم‌خوانی",
+  همراستای: "هم‌راستای",
   همزمان: "هم‌زمان",
+  واضحتری: "واضح‌تری",
   ورودیها: "ورودی‌ها",
   پنجشنبه: "پنج‌شنبه",
   پیشبینی: "پیش‌بینی",

@@ -77,6 +77,11 @@ export interface PoseDetection {
   imageHeight: number;
   /** One entry per person found; the first is the most prominent. */
   poses: PoseLandmarks[];
+  /**
+   * When the detector estimates them: the same persons' landmarks in metres, around the centre
+   * between the hips (x to the picture's right, y downwards), whatever the camera's distance.
+   */
+  worldPoses?: PoseLandmarks[];
 }
 
 export interface PoseDetector {

@@ -5,6 +5,7 @@ import {
   PatternAnalysisService,
   type PoseDetection,
   type PoseDetector,
+  type PoseLandmarks,
   type PoseLandmarkType,
   poseLandmarkTypes,
 } from "@varzino/engine";
@@ -13,13 +14,20 @@ import type { PoseRecording, RecordedFrame, RecordedLandmark, RecordedProbe } fr
 
 const input = document.querySelector<HTMLInputElement>("#video") as HTMLInputElement;
 
-function landmarksOf(detection: PoseDetection): (RecordedLandmark | null)[] | null {
-  const first = detection.poses[0];
-  if (!first) return null;
+function landmarksOf(pose: PoseLandmarks | undefined): (RecordedLandmark | null)[] | null {
+  if (!pose) return null;
   return poseLandmarkTypes.map((type: PoseLandmarkType) => {
-    const l = first.get(type);
+    const l = pose.get(type);
     return l ? [l.x, l.y, l.z, l.likelihood] : null;
   });
+}
+
+function recordedFrame(name: string, detection: PoseDetection): RecordedFrame {
+  const { imageWidth, imageHeight } = detection;
+  const frame: RecordedFrame = { name, imageWidth, imageHeight, pose: landmarksOf(detection.poses[0]) };
+  const world = landmarksOf(detection.worldPoses?.[0]);
+  if (frame.pose && world) frame.world = world;
+  return frame;
 }
 
 /** Passes every call through and notes what the detector answered. */
@@ -29,12 +37,7 @@ function recording(detector: PoseDetector, frames: RecordedFrame[]): PoseDetecto
       const name = imagePath.slice(imagePath.lastIndexOf("/") + 1);
       try {
         const detection = await detector.process(imagePath);
-        frames.push({
-          name,
-          imageWidth: detection.imageWidth,
-          imageHeight: detection.imageHeight,
-          pose: landmarksOf(detection),
-        });
+        frames.push(recordedFrame(name, detection));
         return detection;
       } catch (error) {
         frames.push({ name, imageWidth: 0, imageHeight: 0 });

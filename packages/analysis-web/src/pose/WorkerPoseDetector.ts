@@ -1,5 +1,5 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
-import { packedToPixelLandmarks } from "./landmarks";
+import { packedToPixelLandmarks, packedToWorldLandmarks } from "./landmarks";
 import { isPlanarFrame, type PlanarFrame } from "./planarFrame";
 import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
@@ -64,15 +64,18 @@ interface PackedDetection {
   imageWidth: number;
   imageHeight: number;
   poses: Float32Array[];
+  worldPoses?: Float32Array[];
 }
 
 function unpack(detection: PackedDetection): PoseDetection {
-  const { imageWidth, imageHeight } = detection;
-  return {
+  const { imageWidth, imageHeight, worldPoses } = detection;
+  const unpacked: PoseDetection = {
     imageWidth,
     imageHeight,
     poses: detection.poses.map((p) => packedToPixelLandmarks(p, imageWidth, imageHeight)),
   };
+  if (worldPoses) unpacked.worldPoses = worldPoses.map(packedToWorldLandmarks);
+  return unpacked;
 }
 
 /** Lets go of an image nobody will detect (a bitmap holds its pixels until closed). */
@@ -96,7 +99,12 @@ class PoseWorker {
       this.pending.delete(data.id);
       this.busy--;
       if (data.type === "error") waiter.reject(new Error(data.message));
-      else waiter.resolve({ imageWidth: data.imageWidth, imageHeight: data.imageHeight, poses: data.poses });
+      else {
+        const { imageWidth, imageHeight, poses, worldPoses } = data;
+        waiter.resolve(
+          worldPoses ? { imageWidth, imageHeight, poses, worldPoses } : { imageWidth, imageHeight, poses },
+        );
+      }
     };
     worker.onerror = (event) => this.failAll(new Error(event.message || "pose worker failed"));
   }

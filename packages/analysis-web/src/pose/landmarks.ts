@@ -33,12 +33,7 @@ export function toPixelLandmarks(
   return pose;
 }
 
-/** Landmarks packed four values each (x, y, z, visibility), as the pose workers send them. */
-export function packedToPixelLandmarks(
-  packed: Float32Array,
-  imageWidth: number,
-  imageHeight: number,
-): PoseLandmarks {
+function unpacked(packed: Float32Array): NormalizedLandmark[] {
   const landmarks: NormalizedLandmark[] = [];
   for (let i = 0; i + 4 <= packed.length; i += 4) {
     landmarks.push({
@@ -48,5 +43,19 @@ export function packedToPixelLandmarks(
       visibility: packed[i + 3] as number,
     });
   }
-  return toPixelLandmarks(landmarks, imageWidth, imageHeight);
+  return landmarks;
+}
+
+/** Landmarks packed four values each (x, y, z, visibility), as the pose workers send them. */
+export function packedToPixelLandmarks(
+  packed: Float32Array,
+  imageWidth: number,
+  imageHeight: number,
+): PoseLandmarks {
+  return toPixelLandmarks(unpacked(packed), imageWidth, imageHeight);
+}
+
+/** World landmarks packed alike: metres around the centre between the hips, kept as they are. */
+export function packedToWorldLandmarks(packed: Float32Array): PoseLandmarks {
+  return toPixelLandmarks(unpacked(packed), 1, 1);
 }

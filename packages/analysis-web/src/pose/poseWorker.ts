@@ -47,6 +47,16 @@ async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageDa
   }
 }
 
+function pack(
+  pose: readonly { x: number; y: number; z: number; visibility?: number }[],
+): Float32Array<ArrayBuffer> {
+  const packed = new Float32Array(pose.length * landmarkStride);
+  for (const [i, { x, y, z, visibility }] of pose.entries()) {
+    packed.set([x, y, z, visibility ?? 0], i * landmarkStride);
+  }
+  return packed;
+}
+
 self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
   if (data.type === "init") {
     try {
@@ -82,16 +92,11 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
     try {
       if (!landmarker) throw new Error("pose model not loaded");
       const result = landmarker.detect(bitmap);
-      const poses = result.landmarks.map((pose) => {
-        const packed = new Float32Array(pose.length * landmarkStride);
-        for (const [i, { x, y, z, visibility }] of pose.entries()) {
-          packed.set([x, y, z, visibility ?? 0], i * landmarkStride);
-        }
-        return packed;
-      });
+      const poses = result.landmarks.map(pack);
+      const worldPoses = result.worldLandmarks.map(pack);
       reply(
-        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses },
-        poses.map((p) => p.buffer),
+        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses, worldPoses },
+        [...poses, ...worldPoses].map((p) => p.buffer),
       );
     } finally {
       if (bitmap instanceof ImageBitmap) bitmap.close();

@@ -30,6 +30,16 @@ export const landmarkStride = 4;
 export type PoseWorkerReply =
   | { type: "ready" }
   | { type: "failed"; message: string }
-  /** `poses`: per person, its landmarks packed `landmarkStride` values each. */
-  | { type: "detected"; id: number; imageWidth: number; imageHeight: number; poses: Float32Array[] }
+  /**
+   * `poses`: per person, its landmarks packed `landmarkStride` values each; `worldPoses`: the same
+   * persons' landmarks in metres around the centre between the hips, packed alike.
+   */
+  | {
+      type: "detected";
+      id: number;
+      imageWidth: number;
+      imageHeight: number;
+      poses: Float32Array[];
+      worldPoses?: Float32Array[];
+    }
   | { type: "error"; id: number; message: string };

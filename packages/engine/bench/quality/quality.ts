@@ -19,6 +19,15 @@ import { replayPorts } from "./replayPorts";
 
 const model = process.env.POSE_MODEL === "full" ? "full" : "lite";
 const detail = Boolean(process.env.QUALITY_DETAIL);
+/** QUALITY_COACH=picture: the coach's patterns as stored before world landmarks were measured. */
+const pictureCoach = process.env.QUALITY_COACH === "picture";
+
+/** The recordings without world landmarks, as the detector answered before it gave them. */
+function withoutWorld(recordings: ReadonlyMap<string, PoseRecording>): Map<string, PoseRecording> {
+  return new Map(
+    [...recordings].map(([id, r]) => [id, { ...r, frames: r.frames.map(({ world: _, ...frame }) => frame) }]),
+  );
+}
 
 async function loadRecordings(clips: readonly QualityClip[]): Promise<Map<string, PoseRecording>> {
   const recordings = new Map<string, PoseRecording>();
@@ -91,6 +100,7 @@ interface ReferenceResult {
 
 async function runReference(
   controller: AnalysisController,
+  coachController: AnalysisController,
   reference: QualityClip,
   athletes: readonly QualityClip[],
 ): Promise<ReferenceResult> {
@@ -99,10 +109,14 @@ async function runReference(
     outcomes: [],
     rejected: { correct: 0, faulty: 0, messages: new Map() },
   };
-  const patternId = await controller.analyzeCoachVideo(reference.id, "quality", reference.id);
+  const patternId = await coachController.analyzeCoachVideo(reference.id, "quality", reference.id);
   if (!patternId) {
-    result.error = controller.errorMessage;
+    result.error = coachController.errorMessage;
     return result;
+  }
+  if (coachController !== controller) {
+    const pattern = await coachController.repository.loadPattern(patternId);
+    if (pattern) await controller.repository.savePattern(pattern);
   }
   for (const athlete of athletes) {
     if (athlete.id === reference.id) continue;
@@ -151,6 +165,10 @@ async function main(): Promise<void> {
   );
   console.log(`replay against the browser: ${await replayAgreement(recordings)}`);
   const controller = new AnalysisController(replayPorts(recordings));
+  const coachController = pictureCoach
+    ? new AnalysisController(replayPorts(withoutWorld(recordings)))
+    : controller;
+  if (pictureCoach) console.log("coach patterns measured on the picture alone (stored the old way)");
   const started = performance.now();
   for (const exercise of ["pushup", "squat"] as Exercise[]) {
     const set = clips.filter((c) => c.exercise === exercise);
@@ -164,7 +182,7 @@ async function main(): Promise<void> {
     const refused: string[] = [];
     for (const reference of set.filter((c) => c.correct)) {
       if (detail) console.log(`  ${reference.id}`);
-      const result = await runReference(controller, reference, set);
+      const result = await runReference(controller, coachController, reference, set);
       if (result.error !== undefined) {
         refused.push(`${reference.id}: ${result.error}`);
         continue;

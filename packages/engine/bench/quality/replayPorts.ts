@@ -49,11 +49,13 @@ export function replayPorts(recordings: ReadonlyMap<string, PoseRecording>): Pat
       const directory = imagePath.slice(0, imagePath.lastIndexOf("/"));
       const frame = answers.get(directory)?.get(baseName(imagePath));
       if (!frame || frame.pose === undefined) throw new Error(`no detection for ${imagePath}`);
-      return {
+      const detection: PoseDetection = {
         imageWidth: frame.imageWidth,
         imageHeight: frame.imageHeight,
         poses: frame.pose ? [poseOf(frame.pose)] : [],
       };
+      if (frame.pose && frame.world) detection.worldPoses = [poseOf(frame.world)];
+      return detection;
     },
     async close() {},
   };

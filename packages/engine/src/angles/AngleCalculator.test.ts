@@ -66,4 +66,33 @@ describe("joint angles", () => {
     const result = angles({ leftShoulder: [0, 0], leftElbow: [Number.NaN, 10], leftWrist: [0, 20] });
     expect(result.has("leftElbow")).toBe(false);
   });
+
+  it("measures the angles between limbs on the world landmarks when given, the rest on the picture", () => {
+    // In the picture the arm points at the camera and looks bent; in metres it is straight.
+    const picture = landmarks({
+      leftShoulder: [100, 100],
+      rightShoulder: [140, 100],
+      leftElbow: [100, 150],
+      leftWrist: [130, 160],
+      leftHip: [100, 300],
+      rightHip: [140, 300],
+    });
+    const world = landmarks({
+      leftShoulder: [0, -0.5, 0],
+      rightShoulder: [0.3, -0.5, 0],
+      leftElbow: [0, -0.2, -0.1],
+      leftWrist: [0, 0.1, -0.2],
+      leftHip: [0, 0, 0],
+      rightHip: [0.3, 0, 0],
+    });
+    const result = AngleCalculator.extractJointAngles(picture, world);
+    expect(result.get("leftElbow")).toBeCloseTo(180, 10);
+    expect(AngleCalculator.extractJointAngles(picture).get("leftElbow")).toBeCloseTo(108.43, 2);
+    expect(result.get("spineAngle")).toBeCloseTo(0, 10);
+    expect(result.get("leftUpperArmAlignment")).toBeCloseTo(0, 10);
+    // A landmark the picture did not see is not measured in metres either.
+    const unseen = new Map(picture);
+    unseen.set("leftWrist", { x: 130, y: 160, z: 0, likelihood: 0.3 });
+    expect(AngleCalculator.extractJointAngles(unseen, world).has("leftElbow")).toBe(false);
+  });
 });

@@ -51,19 +51,28 @@ export const AngleCalculator = {
     return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2, z: (a.z + b.z) / 2 };
   },
 
-  extractJointAngles(landmarks: PoseLandmarks): Map<JointName, number> {
+  /**
+   * `world`, when the detector gives it, holds the same landmarks in metres: the angles between
+   * limbs are then measured on it, as the body bends them whatever the camera's view. Angles
+   * against the picture's vertical or horizontal are always measured on the picture.
+   */
+  extractJointAngles(landmarks: PoseLandmarks, world?: PoseLandmarks): Map<JointName, number> {
     const angles = new Map<JointName, number>();
-    const usable = (type: PoseLandmarkType): PoseLandmark | undefined => {
-      const l = landmarks.get(type);
+    const usableIn = (map: PoseLandmarks, type: PoseLandmarkType): PoseLandmark | undefined => {
+      const l = map.get(type);
       if (!l || !(l.likelihood >= minLikelihood)) return undefined;
       // A landmark without real coordinates cannot be measured (and could not be stored).
       return Number.isFinite(l.x) && Number.isFinite(l.y) && Number.isFinite(l.z) ? l : undefined;
     };
+    const usable = (type: PoseLandmarkType) => usableIn(landmarks, type);
+    // Whether a landmark was seen is the picture's to say.
+    const limbPoint = (type: PoseLandmarkType) =>
+      world ? (usable(type) && usableIn(world, type) ? world.get(type) : undefined) : usable(type);
 
     for (const [name, ta, tb, tc] of limbAngles) {
-      const a = usable(ta);
-      const b = usable(tb);
-      const c = usable(tc);
+      const a = limbPoint(ta);
+      const b = limbPoint(tb);
+      const c = limbPoint(tc);
       if (a && b && c) angles.set(name, AngleCalculator.calculateAngle(a, b, c));
     }
 

@@ -27,7 +27,10 @@ const cavingSquat = (path: string): LandmarkSpec => {
   return { ...figure, leftKnee: [x - 160 * Math.min(1, 4 * bend), y] };
 };
 
-async function setUp(answer: (path: string, call: number) => LandmarkSpec | null | Error = squat) {
+async function setUp(
+  answer: (path: string, call: number) => LandmarkSpec | null | Error = squat,
+  log?: (line: string) => void,
+) {
   const temp = await mkdtemp(join(tmpdir(), "varzino-"));
   const files = new NodeFileStore({
     documentsDirectory: join(temp, "docs"),
@@ -39,6 +42,7 @@ async function setUp(answer: (path: string, call: number) => LandmarkSpec | null
     files,
     ffmpeg: new NodeFfmpegRunner(),
     probe: new NodeVideoProbe(),
+    ...(log ? { log } : {}),
     createDetector: () => {
       const detector = new FakePoseDetector((p, call) => current(p, call));
       detectors.push(detector);
@@ -169,6 +173,29 @@ describe("analysis controller", () => {
     const id = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
     expect([id === null, controller.errorMessage]).toEqual([message !== "", message]);
     if (message) expect(controller.statusMessage).toBe("خطا رخ داد");
+  });
+
+  it("measures the athlete like the coach's pattern: on the picture for one stored before world landmarks", async () => {
+    const lines: string[] = [];
+    const { controller, detectors } = await setUp(squat, (line) => lines.push(line));
+    const world = (figure: LandmarkSpec) => figure;
+    const measuredOn = () => lines.filter((l) => l.startsWith("Angles between limbs")).at(-1);
+    const id = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
+    // The first detector gave no world landmarks: the coach's pattern is measured on the picture.
+    expect((await controller.repository.loadPattern(id))?.angleSource).toBe("picture");
+    for (const d of detectors) d.world = world;
+    const worldId = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
+    expect((await controller.repository.loadPattern(worldId))?.angleSource).toBe("world");
+    for (const [pattern, source] of [
+      [id, "picture"],
+      [worldId, "world"],
+    ] as const) {
+      await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), pattern, "fitness");
+      expect([controller.status, measuredOn()]).toEqual([
+        "done",
+        `Angles between limbs measured on the ${source} landmarks`,
+      ]);
+    }
   });
 
   it("reports a missing coach pattern", async () => {

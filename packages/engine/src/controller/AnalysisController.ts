@@ -167,8 +167,14 @@ export class AnalysisController {
           }),
         studentOwnerId,
         studentVideoName,
+        // Measured like the coach's: a pattern stored before world landmarks holds picture angles.
+        coachPattern.angleSource,
         (frame) => landmarks.push(frame),
       );
+      if (studentPattern.angleSource !== coachPattern.angleSource)
+        this.log(
+          `Angle sources differ: coach=${coachPattern.angleSource}, student=${studentPattern.angleSource}`,
+        );
       this.later(() => {
         this.status = AnalysisStatus.comparing;
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";

@@ -107,6 +107,32 @@ describe("form-error detection", () => {
   });
 
   it.each([
+    ["another side view, leaning further", -50, [140, 35]],
+    ["a front view", 178, []],
+  ])(
+    "compares steady postures by their directions only between like views: %s",
+    (_, athleteSpine, expected) => {
+      // The coach is filmed from the side, the body level (a push-up); filmed from the front, the
+      // trunk's line in the picture has nothing to do with the coach's, nor the head's.
+      const n = 8;
+      const coach = frames(
+        Array.from({ length: n }, (_, i) => ({
+          spineAngle: -85 + (i % 2),
+          headTiltAngle: -80 + 20 * (i % 2),
+        })),
+      );
+      const athlete = frames(
+        Array.from({ length: n }, (_, i) => ({
+          spineAngle: athleteSpine + (i % 2),
+          headTiltAngle: 60 + 20 * (i % 2),
+        })),
+      );
+      const points = service.detectErrors(diagonal(n), coach, athlete);
+      expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
+    },
+  );
+
+  it.each([
     ["a level body on either side of ±180°", 176, -179, []],
     ["the same lean on the circle", -179, 176, []],
     ["a real 40° difference across the seam", 170, -150, [40]],

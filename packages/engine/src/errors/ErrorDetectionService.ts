@@ -1,3 +1,4 @@
+import { facingDirection } from "../angles/facing";
 import type { DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
 import { flatFrames } from "../pattern/flatFrames";
@@ -286,11 +287,21 @@ export class ErrorDetectionService {
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
     this.logConfig(stats, thresholds, coachMeans, athleteMeans);
 
+    // One filmed from the side and the other from the front or behind: their postures' directions
+    // in the picture say nothing of each other, only their changes over the movement do; the
+    // head's directions, compared as they are, not at all.
+    const viewsDiffer = (facingDirection(coachFrames) === null) !== (facingDirection(athleteFrames) === null);
+    if (viewsDiffer) {
+      this.log("Views differ (side against front): postures compared by their changes only, head not judged");
+      for (const name of [...thresholds.keys()]) if (name.startsWith("head")) thresholds.delete(name);
+    }
     const joints: JudgedJoint[] = [...thresholds].map(([name, threshold]) => ({
       name,
       threshold,
       alignment: isAlignment(name),
-      absoluteLimit: alignmentAbsoluteLimits.get(name) ?? absoluteLimitFallback,
+      absoluteLimit: viewsDiffer
+        ? Number.POSITIVE_INFINITY
+        : (alignmentAbsoluteLimits.get(name) ?? absoluteLimitFallback),
       coachMean: coachMeans.get(name),
       athleteMean: athleteMeans.get(name),
     }));

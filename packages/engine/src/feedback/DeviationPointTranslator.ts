@@ -48,34 +48,34 @@ export function humanReadableFeedback(point: DeviationPoint): string {
   const s = point.studentAngle;
   const c = point.coachAngle;
   if (name.includes("ShinAlignment")) {
-    return "زانویت به سمت داخل متمایل شده است. برای جلوگیری از آسیب، زانو را محکم به سمت بیرون و کاملاً همراستای پنجه پا نگه دار.";
+    return "زانویت به سمت داخل متمایل شده است. برای جلوگیری از آسیب، زانو را محکم به سمت بیرون و کاملاً هم‌راستای پنجه پا نگه دار.";
   }
   // Left and right are mirrored: a limb held too far out has s > c on the left, s < c on the right.
   if (name === "leftThighAlignment") {
     return s > c
-      ? "پای چپت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمعتر کن و به عرض پاهای مربی دقت کن."
+      ? "پای چپت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمع‌تر کن و به عرض پاهای مربی دقت کن."
       : "پای چپت بیش از حد بسته است (عرض پاها کم است). پایت را کمی بازتر بگذار.";
   }
   if (name === "rightThighAlignment") {
     return s < c
-      ? "پای راستت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمعتر کن و به عرض پاهای مربی دقت کن."
+      ? "پای راستت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمع‌تر کن و به عرض پاهای مربی دقت کن."
       : "پای راستت بیش از حد بسته است (عرض پاها کم است). پایت را کمی بازتر بگذار.";
   }
   if (name === "leftUpperArmAlignment") {
     return s > c
-      ? "آرنج چپت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیکتر کن."
+      ? "آرنج چپت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیک‌تر کن."
       : "آرنج چپت بیش از حد به بدنت چسبیده است. کمی بازویت را از پهلو فاصله بده.";
   }
   if (name === "rightUpperArmAlignment") {
     return s < c
-      ? "آرنج راستت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیکتر کن."
+      ? "آرنج راستت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیک‌تر کن."
       : "آرنج راستت بیش از حد به بدنت چسبیده است. کمی بازویت را از پهلو فاصله بده.";
   }
   if (name === "spineAngle") {
-    return "ستون فقراتت بیش از حد به جلو یا عقب خم شده است. بالاتنهات را در راستای مناسب و استاندارد حفظ کن.";
+    return "ستون فقراتت بیش از حد به جلو یا عقب خم شده است. بالاتنه‌ات را در راستای مناسب و استاندارد حفظ کن.";
   }
   if (name === "coreLateralTilt") {
-    return "شانههایت افتاده و بالاتنهات به پهلو کج شده است. مرکز ثقل بدنت (Core) را درگیر کن و صاف بایست.";
+    return "شانه‌هایت افتاده و بالاتنه‌ات به پهلو کج شده است. مرکز ثقل بدنت (Core) را درگیر کن و صاف بایست.";
   }
   if (name.includes("head")) {
     return "سرت از راستای ستون فقرات خارج شده است. برای جلوگیری از فشار به گردن، مستقیم به روبرو نگاه کن.";
@@ -84,8 +84,8 @@ export function humanReadableFeedback(point: DeviationPoint): string {
     if (s > c + 8)
       return "زانوی این پایت بیش از حد صاف است. میزان پایین رفتنت کافی نیست، زانو را بیشتر خم کن.";
     if (s < c - 8)
-      return "بیش از حد پایین رفتهای و زانویت خیلی خم شده است. کمی بالاتر بیا و زاویه را حفظ کن.";
-    return "زاویه مفصل زانویت با مربی همخوانی ندارد.";
+      return "بیش از حد پایین رفته‌ای و زانویت خیلی خم شده است. کمی بالاتر بیا و زاویه را حفظ کن.";
+    return "زاویه مفصل زانویت با مربی هم‌خوانی ندارد.";
   }
   if (name === "leftElbow" || name === "rightElbow") {
     if (s > c + 10) return "مفصل دستت بیش از حد باز و کشیده است. آرنجت را کمی بیشتر خم کن.";
@@ -95,12 +95,12 @@ export function humanReadableFeedback(point: DeviationPoint): string {
   if (name === "leftHip" || name === "rightHip") {
     if (s > c + 10) return "کمرت خیلی صاف است. باید از ناحیه لگن (هیپ) کمی بیشتر به جلو خم شوی.";
     if (s < c - 10) {
-      return "بیش از حد از ناحیه لگن خم شدهای. بالاتنهات را کمی بالاتر بیاور تا فشار از روی کمرت برداشته شود.";
+      return "بیش از حد از ناحیه لگن خم شده‌ای. بالاتنه‌ات را کمی بالاتر بیاور تا فشار از روی کمرت برداشته شود.";
     }
-    return "زاویه لگن و فرم کمرت با مربی همخوانی ندارد.";
+    return "زاویه لگن و فرم کمرت با مربی هم‌خوانی ندارد.";
   }
   if (name.includes("Shoulder"))
-    return "ارتفاع شانهها یا زاویه مفصل کتفت اشتباه است. به فرم اجرای مربی دقت کن.";
+    return "ارتفاع شانه‌ها یا زاویه مفصل کتفت اشتباه است. به فرم اجرای مربی دقت کن.";
   if (name.includes("Ankle") || name.includes("Wrist")) {
     return "زاویه مچ دست/پایت از حالت استاندارد خارج شده است. مفصل را در راستای مناسب حفظ کن.";
   }
@@ -111,16 +111,16 @@ export function humanReadableFeedback(point: DeviationPoint): string {
 export function getGenericInstruction(jointName: string): string {
   const side = jointName.startsWith("left") ? " چپ" : jointName.startsWith("right") ? " راست" : "";
   if (jointName.includes("ShinAlignment"))
-    return `زانوی${side} به داخل منحرف شده، آن را همراستای پنجه نگه دار.`;
+    return `زانوی${side} به داخل منحرف شده، آن را هم‌راستای پنجه نگه دار.`;
   if (jointName.includes("ThighAlignment"))
     return `فاصله پای${side} اشتباه است، به عرض قرارگیری پاهای مربی دقت کن.`;
   if (jointName.includes("UpperArmAlignment")) {
     return `فاصله بازوی${side} از بدن با مربی تفاوت دارد، زاویه آن را اصلاح کن.`;
   }
-  if (jointName.includes("spineAngle")) return "بالاتنهات کج شده، ستون فقراتت را کاملاً صاف نگه دار.";
-  if (jointName.includes("coreLateralTilt")) return "بالاتنهات کج شده، ستون فقراتت را کاملاً صاف نگه دار.";
+  if (jointName.includes("spineAngle")) return "بالاتنه‌ات کج شده، ستون فقراتت را کاملاً صاف نگه دار.";
+  if (jointName.includes("coreLateralTilt")) return "بالاتنه‌ات کج شده، ستون فقراتت را کاملاً صاف نگه دار.";
   if (jointName.includes("head")) return "سرت را در راستای بدن صاف نگه دار و به روبرو نگاه کن.";
-  if (jointName.includes("Knee")) return `میزان خمیدگی زانوی${side} با مربی همخوانی ندارد.`;
+  if (jointName.includes("Knee")) return `میزان خمیدگی زانوی${side} با مربی هم‌خوانی ندارد.`;
   if (jointName.includes("Elbow")) return `زاویه خمیدگی آرنج${side} نیاز به اصلاح دارد.`;
   if (jointName.includes("Hip")) return `زاویه لگن در سمت${side} اشتباه است.`;
   if (jointName.includes("Shoulder")) return `ارتفاع یا زاویه شانه${side} با مربی متفاوت است.`;

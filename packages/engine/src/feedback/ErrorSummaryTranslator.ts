@@ -5,10 +5,13 @@ export function mainFeedback(summary: ErrorSummary): string {
   return humanReadableFeedback(summary.worstError);
 }
 
-/** Instructions for up to three other joints of the same moment. */
+/**
+ * Instructions for up to three other joints of the same moment, each line once: the trunk's two
+ * angles, and the head's, share one instruction.
+ */
 export function secondaryFeedbackList(summary: ErrorSummary): string[] {
-  return summary.affectedJoints
+  const lines = summary.affectedJoints
     .filter((name) => name !== summary.worstError.jointName)
-    .slice(0, 3)
     .map(getGenericInstruction);
+  return [...new Set(lines)].slice(0, 3);
 }

@@ -37,12 +37,12 @@ describe("feedback texts", () => {
       140,
       "زانوی این پایت بیش از حد صاف است. میزان پایین رفتنت کافی نیست، زانو را بیشتر خم کن.",
     ],
-    ["leftKnee", 147, 140, "زاویه مفصل زانویت با مربی همخوانی ندارد."],
+    ["leftKnee", 147, 140, "زاویه مفصل زانویت با مربی هم‌خوانی ندارد."],
     [
       "rightKnee",
       120,
       140,
-      "بیش از حد پایین رفتهای و زانویت خیلی خم شده است. کمی بالاتر بیا و زاویه را حفظ کن.",
+      "بیش از حد پایین رفته‌ای و زانویت خیلی خم شده است. کمی بالاتر بیا و زاویه را حفظ کن.",
     ],
     ["leftElbow", 150, 140, "زاویه خمیدگی دستت اشتباه است."],
     ["rightElbow", 151, 140, "مفصل دستت بیش از حد باز و کشیده است. آرنجت را کمی بیشتر خم کن."],
@@ -51,14 +51,14 @@ describe("feedback texts", () => {
       "leftHip",
       100,
       120,
-      "بیش از حد از ناحیه لگن خم شدهای. بالاتنهات را کمی بالاتر بیاور تا فشار از روی کمرت برداشته شود.",
+      "بیش از حد از ناحیه لگن خم شده‌ای. بالاتنه‌ات را کمی بالاتر بیاور تا فشار از روی کمرت برداشته شود.",
     ],
     ["rightHip", 131, 120, "کمرت خیلی صاف است. باید از ناحیه لگن (هیپ) کمی بیشتر به جلو خم شوی."],
     [
       "leftThighAlignment",
       10,
       0,
-      "پای چپت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمعتر کن و به عرض پاهای مربی دقت کن.",
+      "پای چپت بیش از حد باز است (عرض پاها زیاد است). پایت را کمی جمع‌تر کن و به عرض پاهای مربی دقت کن.",
     ],
     [
       "rightThighAlignment",
@@ -70,7 +70,7 @@ describe("feedback texts", () => {
       "rightUpperArmAlignment",
       -10,
       0,
-      "آرنج راستت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیکتر کن.",
+      "آرنج راستت بیش از حد از بدنت فاصله گرفته است. بازویت را به پهلو نزدیک‌تر کن.",
     ],
     [
       "leftUpperArmAlignment",
@@ -82,7 +82,7 @@ describe("feedback texts", () => {
       "rightShinAlignment",
       0,
       0,
-      "زانویت به سمت داخل متمایل شده است. برای جلوگیری از آسیب، زانو را محکم به سمت بیرون و کاملاً همراستای پنجه پا نگه دار.",
+      "زانویت به سمت داخل متمایل شده است. برای جلوگیری از آسیب، زانو را محکم به سمت بیرون و کاملاً هم‌راستای پنجه پا نگه دار.",
     ],
     [
       "headTiltAngle",
@@ -90,7 +90,7 @@ describe("feedback texts", () => {
       0,
       "سرت از راستای ستون فقرات خارج شده است. برای جلوگیری از فشار به گردن، مستقیم به روبرو نگاه کن.",
     ],
-    ["rightShoulder", 0, 0, "ارتفاع شانهها یا زاویه مفصل کتفت اشتباه است. به فرم اجرای مربی دقت کن."],
+    ["rightShoulder", 0, 0, "ارتفاع شانه‌ها یا زاویه مفصل کتفت اشتباه است. به فرم اجرای مربی دقت کن."],
     ["leftAnkle", 0, 0, "زاویه مچ دست/پایت از حالت استاندارد خارج شده است. مفصل را در راستای مناسب حفظ کن."],
     ["nose", 0, 0, "فرم این بخش از بدنت با مربی تفاوت دارد."],
   ])("explains %s at %d against the coach's %d", (joint, student, coach, text) => {
@@ -98,9 +98,9 @@ describe("feedback texts", () => {
   });
 
   it.each([
-    ["rightKnee", "میزان خمیدگی زانوی راست با مربی همخوانی ندارد."],
-    ["leftShinAlignment", "زانوی چپ به داخل منحرف شده، آن را همراستای پنجه نگه دار."],
-    ["spineAngle", "بالاتنهات کج شده، ستون فقراتت را کاملاً صاف نگه دار."],
+    ["rightKnee", "میزان خمیدگی زانوی راست با مربی هم‌خوانی ندارد."],
+    ["leftShinAlignment", "زانوی چپ به داخل منحرف شده، آن را هم‌راستای پنجه نگه دار."],
+    ["spineAngle", "بالاتنه‌ات کج شده، ستون فقراتت را کاملاً صاف نگه دار."],
     ["headTiltAngle", "سرت را در راستای بدن صاف نگه دار و به روبرو نگاه کن."],
     ["leftHip", "زاویه لگن در سمت چپ اشتباه است."],
     ["rightWrist", "زاویه مچ دست راست را اصلاح کن."],
@@ -109,20 +109,25 @@ describe("feedback texts", () => {
     expect(getGenericInstruction(joint)).toBe(text);
   });
 
-  it("lists up to three other joints of a moment", () => {
+  it("words a moment by its worst joint", () => {
     const worst = point("leftKnee", 150, 140);
     expect(mainFeedback(new ErrorSummary(worst, ["leftKnee"]))).toBe(humanReadableFeedback(worst));
-    expect(secondaryFeedbackList(new ErrorSummary(worst, ["leftKnee"]))).toEqual([]);
-    const many = new ErrorSummary(worst, [
-      "leftHip",
-      "leftKnee",
-      "spineAngle",
-      "rightKnee",
-      "leftElbow",
-      "nose",
-    ]);
-    expect(secondaryFeedbackList(many)).toEqual(
-      ["leftHip", "spineAngle", "rightKnee"].map(getGenericInstruction),
-    );
+  });
+
+  it.each([
+    ["no other joint", ["leftKnee"], []],
+    [
+      "up to three other joints",
+      ["leftHip", "leftKnee", "spineAngle", "rightKnee", "leftElbow", "nose"],
+      ["leftHip", "spineAngle", "rightKnee"],
+    ],
+    [
+      "each instruction once where two joints share it",
+      ["spineAngle", "coreLateralTilt", "headTiltAngle", "headLateralTilt", "leftHip"],
+      ["spineAngle", "headTiltAngle", "leftHip"],
+    ],
+  ])("lists %s of a moment", (_, affected, instructed) => {
+    const summary = new ErrorSummary(point("leftKnee", 150, 140), affected);
+    expect(secondaryFeedbackList(summary)).toEqual(instructed.map(getGenericInstruction));
   });
 });

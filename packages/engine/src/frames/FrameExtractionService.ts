@@ -18,12 +18,12 @@ export const framesPerSecond = 12;
 export const frameIntervalMs = 83;
 
 export const messages = {
-  preparing: "در حال آمادهسازی زیرساخت FFmpeg...",
+  preparing: "در حال آماده‌سازی زیرساخت FFmpeg...",
   tooShort: "ویدیو بسیار کوتاه است. لطفاً ویدیویی با حداقل زمان ۱ ثانیه انتخاب کنید.",
-  starting: "شروع استخراج فوقسریع فریمها...",
+  starting: "شروع استخراج فوق‌سریع فریم‌ها...",
   failed: "استخراج ویدیو با خطا مواجه شد.",
   cancelled: "عملیات لغو شد.",
-  noFrames: "استخراج فریمها با شکست مواجه شد. هیچ فریمی تولید نشد.",
+  noFrames: "استخراج فریم‌ها با شکست مواجه شد. هیچ فریمی تولید نشد.",
 } as const;
 
 /** frame_<i x 83>_<i, at least five digits>.jpg: the middle field is the frame's time in ms. */

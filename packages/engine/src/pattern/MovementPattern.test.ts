@@ -47,6 +47,19 @@ describe("movement pattern files", () => {
     expect(loaded?.frames[1]?.jointAngles.map((a) => a.jointName)).toEqual(["spineAngle", "leftKnee"]);
   });
 
+  it.each([
+    ["a file from before world landmarks, without the key", "", "picture"],
+    ["a file measured on world landmarks", '"world"', "world"],
+    ["a file naming a source it does not know", '"depth"', "picture"],
+  ])("tells what the angles between limbs were measured on: %s", (_, value, source) => {
+    const read = MovementPattern.fromJson(JSON.parse(fileText({ angleSource: value })));
+    expect(read.angleSource).toBe(source);
+    expect(read.withId("v").angleSource).toBe(source);
+    // A pattern measured on the picture is written as before; the key comes last.
+    const written = Object.keys(read.toJson());
+    expect(written.at(-1)).toBe(source === "world" ? "angleSource" : "createdAt");
+  });
+
   it("writes indented JSON with keys in order and reals as reals", () => {
     const text = pattern.toJsonText();
     expect(text.startsWith('{\n  "id": "42_1740823530123",\n  "sessionId": "42",')).toBe(true);

@@ -3,6 +3,12 @@ import { stringifyJson } from "./json";
 import { formatLocalDateTime, parseIsoDateTime } from "./localDateTime";
 import { readInt, readObjectArray, readString } from "./read";
 
+/**
+ * What the angles between limbs were measured on: the picture's landmarks, or the detector's
+ * world landmarks (metres, whatever the camera's view). Angles of the two kinds are not compared.
+ */
+export type AngleSource = "picture" | "world";
+
 export interface MovementPatternJson {
   id: string;
   sessionId: string;
@@ -11,6 +17,8 @@ export interface MovementPatternJson {
   totalFrames: number;
   frames: FramePoseJson[];
   createdAt: string;
+  /** Written for world landmarks only: a file without it is measured on the picture. */
+  angleSource?: "world";
 }
 
 export interface MovementPatternFields {
@@ -21,6 +29,7 @@ export interface MovementPatternFields {
   totalFrames: number;
   frames: readonly FramePose[];
   createdAt: Date;
+  angleSource?: AngleSource;
 }
 
 const realKeys: ReadonlySet<string> = new Set(["timestampMs", "angleDegrees"]);
@@ -33,6 +42,7 @@ export class MovementPattern {
   readonly totalFrames: number;
   readonly frames: readonly FramePose[];
   readonly createdAt: Date;
+  readonly angleSource: AngleSource;
 
   constructor(fields: MovementPatternFields) {
     this.id = fields.id;
@@ -42,6 +52,7 @@ export class MovementPattern {
     this.totalFrames = fields.totalFrames;
     this.frames = Object.freeze([...fields.frames]);
     this.createdAt = new Date(fields.createdAt.getTime());
+    this.angleSource = fields.angleSource ?? "picture";
   }
 
   /** The same pattern under another id (a downloaded coach pattern is kept under its video's id). */
@@ -50,7 +61,7 @@ export class MovementPattern {
   }
 
   toJson(): MovementPatternJson {
-    return {
+    const json: MovementPatternJson = {
       id: this.id,
       sessionId: this.sessionId,
       videoName: this.videoName,
@@ -59,6 +70,8 @@ export class MovementPattern {
       frames: this.frames.map((f) => f.toJson()),
       createdAt: formatLocalDateTime(this.createdAt),
     };
+    if (this.angleSource === "world") json.angleSource = "world";
+    return json;
   }
 
   /** The pattern file's text: indented JSON with reals written as reals. */
@@ -75,6 +88,8 @@ export class MovementPattern {
       totalFrames: readInt(map, "totalFrames"),
       frames: readObjectArray(map, "frames").map((f) => FramePose.fromJson(f)),
       createdAt: parseIsoDateTime(readString(map, "createdAt")),
+      // Files from before world landmarks have no such key.
+      angleSource: (map as { angleSource?: unknown }).angleSource === "world" ? "world" : "picture",
     });
   }
 }

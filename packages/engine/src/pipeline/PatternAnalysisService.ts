@@ -1,10 +1,10 @@
 import { type FrameExtractionPorts, FrameExtractionService } from "../frames/FrameExtractionService";
-import { MovementPattern } from "../pattern/MovementPattern";
+import { type AngleSource, MovementPattern } from "../pattern/MovementPattern";
 import type { PoseDetectorFactory } from "../ports";
 import { type LandmarkSink, PoseEstimationService } from "../pose/PoseEstimationService";
 
 export const noPersonMessage =
-  "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضحتری از یک انسان انتخاب کنید.";
+  "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.";
 
 /** Below this share of frames with a person, what is left is too little to judge a movement by. */
 export const minPersonShare = 0.6;
@@ -28,26 +28,29 @@ export class PatternAnalysisService {
     this.now = ports.now ?? Date.now;
   }
 
+  /** `angleSource`: what to measure the angles between limbs on, when the detector allows ("world" unless comparing with a pattern measured on the picture). */
   async analyzeVideo(
     videoPath: string,
     isCancelled: () => boolean,
     onProgress: (text: string, fraction: number) => void,
     ownerId: string,
     videoName: string,
+    angleSource: AngleSource = "world",
     onLandmarks?: LandmarkSink,
   ): Promise<MovementPattern> {
-    onProgress("در حال استخراج فریمها از ویدیو...", 0.05);
+    onProgress("در حال استخراج فریم‌ها از ویدیو...", 0.05);
     const extraction = await this.frameExtraction.extractFrames(videoPath, isCancelled, (text) =>
       onProgress(text, 0.15),
     );
     try {
       const total = extraction.framePaths.length;
       onProgress(`${total} فریم استخراج شد. شروع تحلیل...`, 0.3);
-      const frames = await this.poseEstimation.processFrames(
+      const { frames, angleSource: measuredOn } = await this.poseEstimation.measureFrames(
         extraction.framePaths,
         isCancelled,
         (current, count) => onProgress(`تحلیل فریم ${current} از ${count}...`, (current / count) * 0.6 + 0.3),
         extraction,
+        angleSource,
         onLandmarks,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
@@ -62,6 +65,7 @@ export class PatternAnalysisService {
         totalFrames: total,
         frames,
         createdAt: new Date(createdMs),
+        angleSource: measuredOn,
       });
       onProgress("تحلیل با موفقیت انجام شد!", 1.0);
       return pattern;

@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FakePoseDetector, frame, standingFigure } from "../testing/poses";
+import { FakePoseDetector, frame, type LandmarkSpec, standingFigure } from "../testing/poses";
 import { frameTimestampMs, PoseEstimationService } from "./PoseEstimationService";
 import { SmoothingUtils } from "./SmoothingUtils";
+
+const scaled = (figure: LandmarkSpec, factor: number): LandmarkSpec =>
+  Object.fromEntries(
+    Object.entries(figure).map(([type, [x, y, z = 0]]) => [type, [x * factor, y * factor, z * factor]]),
+  );
 
 const paths = (n: number) =>
   Array.from({ length: n }, (_, i) => `/tmp/x/frame_${i * 83}_${String(i).padStart(5, "0")}.jpg`);
@@ -87,6 +92,31 @@ describe("pose estimation", () => {
     expect(created).toBe(1);
     await service.dispose();
     expect(detector.closed).toBe(true);
+  });
+
+  it.each([
+    ["on the world landmarks when every frame has them", "world", () => true, "world"],
+    ["on the picture when a frame lacks them", "world", (call: number) => call !== 1, "picture"],
+    ["on the picture when asked to", "picture", () => true, "picture"],
+  ] as const)("measures the angles between limbs %s", async (_, wanted, hasWorld, measuredOn) => {
+    // In metres the left arm is straight; in the picture it bends a little.
+    const detector = new FakePoseDetector(() => standingFigure());
+    detector.world = (figure, call) =>
+      hasWorld(call) ? { ...scaled(figure, 0.001), leftWrist: [0.46, 0.6, 0] } : null;
+    const service = new PoseEstimationService(() => detector);
+    const { frames, angleSource } = await service.measureFrames(
+      paths(3),
+      () => false,
+      () => {},
+      {},
+      wanted,
+    );
+    expect(angleSource).toBe(measuredOn);
+    const elbow = frames[0]?.toAngleMap().get("leftElbow") as number;
+    if (measuredOn === "world") expect(elbow).toBeCloseTo(180, 6);
+    else expect(elbow).toBeCloseTo(176.2, 1);
+    // Trunk directions are the picture's either way.
+    expect(frames[0]?.toAngleMap().get("spineAngle")).toBeCloseTo(0, 6);
   });
 
   it("stops before the next frame once cancelled", async () => {

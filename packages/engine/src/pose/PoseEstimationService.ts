@@ -1,6 +1,7 @@
 import { AngleCalculator } from "../angles/AngleCalculator";
 import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
+import type { AngleSource } from "../pattern/MovementPattern";
 import type { DebugLog, PoseDetector, PoseDetectorFactory, PoseLandmark, PoseLandmarks } from "../ports";
 import { silentLog } from "../ports";
 import { type FrameLandmarks, frameLandmarksOf } from "../replay/FrameLandmarks";
@@ -50,6 +51,20 @@ function toDisplayProportions(
   return scaled;
 }
 
+/** One frame with a person, measured on the picture and, when asked for and given, on the world landmarks. */
+interface MeasuredFrame {
+  picture: FramePose;
+  world?: FramePose | undefined;
+}
+
+function framePose(index: number, timestampMs: number, angles: ReadonlyMap<string, number>): FramePose {
+  return new FramePose(
+    index,
+    timestampMs,
+    [...angles].map(([name, degrees]) => new JointAngle(name, degrees)),
+  );
+}
+
 /** Runs the pose detector over frame files and turns the first person of each into joint angles. */
 export class PoseEstimationService {
   private detector?: PoseDetector;
@@ -69,15 +84,41 @@ export class PoseEstimationService {
     display: DisplaySize = {},
     onLandmarks?: LandmarkSink,
   ): Promise<FramePose[]> {
+    return (await this.measureFrames(framePaths, isCancelled, onProgress, display, "picture", onLandmarks))
+      .frames;
+  }
+
+  /**
+   * The frames' smoothed angles, measured on the world landmarks when `wanted` is "world" and the
+   * detector gave them for every frame with a person, else on the picture: one kind throughout.
+   */
+  async measureFrames(
+    framePaths: readonly string[],
+    isCancelled: () => boolean,
+    onProgress: (current: number, total: number) => void,
+    display: DisplaySize,
+    wanted: AngleSource,
+    onLandmarks?: LandmarkSink,
+  ): Promise<{ frames: FramePose[]; angleSource: AngleSource }> {
     const n = framePaths.length;
-    const kept: FramePose[] = [];
+    const kept: MeasuredFrame[] = [];
     try {
-      await this.processInOrder(framePaths, isCancelled, onProgress, display, kept, onLandmarks);
+      await this.processInOrder(
+        framePaths,
+        isCancelled,
+        onProgress,
+        display,
+        wanted === "world",
+        kept,
+        onLandmarks,
+      );
     } finally {
       this.detector?.prefetch?.([]);
     }
-    if (kept.length > 0) this.logSample(kept, n);
-    return SmoothingUtils.cleanAndSmooth(kept);
+    const angleSource: AngleSource = kept.length > 0 && kept.every((f) => f.world) ? wanted : "picture";
+    const frames = kept.map((f) => (angleSource === "world" ? f.world : f.picture) as FramePose);
+    if (frames.length > 0) this.logSample(frames, n, angleSource);
+    return { frames: SmoothingUtils.cleanAndSmooth(frames), angleSource };
   }
 
   private async processInOrder(
@@ -85,7 +126,8 @@ export class PoseEstimationService {
     isCancelled: () => boolean,
     onProgress: (current: number, total: number) => void,
     display: DisplaySize,
-    kept: FramePose[],
+    measureWorld: boolean,
+    kept: MeasuredFrame[],
     onLandmarks: LandmarkSink | undefined,
   ): Promise<void> {
     const n = framePaths.length;
@@ -104,9 +146,12 @@ export class PoseEstimationService {
           const pose = toDisplayProportions(first, detection.imageWidth, detection.imageHeight, display);
           const angles = AngleCalculator.extractJointAngles(pose);
           if (angles.size > 0) {
-            const jointAngles = [...angles].map(([name, degrees]) => new JointAngle(name, degrees));
             const timestampMs = frameTimestampMs(path, i);
-            kept.push(new FramePose(i, timestampMs, jointAngles));
+            const world = measureWorld ? detection.worldPoses?.[0] : undefined;
+            kept.push({
+              picture: framePose(i, timestampMs, angles),
+              world: world && framePose(i, timestampMs, AngleCalculator.extractJointAngles(pose, world)),
+            });
             // Proportions of the picture are the same before and after the display correction.
             onLandmarks?.(
               frameLandmarksOf(i, timestampMs, first, detection.imageWidth, detection.imageHeight),
@@ -127,9 +172,12 @@ export class PoseEstimationService {
     await detector?.close();
   }
 
-  private logSample(kept: readonly FramePose[], total: number): void {
+  private logSample(kept: readonly FramePose[], total: number, angleSource: AngleSource): void {
     this.log("========== POSE ESTIMATION DEBUG ==========");
     this.log(`Frames with detected pose: ${kept.length}/${total}`);
+    this.log(
+      `Angles between limbs measured on the ${angleSource === "world" ? "world" : "picture"} landmarks`,
+    );
     const positions = [...new Set([0, Math.floor(kept.length / 2), kept.length - 1])];
     for (const p of positions) {
       const frame = kept[p] as FramePose;

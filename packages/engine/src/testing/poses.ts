@@ -47,6 +47,8 @@ export function standingFigure(bend = 0): LandmarkSpec {
 export class FakePoseDetector implements PoseDetector {
   calls: string[] = [];
   closed = false;
+  /** The world landmarks of a found figure (none when it gives null), if the detector gives any. */
+  world?: (figure: LandmarkSpec, call: number) => LandmarkSpec | null;
 
   constructor(
     private readonly answer: (imagePath: string, call: number) => LandmarkSpec | null | Error,
@@ -57,11 +59,14 @@ export class FakePoseDetector implements PoseDetector {
     this.calls.push(imagePath);
     const figure = this.answer(imagePath, this.calls.length - 1);
     if (figure instanceof Error) throw figure;
-    return {
+    const detection: PoseDetection = {
       imageWidth: this.size.width,
       imageHeight: this.size.height,
       poses: figure ? [landmarks(figure)] : [],
     };
+    const world = figure && this.world?.(figure, this.calls.length - 1);
+    if (world) detection.worldPoses = [landmarks(world)];
+    return detection;
   }
 
   async close(): Promise<void> {
