@@ -114,6 +114,15 @@ export async function buildApp(
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
   }, config.maxUploadMinutes * 60_000);
   sweeping.unref();
+  // A close waits for answers on their way, but their keep-alive connections would then stay open
+  // for the client's next request: each is closed once its answer is out.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onResponse", async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
   app.addHook("onClose", async () => {
     clearInterval(sweeping);
     await ctx.uploads.close();
