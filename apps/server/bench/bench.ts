@@ -329,7 +329,7 @@ async function benchScale(adminUrl: string) {
   const databaseUrl = await freshDatabase(adminUrl);
   const store = await startObjectStore();
   const dirs = await Promise.all([0, 1, 2].map(() => mkdtemp(join(tmpdir(), "varzino-bench-"))));
-  const [dirA, dirB, dirS3] = dirs as [string, string, string];
+  const [dirA, dirB, dirLocal] = dirs as [string, string, string];
   const children: ChildProcess[] = [];
   try {
     const a = await startServer(dirA, databaseUrl, store.env);
@@ -344,7 +344,7 @@ async function benchScale(adminUrl: string) {
     ]);
     const twoRps = both[0].rps + both[1].rps;
 
-    const local = await startServer(dirS3, databaseUrl);
+    const local = await startServer(dirLocal, databaseUrl);
     children.push(local.child);
     const toStore: number[] = [];
     const toFolder: number[] = [];

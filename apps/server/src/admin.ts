@@ -6,7 +6,7 @@ import { openDatabase } from "./db/connect";
 import { migrateToLatest } from "./db/migrate";
 import { text } from "./messages";
 import { setSuggested } from "./repositories/classes";
-import { bumpClassesRevision } from "./repositories/revisions";
+import { changeCatalogue } from "./repositories/revisions";
 import { findOrCreateUser, findUserByPhone, listUsers, setRole } from "./repositories/users";
 import { topUp } from "./services/billing";
 
@@ -58,10 +58,12 @@ export async function runAdmin(
       case "suggest": {
         const on = rest[1];
         if (on !== "on" && on !== "off") throw new UsageError("suggest takes on or off");
-        if (!(await setSuggested(db, rest[0] ?? "", on === "on"))) {
-          throw new UsageError(`no class with the code ${rest[0] ?? ""}`);
-        }
-        await bumpClassesRevision(db);
+        // With its revision in one transaction: no server keeps an old catalogue after a crash in between.
+        let found = false;
+        await changeCatalogue(db, async (trx) => {
+          found = await setSuggested(trx, rest[0] ?? "", on === "on");
+        });
+        if (!found) throw new UsageError(`no class with the code ${rest[0] ?? ""}`);
         out(`class ${rest[0]} suggest ${on}`);
         return;
       }

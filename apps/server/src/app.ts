@@ -80,6 +80,12 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false } },
   });
 
+  if (!config.jwtSecret && config.databaseUrl) {
+    app.log.warn(
+      "JWT_SECRET is not set: this process signs with its own secret from DATA_DIR, and another process on the same database refuses its tokens, codes and media addresses",
+    );
+  }
+
   const ctx: AppContext = {
     config,
     db,
@@ -114,7 +120,20 @@ export async function buildApp(
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
   }, config.maxUploadMinutes * 60_000);
   sweeping.unref();
+  // A close waits for answers on their way, but their keep-alive connections would then stay open
+  // for the client's next request: each is closed once its answer is out. A client that stops
+  // reading is cut off after a few seconds.
+  let closing = false;
+  let cutOff: NodeJS.Timeout | undefined;
+  app.addHook("preClose", async () => {
+    closing = true;
+    cutOff = setTimeout(() => app.server.closeAllConnections(), 5_000).unref();
+  });
+  app.addHook("onResponse", async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
   app.addHook("onClose", async () => {
+    clearTimeout(cutOff);
     clearInterval(sweeping);
     await ctx.uploads.close();
     await db.destroy();

@@ -11,7 +11,7 @@ import {
   coach,
   createClass,
   createSession,
-  dialects,
+  databases,
   freshDatabaseUrl,
   removeDir,
   type TestServer,
@@ -20,7 +20,7 @@ import {
 } from "./harness";
 import { spawnServer } from "./serverProcess";
 
-describe.each(dialects)("a kill -9 on %s", (dialect) => {
+describe.each(databases)("a kill -9 on %s", (dialect) => {
   it("leaves nothing that the next start does not recognise and remove", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "varzino-crash-"));
     const databaseUrl = await freshDatabaseUrl(dialect);

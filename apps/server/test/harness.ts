@@ -9,14 +9,20 @@ import { afterAll, beforeAll } from "vitest";
 
 import { patternText, uploadForm } from "./forms";
 import { type ObjectStore, startObjectStore } from "./objectStore";
+import { startRoundRobin } from "./roundRobin";
+import { spawnServer } from "./serverProcess";
+import { testEnv } from "./testEnv";
 
 export { patternText, patternWith, uploadForm } from "./forms";
+export { testEnv } from "./testEnv";
 
 import { type BuildOptions, buildApp } from "../src/app";
 import { type Config, loadConfig } from "../src/config";
 import type { AppContext } from "../src/context";
 
-export type DialectName = "sqlite" | "postgres";
+export type DatabaseName = "sqlite" | "postgres";
+/** A database, or two server processes on one PostgreSQL behind a round-robin proxy. */
+export type DialectName = DatabaseName | "postgres-two";
 
 const pgAdminUrl = process.env.VARZINO_TEST_PG_URL;
 if (process.env.VARZINO_REQUIRE_PG === "1" && !pgAdminUrl) {
@@ -24,7 +30,10 @@ if (process.env.VARZINO_REQUIRE_PG === "1" && !pgAdminUrl) {
 }
 
 /** SQLite always; PostgreSQL when `npm test` started its throw-away cluster. */
-export const dialects: DialectName[] = pgAdminUrl ? ["sqlite", "postgres"] : ["sqlite"];
+export const databases: DatabaseName[] = pgAdminUrl ? ["sqlite", "postgres"] : ["sqlite"];
+
+/** How the API suites run their server: on each database, and as two processes on PostgreSQL. */
+export const dialects: DialectName[] = pgAdminUrl ? [...databases, "postgres-two"] : databases;
 
 /** A fresh empty database: an address for PostgreSQL, undefined for SQLite (a file under DATA_DIR). */
 export async function freshDatabaseUrl(dialect: DialectName): Promise<string | undefined> {
@@ -58,19 +67,8 @@ export interface ServerOptions {
   build?: BuildOptions;
 }
 
-/** The settings every test server starts from. */
-export function testEnv(dataDir: string, databaseUrl: string | undefined): Record<string, string> {
-  return {
-    DATA_DIR: dataDir,
-    SMS_PROVIDER: "file",
-    COACH_PHONES: "09120000001,09120000002",
-    AUTH_RATE_LIMIT_PER_MINUTE: "10000",
-    JWT_SECRET: "test-secret-that-is-long-enough-for-hs256-signing",
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-  };
-}
-
 export async function startServer(dialect: DialectName, options: ServerOptions = {}): Promise<TestServer> {
+  if (dialect === "postgres-two") return startTwoProcesses(options);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
   const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl(dialect));
   const config = loadConfig({ ...testEnv(dataDir, databaseUrl), ...options.env });
@@ -80,6 +78,49 @@ export async function startServer(dialect: DialectName, options: ServerOptions =
   });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return { url: address, ctx, config, dataDir, close: () => app.close() };
+}
+
+/** The proxy in front is one more hop to trust; a setting of addresses would need it named. */
+function behindOneMoreProxy(trustProxy: string | undefined): string {
+  if (!trustProxy) return "1";
+  if (!/^\d+$/.test(trustProxy)) throw new Error("two processes take TRUST_PROXY as a hop count only");
+  return String(Number(trustProxy) + 1);
+}
+
+/**
+ * Two real server processes (`src/main.ts`) on one fresh PostgreSQL database and one data folder
+ * (the media folder of one machine, or the bucket the settings name), started at once as a
+ * deployment starts them, behind a proxy that alternates between them. `ctx` is a third instance
+ * in this process that serves nothing: the tests' way to the same database, store and keys.
+ */
+async function startTwoProcesses(options: ServerOptions): Promise<TestServer> {
+  if (options.build || options.logStream) {
+    throw new Error("two server processes take settings only: a build option or log stream needs one");
+  }
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "varzino-server-"));
+  const databaseUrl = options.databaseUrl ?? (await freshDatabaseUrl("postgres"));
+  const env = { ...options.env, TRUST_PROXY: behindOneMoreProxy(options.env?.TRUST_PROXY) };
+  const started = await Promise.allSettled([0, 1].map(() => spawnServer(dataDir, databaseUrl, { env })));
+  const processes = started.flatMap((s) => (s.status === "fulfilled" ? [s.value] : []));
+  const failed = started.find((s) => s.status === "rejected");
+  if (failed) {
+    for (const p of processes) await p.kill();
+    throw failed.reason;
+  }
+  const proxy = await startRoundRobin(processes.map((p) => p.url));
+  const config = loadConfig({ ...testEnv(dataDir, databaseUrl), ...env });
+  const { app, ctx } = await buildApp(config, { logger: false });
+  return {
+    url: proxy.url,
+    ctx,
+    config,
+    dataDir,
+    close: async () => {
+      await proxy.close();
+      await Promise.all(processes.map((p) => p.stop()));
+      await app.close();
+    },
+  };
 }
 
 export function removeDir(dir: string) {

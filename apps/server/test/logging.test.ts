@@ -1,6 +1,17 @@
 import { PassThrough } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { call, coach, createClass, createSession, lastCode, uploadVideo, useTestServer } from "./harness";
+import {
+  call,
+  coach,
+  createClass,
+  createSession,
+  databases,
+  lastCode,
+  removeDir,
+  startServer,
+  uploadVideo,
+  useTestServer,
+} from "./harness";
 
 describe("the log", () => {
   const stream = new PassThrough();
@@ -26,5 +37,25 @@ describe("the log", () => {
     expect(logged).not.toContain(signature);
     expect(logged).not.toContain(`"${code}"`);
     expect(logged).not.toContain("12345");
+  });
+});
+
+describe.skipIf(!databases.includes("postgres"))("a start on PostgreSQL without JWT_SECRET", () => {
+  it("warns that other processes on the database will refuse this one's tokens", async () => {
+    const logs = (secret: string) => {
+      const stream = new PassThrough();
+      const lines: string[] = [];
+      stream.on("data", (chunk) => lines.push(String(chunk)));
+      return { stream, lines, secret };
+    };
+    for (const run of [logs(""), logs("another-test-secret-that-is-long-enough-for-hs256")]) {
+      const server = await startServer("postgres", {
+        logStream: run.stream,
+        env: { JWT_SECRET: run.secret },
+      });
+      await server.close();
+      removeDir(server.dataDir);
+      expect(run.lines.some((line) => line.includes("JWT_SECRET is not set"))).toBe(run.secret === "");
+    }
   });
 });

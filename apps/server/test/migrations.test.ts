@@ -5,9 +5,9 @@ import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/connect";
 import { migrateDown, migrateToLatest } from "../src/db/migrate";
-import { dialects, freshDatabaseUrl, removeDir } from "./harness";
+import { databases, freshDatabaseUrl, removeDir } from "./harness";
 
-describe.each(dialects)("migrations on %s", (dialect) => {
+describe.each(databases)("migrations on %s", (dialect) => {
   it("go down and up again, each step leaving a schema that works", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "varzino-migrate-"));
     const { db } = openDatabase(await freshDatabaseUrl(dialect), dataDir);

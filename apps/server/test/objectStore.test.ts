@@ -54,7 +54,7 @@ describe("media in an S3-compatible store", () => {
       unnamed: 2,
     });
     expect(await stored()).toEqual(named);
-    expect((await fetch(`${server.url}${up.body.video_path}`)).status).toBe(200);
+    expect((await call(server, "GET", up.body.video_path)).status).toBe(200);
   });
 
   it("checks an AVI with ffprobe reading the stored object", async () => {

@@ -8,7 +8,7 @@ import {
   coach,
   createClass,
   credit,
-  dialects,
+  databases,
   fixtureBlob,
   freshDatabaseUrl,
   patternText,
@@ -17,7 +17,7 @@ import {
   uploadForm,
 } from "./harness";
 
-describe.each(dialects)("a restart on %s", (dialect) => {
+describe.each(databases)("a restart on %s", (dialect) => {
   it("keeps users, classes, sessions, videos, memberships, money and logins", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "varzino-restart-"));
     const databaseUrl = await freshDatabaseUrl(dialect);

@@ -3,16 +3,17 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { freePort } from "@varzino/testkit";
-import { testEnv } from "./harness";
+import { testEnv } from "./testEnv";
 
 const serverRoot = resolve(import.meta.dirname, "..");
-const tsx = resolve(serverRoot, "../../node_modules/.bin/tsx");
 
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
   /** SIGKILL: no cleanup of any kind runs. */
   kill(): Promise<void>;
+  /** SIGTERM: the server closes as it does when its supervisor stops it. */
+  stop(): Promise<void>;
 }
 
 export async function spawnServer(
@@ -21,7 +22,9 @@ export async function spawnServer(
   options: { env?: Record<string, string>; stdout?: number | "ignore" } = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(tsx, [resolve(serverRoot, "src/main.ts")], {
+  // Node itself with tsx's loader: the `tsx` command would be a parent that a kill leaves the server behind.
+  const child = spawn(process.execPath, ["--import", "tsx", resolve(serverRoot, "src/main.ts")], {
+    cwd: serverRoot,
     env: {
       ...process.env,
       ...testEnv(dataDir, databaseUrl),
@@ -36,6 +39,10 @@ export async function spawnServer(
     stderr += chunk;
   });
   const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  const end = (signal: NodeJS.Signals) => async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  };
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) break;
@@ -44,10 +51,8 @@ export async function spawnServer(
         return {
           url,
           child,
-          kill: async () => {
-            child.kill("SIGKILL");
-            await exited;
-          },
+          kill: end("SIGKILL"),
+          stop: end("SIGTERM"),
         };
       }
     } catch {}

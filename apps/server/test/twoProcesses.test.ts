@@ -9,7 +9,7 @@ import { topUp } from "../src/services/billing";
 import {
   call,
   classBody,
-  dialects,
+  databases,
   fixtureBlob,
   freshDatabaseUrl,
   lastCode,
@@ -27,7 +27,7 @@ const limitPerMinute = 5;
 
 // Two server processes, each with its own data folder, on one PostgreSQL and one object store,
 // behind a proxy that alternates between them.
-describe.skipIf(!dialects.includes("postgres"))("two server processes behind one address", () => {
+describe.skipIf(!databases.includes("postgres"))("two server processes behind one address", () => {
   const objects = useObjectStore();
   const processes: ServerProcess[] = [];
   const dataDirs: string[] = [];

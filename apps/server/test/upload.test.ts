@@ -11,7 +11,10 @@ import {
   dialects,
   fixtureBlob,
   patternText,
+  removeDir,
+  startServer,
   uploadForm,
+  uploadVideo,
   useObjectStore,
   useTestServer,
 } from "./harness";
@@ -81,6 +84,64 @@ describe.each(cases)("video upload on %s, media in the %s store", (dialect, stor
     const pattern = await call(server, "GET", up.body.pattern_json_path);
     expect(pattern.status).toBe(200);
     expect(pattern.body).toMatchObject({ videoName: "squat", fps: 12 });
+  });
+
+  describe("revalidation", () => {
+    let path: string;
+    let etag: string;
+    let modified: string;
+    const original = readFileSync(fixture("pushup_correct_a.mp4"));
+    const dayBefore = (date: string) => new Date(Date.parse(date) - 86_400_000).toUTCString();
+    beforeAll(async () => {
+      const up = await call(server, "POST", `/sessions/${sessionId}/videos`, {
+        token,
+        body: uploadForm("v", fixtureBlob("pushup_correct_a.mp4"), patternText()),
+      });
+      path = up.body.video_path;
+      const first = await fetch(`${server.url}${path}`);
+      await first.arrayBuffer();
+      etag = first.headers.get("etag") ?? "";
+      modified = first.headers.get("last-modified") ?? "";
+    });
+
+    it("gives a strong tag and a date, the same on every request", async () => {
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect(Date.parse(modified)).toBeGreaterThan(Date.now() - 3_600_000);
+      for (let i = 0; i < 2; i++) {
+        const again = await fetch(`${server.url}${path}`, { method: "HEAD" });
+        expect([again.headers.get("etag"), again.headers.get("last-modified")]).toEqual([etag, modified]);
+      }
+    });
+
+    const range = { range: "bytes=100-199" };
+    it.each([
+      ["If-None-Match with its tag", 304, () => ({ "if-none-match": etag })],
+      ["If-None-Match with its tag made weak", 304, () => ({ "if-none-match": `W/${etag}` })],
+      ["If-None-Match with its tag in a list", 304, () => ({ "if-none-match": `"other", ${etag}` })],
+      ["If-None-Match *", 304, () => ({ "if-none-match": "*" })],
+      ["If-None-Match with another tag", 200, () => ({ "if-none-match": '"other"' })],
+      [
+        "If-None-Match with another tag and an If-Modified-Since that holds (the tag decides)",
+        200,
+        () => ({ "if-none-match": '"other"', "if-modified-since": modified }),
+      ],
+      ["If-Modified-Since its date", 304, () => ({ "if-modified-since": modified })],
+      ["If-Modified-Since a day before", 200, () => ({ "if-modified-since": dayBefore(modified) })],
+      ["If-Modified-Since that is no date", 200, () => ({ "if-modified-since": "yesterday" })],
+      ["a Range with If-Range its tag", 206, () => ({ ...range, "if-range": etag })],
+      ["a Range with If-Range its date", 206, () => ({ ...range, "if-range": modified })],
+      ["a Range with If-Range another tag", 200, () => ({ ...range, "if-range": '"other"' })],
+      ["a Range with If-Range its tag made weak", 200, () => ({ ...range, "if-range": `W/${etag}` })],
+      ["a Range with If-Range a day before", 200, () => ({ ...range, "if-range": dayBefore(modified) })],
+    ])("answers %s with %i", async (_name, status, headers) => {
+      const answer = await fetch(`${server.url}${path}`, { headers: headers() });
+      const body = Buffer.from(await answer.arrayBuffer());
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get("etag")).toBe(etag);
+      const expected = { 200: original, 206: original.subarray(100, 200), 304: Buffer.alloc(0) }[status];
+      expect(body.equals(expected as Buffer)).toBe(true);
+      if (status === 304) expect(answer.headers.get("content-type")).toBeNull();
+    });
   });
 
   it.each([
@@ -190,4 +251,21 @@ describe("a malformed upload form", () => {
     expect(answer.status).toBe(400);
     expect(readdirSync(join(server.dataDir, "media", "tmp"))).toEqual([]);
   });
+});
+
+describe("a close just after a whole video went out", () => {
+  it("ends at once: the answer's keep-alive connection is not left to its timeout", async () => {
+    const server = await startServer("sqlite");
+    try {
+      const token = await coach(server);
+      const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+      const up = await uploadVideo(server, token, sessionId);
+      // The file's end is found by one read past its last byte, after the client has them all.
+      const whole = await fetch(`${server.url}${up.body.video_path}`);
+      expect((await whole.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+      removeDir(server.dataDir);
+    }
+  }, 15_000);
 });

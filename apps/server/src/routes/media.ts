@@ -2,6 +2,7 @@ import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { parseByteRange } from "../http/byteRange";
+import { isNotModified, rangeApplies, validatorHeaders } from "../http/conditional";
 import { forbidden, notFound, refuse } from "../http/errors";
 import { text } from "../messages";
 import { isNamedFile } from "../repositories/videos";
@@ -49,16 +50,24 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
       const type = kind === "patterns" ? "application/json" : videoContentTypes[extension];
       // A file no row names is a leftover (its video or session was deleted): gone, whatever it signs.
       if (!type || !(await isNamedFile(ctx.db, kind, file))) throw notFound();
-      const size = await ctx.media.size(kind, file);
-      if (size === null) throw notFound();
+      const stored = await ctx.media.stat(kind, file);
+      if (!stored) throw notFound();
+      const { size } = stored;
       reply.header("accept-ranges", "bytes");
-      const range = parseByteRange(request.headers.range, size);
+      const cacheable = { "cache-control": "private, max-age=3600", ...validatorHeaders(stored) };
+      if (isNotModified(request.headers, stored)) return reply.status(304).headers(cacheable).send();
+      // A part of another version of the file would corrupt the client's copy: the whole file instead.
+      // Sent twice, If-Range names no one version.
+      const ifRange = request.headers["if-range"];
+      const range = rangeApplies(Array.isArray(ifRange) ? "" : ifRange, stored)
+        ? parseByteRange(request.headers.range, size)
+        : null;
       if (range === "unsatisfiable") {
         reply.header("content-range", `bytes */${size}`);
         throw refuse(416, text.rangeNotSatisfiable);
       }
+      reply.headers(cacheable);
       reply.header("content-type", type);
-      reply.header("cache-control", "private, max-age=3600");
       if (range) {
         reply.status(206);
         reply.header("content-range", `bytes ${range.start}-${range.end}/${size}`);

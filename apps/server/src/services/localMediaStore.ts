@@ -52,9 +52,12 @@ export function createLocalMediaStore(dataDir: string): MediaStore {
     async keep(temp, kind, file) {
       await rename(join(tmp, temp.file), pathOf(kind, file));
     },
-    async size(kind, file) {
+    async stat(kind, file) {
       const info = await stat(pathOf(kind, file)).catch(() => null);
-      return info?.isFile() ? info.size : null;
+      if (!info?.isFile()) return null;
+      // A kept file is never written again: its size and change time name its content.
+      const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+      return { size: info.size, etag, modifiedMs: info.mtimeMs };
     },
     async read(kind, file, range) {
       return createReadStream(pathOf(kind, file), range ?? {});

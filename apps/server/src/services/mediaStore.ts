@@ -28,14 +28,21 @@ export interface MediaStore {
   receive(stream: Readable, maxBytes: number): Promise<TemporaryFile>;
   /** Moves a complete temporary file into place under `file` (a `randomFileName`). */
   keep(temp: TemporaryFile, kind: MediaKind, file: string): Promise<void>;
-  /** The size of a stored file, or null when there is none. */
-  size(kind: MediaKind, file: string): Promise<number | null>;
+  /** The size and validators of a stored file, or null when there is none. */
+  stat(kind: MediaKind, file: string): Promise<StoredFile | null>;
   /** The bytes of a stored file, all of them or one range. */
   read(kind: MediaKind, file: string, range?: ByteRange): Promise<Readable>;
   remove(kind: MediaKind, file: string): Promise<void>;
   /** The files of a folder ("tmp" for uploads on their way) with their last change. */
   list(folder: MediaFolder): Promise<{ file: string; changedMs: number }[]>;
   removeTemporary(file: string): Promise<void>;
+}
+
+export interface StoredFile {
+  size: number;
+  /** A strong entity tag, quoted: stored files are never rewritten, so a tag names one content. */
+  etag: string;
+  modifiedMs: number;
 }
 
 export interface TemporaryFile {

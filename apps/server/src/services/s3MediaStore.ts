@@ -136,10 +136,14 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { client:
       }
       await remove("tmp", temp.file);
     },
-    async size(kind, file) {
+    async stat(kind, file) {
       try {
         const head = await client.send(new HeadObjectCommand({ Bucket, Key: key(kind, file) }));
-        return head.ContentLength ?? null;
+        if (head.ContentLength === undefined) return null;
+        // Both are always sent; were one missing, "now" only ever costs a full answer, never a wrong 304.
+        const modifiedMs = head.LastModified?.getTime() ?? Date.now();
+        const tag = head.ETag ?? `${head.ContentLength.toString(16)}-${modifiedMs.toString(16)}`;
+        return { size: head.ContentLength, etag: tag.startsWith('"') ? tag : `"${tag}"`, modifiedMs };
       } catch (error) {
         if (notFound(error)) return null;
         throw storeError(error);
