@@ -26,8 +26,8 @@ test.beforeAll(async ({ server }) => {
     videos: [
       {
         name: "اسکات با وزن بدن",
-        file: "squat_correct_a.mp4",
-        patternText: await coachPatternOf("squat_correct_a.mp4"),
+        file: "squat_correct_c.mp4",
+        patternText: await coachPatternOf("squat_correct_c.mp4"),
       },
     ],
   });
