@@ -16,6 +16,7 @@ import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
 import { downloadCoachPattern } from "./coachPattern";
+import { runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
 /** What the analysis screen hands back to the workout player when the athlete leaves it. */
@@ -77,6 +78,8 @@ export class AthleteAnalysisScreenController {
   private loadedRuntime: AnalysisRuntime | null = null;
   private videoPath: string | null = null;
   private download: AbortController | null = null;
+  /** The side-by-side view's pass over the coach's video, which shares the analysis' workers. */
+  private coachPosing: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly deps: Required<AnalysisScreenDeps>;
 
@@ -93,7 +96,7 @@ export class AthleteAnalysisScreenController {
     };
     makeAutoObservable<
       AthleteAnalysisScreenController,
-      "runtime" | "loadedRuntime" | "videoPath" | "download" | "closed" | "deps"
+      "runtime" | "loadedRuntime" | "videoPath" | "download" | "coachPosing" | "closed" | "deps"
     >(
       this,
       {
@@ -104,6 +107,7 @@ export class AthleteAnalysisScreenController {
         loadedRuntime: false,
         videoPath: false,
         download: false,
+        coachPosing: false,
         closed: false,
         deps: false,
       },
@@ -181,6 +185,8 @@ export class AthleteAnalysisScreenController {
       });
       return;
     }
+    // A coach's pass stopped a moment ago may still be winding down on the same workers.
+    await this.coachPosing;
     if (this.closed) return;
     const run = controller.compareStudentVideo(path, this.video.id, this.sportType());
     // The controller's first change is queued just before this one, so no other view shows between.
@@ -224,6 +230,7 @@ export class AthleteAnalysisScreenController {
     const analysis = this.analysis;
     const replay = analysis?.replay;
     if (!runtime || !analysis || !replay || !this.video.videoPath) return;
+    const pass = runtimeCoachPosePass(runtime);
     this.deps.navigation.openSideBySide({
       athleteVideoUrl: runtime.videoUrl(analysis.studentVideoPath),
       coachVideoUrl: mediaAddress(this.video.videoPath),
@@ -232,6 +239,13 @@ export class AthleteAnalysisScreenController {
       refreshCoachUrl: async () => {
         const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
         return fresh?.videoPath ? mediaAddress(fresh.videoPath) : null;
+      },
+      coachPose: {
+        run: (...args) => {
+          const run = pass.run(...args);
+          this.coachPosing = run;
+          return run;
+        },
       },
     });
   }

@@ -186,6 +186,7 @@ describe("the analysis screen's controller", () => {
       registerVideo: vi.fn((file: File) => `/input/1/${file.name}`),
       releaseVideo: vi.fn(async () => {}),
       videoUrl: (path) => `blob:${path}`,
+      poseLandmarks: vi.fn(async () => []),
       warmUp: vi.fn(),
       dispose: vi.fn(),
     };
