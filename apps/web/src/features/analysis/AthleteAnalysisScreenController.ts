@@ -16,7 +16,7 @@ import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
 import { downloadCoachPattern } from "./coachPattern";
-import { runtimeCoachPosePass } from "./coachPosePass";
+import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
 /** What the analysis screen hands back to the workout player when the athlete leaves it. */
@@ -57,6 +57,7 @@ export const analysisNavigation: AnalysisNavigation = {
 export interface AnalysisScreenDeps {
   loadRuntime?: () => Promise<AnalysisRuntime>;
   download?: typeof downloadCoachPattern;
+  coachPosePass?: (runtime: AnalysisRuntime) => CoachPosePass;
   navigation?: AnalysisNavigation;
   service?: SportClassService;
 }
@@ -91,6 +92,7 @@ export class AthleteAnalysisScreenController {
     this.deps = {
       loadRuntime: deps.loadRuntime ?? loadAnalysisRuntime,
       download: deps.download ?? downloadCoachPattern,
+      coachPosePass: deps.coachPosePass ?? runtimeCoachPosePass,
       navigation: deps.navigation ?? analysisNavigation,
       service: deps.service ?? registry.put(SportClassService, () => new SportClassService()),
     };
@@ -230,7 +232,7 @@ export class AthleteAnalysisScreenController {
     const analysis = this.analysis;
     const replay = analysis?.replay;
     if (!runtime || !analysis || !replay || !this.video.videoPath) return;
-    const pass = runtimeCoachPosePass(runtime);
+    const pass = this.deps.coachPosePass(runtime);
     this.deps.navigation.openSideBySide({
       athleteVideoUrl: runtime.videoUrl(analysis.studentVideoPath),
       coachVideoUrl: mediaAddress(this.video.videoPath),

@@ -35,7 +35,7 @@ export function runtimeCoachPosePass(runtime: AnalysisRuntime, fetcher: typeof f
         const blob = await response.blob();
         if (signal.aborted) return null;
         onProgress(downloadShare);
-        const name = new URL(videoUrl, location.href).pathname.split("/").pop() || "coach.mp4";
+        const name = videoUrl.split(/[?#]/)[0]?.split("/").pop() || "coach.mp4";
         path = runtime.registerVideo(new File([blob], name, { type: blob.type || "video/mp4" }));
         const frames = await runtime.poseLandmarks(
           path,
