@@ -167,6 +167,22 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await expect(coachCanvas).toHaveAttribute("data-frame-ms", "");
   await screen.getByRole("button", { name: "بستن" }).click();
 
+  // A pass that cannot fetch the coach's video leaves a short note and the videos as they were.
+  // (The pass fetches the whole file; the element asks for ranges.)
+  await page.route(/\/media\/videos\//, (route) =>
+    route.request().headers().range ? route.continue() : route.abort(),
+  );
+  await analysis.getByRole("button", { name: "مقایسه با مربی" }).click();
+  const again = topScreen(page);
+  await expect(again.getByTestId("coach-skeleton-note")).toHaveText("اسکلت مربی آماده نشد");
+  await expect
+    .poll(() => again.getByTestId("coach-video").evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
+  await expect(again.getByTestId("coach-skeleton-canvas")).toHaveAttribute("data-frame-ms", "");
+  await shot("side-by-side-coach-skeleton-failed");
+  await again.getByRole("button", { name: "بستن" }).click();
+  await page.unroute(/\/media\/videos\//);
+
   // The error playback draws the same skeleton over the athlete's video.
   await analysis.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();
   const playback = topScreen(page);
