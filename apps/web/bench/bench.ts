@@ -301,6 +301,7 @@ const measurePlayback = `async (seconds) => {
   const athlete = top.querySelector('[data-testid="athlete-video"]');
   const coach = top.querySelector('[data-testid="coach-video"]');
   const canvas = top.querySelector('[data-testid="skeleton-canvas"]');
+  const coachCanvas = top.querySelector('[data-testid="coach-skeleton-canvas"]');
   const moments = new Map();
   for (const pair of top.querySelector('[data-testid="side-by-side"]').dataset.path.split(" ")) {
     const [a, c] = pair.split(":").map(Number);
@@ -333,6 +334,7 @@ const measurePlayback = `async (seconds) => {
   athlete.currentTime = 0;
   await new Promise((resolve) => setTimeout(resolve, 500));
   const drawnBefore = Number(canvas.dataset.framesDrawn);
+  const coachDrawnBefore = Number(coachCanvas.dataset.framesDrawn);
   const presentedBefore = presented;
   const started = performance.now();
   await athlete.play();
@@ -344,6 +346,7 @@ const measurePlayback = `async (seconds) => {
   drifts.sort((a, b) => a - b);
   return {
     drawn: Number(canvas.dataset.framesDrawn) - drawnBefore,
+    coachDrawn: Number(coachCanvas.dataset.framesDrawn) - coachDrawnBefore,
     presented: presented - presentedBefore,
     elapsedMs,
     driftMedianMs: drifts[Math.floor(drifts.length / 2)] ?? 0,
@@ -354,6 +357,7 @@ const measurePlayback = `async (seconds) => {
 
 interface PlaybackFigures {
   drawn: number;
+  coachDrawn: number;
   presented: number;
   elapsedMs: number;
   driftMedianMs: number;
@@ -392,6 +396,7 @@ async function skeleton(): Promise<void> {
     const figures: PlaybackFigures[] = [];
     const withoutSkeleton: PlaybackFigures[] = [];
     const analysisMs: number[] = [];
+    const coachPassMs: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const context = await browser.newContext({ viewport, locale: "fa-IR" });
       await context.addInitScript({ content: watchAnalysis });
@@ -401,7 +406,20 @@ async function skeleton(): Promise<void> {
       const marks = await analyseOnce(page);
       analysisMs.push(marks.results - marks.picked);
       const top = page.locator(".vz-screen.vz-top");
+      const opened = Date.now();
       await top.getByRole("button", { name: "مقایسه با مربی" }).click();
+      // The coach's pose pass runs first: playback is measured beside it only once it is done.
+      await page.waitForFunction(
+        () => {
+          const screen = document.querySelector(".vz-screen.vz-top");
+          const note = screen?.querySelector('[data-testid="coach-skeleton-note"]');
+          const canvas = screen?.querySelector<HTMLCanvasElement>('[data-testid="coach-skeleton-canvas"]');
+          return Boolean(canvas) && !note?.textContent?.includes("٪");
+        },
+        undefined,
+        { timeout: 300_000, polling: 50 },
+      );
+      coachPassMs.push(Date.now() - opened);
       await top
         .getByTestId("coach-video")
         .evaluate(
@@ -430,6 +448,12 @@ async function skeleton(): Promise<void> {
     );
     const presentedOff = median(withoutSkeleton.map((f) => (f.presented * 1000) / f.elapsedMs));
     console.log(`  video frames presented with the skeleton off:      median ${presentedOff.toFixed(1)} fps`);
+    console.log(
+      `  coach skeleton frames drawn:                       median ${perSecond((f) => f.coachDrawn).toFixed(1)} fps`,
+    );
+    console.log(
+      `  the coach's skeleton ready (its pose pass, from the tap): median ${(median(coachPassMs) / 1000).toFixed(1)} s`,
+    );
     console.log(
       `  a pose pass over a video this long (the athlete's analysis of it): median ${(median(analysisMs) / 1000).toFixed(1)} s`,
     );

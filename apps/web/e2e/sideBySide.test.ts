@@ -9,6 +9,7 @@ const COACH = "09121180001";
 const ATHLETE = "09121180002";
 const frameMs = 1000 / 12;
 const criticalColor = "#E53935";
+const guideColor = "#B39DDB";
 
 // A real analysis in the browser, on top of the login.
 test.setTimeout(240_000);
@@ -90,6 +91,7 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).scrollIntoViewIfNeeded();
   await shot("analysis-results-compare");
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).click();
+  const openedMs = Date.now();
   const screen = topScreen(page);
   await expect(screen.getByRole("heading", { name: "مقایسه با مربی" })).toBeVisible();
   const athlete = screen.getByTestId("athlete-video");
@@ -101,6 +103,18 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   expect(await coach.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toMatch(
     /^\/media\/videos\//,
   );
+
+  // The coach's skeleton is found by a pass over their video, its progress on the pane meanwhile.
+  const coachCanvas = screen.getByTestId("coach-skeleton-canvas");
+  const note = screen.getByTestId("coach-skeleton-note");
+  await expect(note).toHaveText(/^آماده‌سازی اسکلت مربی… [۰-۹]+٪$/);
+  await shot("side-by-side-coach-skeleton-progress");
+  await expect(note).toBeHidden({ timeout: 120_000 });
+  test.info().annotations.push({
+    type: "coach skeleton ready after (ms)",
+    description: String(Date.now() - openedMs),
+  });
+  await expect(coachCanvas).not.toHaveAttribute("data-frame-ms", "");
 
   // At an athlete moment the path pairs with one coach moment, the coach's video shows that moment.
   const pairs = await pathOf(screen.getByTestId("side-by-side"));
@@ -132,6 +146,16 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   const [x, y] =
     ((await canvas.getAttribute("data-highlight-points")) ?? "").split(" ")[0]?.split(",").map(Number) ?? [];
   expect(await pixelAt(canvas, x as number, y as number)).toBe(criticalColor);
+  // The coach's skeleton is drawn at the coach video's own time, the card's joints as a guide.
+  await expect
+    .poll(async () => {
+      const drawnMs = Number(await coachCanvas.getAttribute("data-frame-ms"));
+      const videoMs = await coach.evaluate((v: HTMLVideoElement) => v.currentTime * 1000);
+      return Math.abs(drawnMs - videoMs);
+    })
+    .toBeLessThanOrEqual(frameMs);
+  await expect(coachCanvas).toHaveAttribute("data-highlight-color", guideColor);
+  await expect(coachCanvas).toHaveAttribute("data-label", /^مربی: -?[۰-۹]+°$/);
   await shot("side-by-side-portrait");
   await page.setViewportSize({ width: 844, height: 390 });
   await shot("side-by-side-landscape");
@@ -140,7 +164,24 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   // The switch hides the skeleton.
   await screen.getByRole("switch", { name: "اسکلت بدن" }).uncheck();
   await expect(canvas).toHaveAttribute("data-frame-ms", "");
+  await expect(coachCanvas).toHaveAttribute("data-frame-ms", "");
   await screen.getByRole("button", { name: "بستن" }).click();
+
+  // A pass that cannot fetch the coach's video leaves a short note and the videos as they were.
+  // (The pass fetches the whole file; the element asks for ranges.)
+  await page.route(/\/media\/videos\//, (route) =>
+    route.request().headers().range ? route.continue() : route.abort(),
+  );
+  await analysis.getByRole("button", { name: "مقایسه با مربی" }).click();
+  const again = topScreen(page);
+  await expect(again.getByTestId("coach-skeleton-note")).toHaveText("اسکلت مربی آماده نشد");
+  await expect
+    .poll(() => again.getByTestId("coach-video").evaluate((v: HTMLVideoElement) => v.readyState))
+    .toBeGreaterThanOrEqual(2);
+  await expect(again.getByTestId("coach-skeleton-canvas")).toHaveAttribute("data-frame-ms", "");
+  await shot("side-by-side-coach-skeleton-failed");
+  await again.getByRole("button", { name: "بستن" }).click();
+  await page.unroute(/\/media\/videos\//);
 
   // The error playback draws the same skeleton over the athlete's video.
   await analysis.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();

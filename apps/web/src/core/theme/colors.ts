@@ -65,6 +65,8 @@ export const AppColors = {
   skeletonJoint: "#26C6DA",
   skeletonEdge: "#00000099",
   skeletonLabel: "#141414E0",
+  /** The coach's joints of the card on show: a guide, not an error. */
+  skeletonGuide: "#B39DDB",
 } as const;
 
 export function gradient(

@@ -16,6 +16,7 @@ import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
 import { downloadCoachPattern } from "./coachPattern";
+import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
 /** What the analysis screen hands back to the workout player when the athlete leaves it. */
@@ -56,6 +57,7 @@ export const analysisNavigation: AnalysisNavigation = {
 export interface AnalysisScreenDeps {
   loadRuntime?: () => Promise<AnalysisRuntime>;
   download?: typeof downloadCoachPattern;
+  coachPosePass?: (runtime: AnalysisRuntime) => CoachPosePass;
   navigation?: AnalysisNavigation;
   service?: SportClassService;
 }
@@ -77,6 +79,8 @@ export class AthleteAnalysisScreenController {
   private loadedRuntime: AnalysisRuntime | null = null;
   private videoPath: string | null = null;
   private download: AbortController | null = null;
+  /** The side-by-side view's pass over the coach's video, which shares the analysis' workers. */
+  private coachPosing: Promise<unknown> = Promise.resolve();
   private closed = false;
   private readonly deps: Required<AnalysisScreenDeps>;
 
@@ -88,12 +92,13 @@ export class AthleteAnalysisScreenController {
     this.deps = {
       loadRuntime: deps.loadRuntime ?? loadAnalysisRuntime,
       download: deps.download ?? downloadCoachPattern,
+      coachPosePass: deps.coachPosePass ?? runtimeCoachPosePass,
       navigation: deps.navigation ?? analysisNavigation,
       service: deps.service ?? registry.put(SportClassService, () => new SportClassService()),
     };
     makeAutoObservable<
       AthleteAnalysisScreenController,
-      "runtime" | "loadedRuntime" | "videoPath" | "download" | "closed" | "deps"
+      "runtime" | "loadedRuntime" | "videoPath" | "download" | "coachPosing" | "closed" | "deps"
     >(
       this,
       {
@@ -104,6 +109,7 @@ export class AthleteAnalysisScreenController {
         loadedRuntime: false,
         videoPath: false,
         download: false,
+        coachPosing: false,
         closed: false,
         deps: false,
       },
@@ -181,6 +187,8 @@ export class AthleteAnalysisScreenController {
       });
       return;
     }
+    // A coach's pass stopped a moment ago may still be winding down on the same workers.
+    await this.coachPosing;
     if (this.closed) return;
     const run = controller.compareStudentVideo(path, this.video.id, this.sportType());
     // The controller's first change is queued just before this one, so no other view shows between.
@@ -224,6 +232,7 @@ export class AthleteAnalysisScreenController {
     const analysis = this.analysis;
     const replay = analysis?.replay;
     if (!runtime || !analysis || !replay || !this.video.videoPath) return;
+    const pass = this.deps.coachPosePass(runtime);
     this.deps.navigation.openSideBySide({
       athleteVideoUrl: runtime.videoUrl(analysis.studentVideoPath),
       coachVideoUrl: mediaAddress(this.video.videoPath),
@@ -232,6 +241,13 @@ export class AthleteAnalysisScreenController {
       refreshCoachUrl: async () => {
         const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
         return fresh?.videoPath ? mediaAddress(fresh.videoPath) : null;
+      },
+      coachPose: {
+        run: (...args) => {
+          const run = pass.run(...args);
+          this.coachPosing = run;
+          return run;
+        },
       },
     });
   }

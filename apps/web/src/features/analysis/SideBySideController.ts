@@ -1,8 +1,11 @@
+import { toPersianDigits } from "@varzino/domain";
 import type { ComparisonReplay, ErrorSummary, FrameLandmarks } from "@varzino/engine";
-import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { type Severity, severityColors, summarySeverity } from "./analysisPresentation";
+import type { CoachPosePass } from "./coachPosePass";
 import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import { followCoach, PathTimeline } from "./pathFollowing";
+import { guideHighlightOf, type SkeletonHighlight } from "./skeletonGeometry";
 
 /** What the side-by-side controller needs of each video element. */
 export interface VideoPort {
@@ -25,7 +28,18 @@ export interface SideBySideParams {
   replay: ComparisonReplay;
   /** A fresh address of the coach's video when the signed one was refused (it expires). */
   refreshCoachUrl?: () => Promise<string | null>;
+  /** Finds the coach's pose for their skeleton; without it the coach's video has none. */
+  coachPose?: CoachPosePass;
 }
+
+/** Where the coach's skeleton stands: not asked for yet, being found, drawn, or not to be had. */
+export type CoachSkeletonState = "idle" | "running" | "ready" | "failed";
+
+export const coachSkeletonTexts = {
+  running: (fraction: number) =>
+    `آماده‌سازی اسکلت مربی… ${toPersianDigits(String(Math.round(Math.min(1, Math.max(0, fraction)) * 100)))}٪`,
+  failed: "اسکلت مربی آماده نشد",
+} as const;
 
 export interface ScrubberMark {
   timestampMs: number;
@@ -53,26 +67,38 @@ export class SideBySideController {
   coachVideoUrl: string;
   coachFailed = false;
   coachReady = false;
+  /** The coach's skeleton: found by a pose pass over their video once the skeleton is wanted. */
+  coachSkeleton: CoachSkeletonState = "idle";
+  coachSkeletonProgress = 0;
+  coachLandmarks: readonly FrameLandmarks[] = [];
 
   private athlete: VideoPort | null = null;
   private coach: VideoPort | null = null;
   private refreshed = false;
+  private coachPass: AbortController | null = null;
+  private wantSkeleton: IReactionDisposer | null = null;
 
   constructor(readonly params: SideBySideParams) {
     this.cards = new ErrorPlaybackController(params.summaries);
     this.timeline = new PathTimeline(params.replay.athleteMs, params.replay.coachMs);
     this.athleteLandmarks = params.replay.athleteLandmarks;
     this.coachVideoUrl = params.coachVideoUrl;
-    makeAutoObservable<SideBySideController, "athlete" | "coach" | "refreshed">(
+    makeAutoObservable<
+      SideBySideController,
+      "athlete" | "coach" | "refreshed" | "coachPass" | "wantSkeleton"
+    >(
       this,
       {
         cards: false,
         timeline: false,
         athleteLandmarks: false,
         params: observableRef,
+        coachLandmarks: observableRef,
         athlete: false,
         coach: false,
         refreshed: false,
+        coachPass: false,
+        wantSkeleton: false,
       },
       { autoBind: true },
     );
@@ -89,6 +115,31 @@ export class SideBySideController {
         color: severityColors[severity],
       };
     });
+  }
+
+  /** The card's joints on the coach's skeleton, in the guide colour with the coach's angle. */
+  get coachHighlight(): SkeletonHighlight | null {
+    return guideHighlightOf(this.cards.currentSummary, this.params.replay.mirrored);
+  }
+
+  /** The short line on the coach's pane while their skeleton is found, or when it could not be. */
+  get coachSkeletonNote(): string {
+    if (!this.cards.skeletonVisible) return "";
+    if (this.coachSkeleton === "running") return coachSkeletonTexts.running(this.coachSkeletonProgress);
+    if (this.coachSkeleton === "failed") return coachSkeletonTexts.failed;
+    return "";
+  }
+
+  /** The view is on screen: the coach's pose pass starts the first time the skeleton is wanted. */
+  open(): void {
+    this.wantSkeleton?.();
+    this.wantSkeleton = reaction(
+      () => this.cards.skeletonVisible,
+      (visible) => {
+        if (visible) void this.findCoachSkeleton();
+      },
+      { fireImmediately: true },
+    );
   }
 
   attachAthlete(video: VideoPort): void {
@@ -166,6 +217,10 @@ export class SideBySideController {
   }
 
   close(): void {
+    this.wantSkeleton?.();
+    this.wantSkeleton = null;
+    this.coachPass?.abort();
+    this.coachPass = null;
     this.cards.close();
     this.athlete = null;
     this.coach = null;
@@ -174,6 +229,31 @@ export class SideBySideController {
   /** The coach's time paired with the athlete's `athleteMs` along the path. */
   coachMsFor(athleteMs: number): number {
     return this.timeline.coachMsAt(athleteMs);
+  }
+
+  /** Once per view: a pass that fails or is stopped leaves the coach's video without a skeleton. */
+  private async findCoachSkeleton(): Promise<void> {
+    const pass = this.params.coachPose;
+    if (!pass || this.coachSkeleton !== "idle") return;
+    const abort = new AbortController();
+    this.coachPass = abort;
+    this.coachSkeleton = "running";
+    this.coachSkeletonProgress = 0;
+    const frames = await pass
+      .run(this.coachVideoUrl, abort.signal, (fraction) =>
+        runInAction(() => {
+          if (!abort.signal.aborted) this.coachSkeletonProgress = fraction;
+        }),
+      )
+      .catch(() => null);
+    if (abort.signal.aborted) return;
+    runInAction(() => {
+      this.coachPass = null;
+      if (frames && frames.length > 0) {
+        this.coachLandmarks = frames;
+        this.coachSkeleton = "ready";
+      } else this.coachSkeleton = "failed";
+    });
   }
 
   private follow(athleteMs?: number): void {

@@ -59,6 +59,18 @@ const paneLabel = {
   pointerEvents: "none",
 } as const;
 
+/** A quiet line at the foot of the coach's pane. */
+const paneNote = {
+  position: "absolute",
+  bottom: 8,
+  insetInlineStart: 8,
+  padding: "2px 10px",
+  borderRadius: 999,
+  background: AppColors.skeletonLabel,
+  fontSize: scaledPx(12),
+  pointerEvents: "none",
+} as const;
+
 /** The card is placed by the layout's grid: over the athlete's video, or across both lying on the side. */
 const inLayout = { position: "relative", margin: 8, zIndex: 1 } as const;
 
@@ -151,6 +163,7 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
   );
 
   useEffect(() => {
+    controller.open();
     let frame = requestAnimationFrame(function tick() {
       controller.tick();
       frame = requestAnimationFrame(tick);
@@ -210,7 +223,6 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
               </div>
             ) : (
               <>
-                {/* biome-ignore lint/a11y/useMediaCaption: the coach's training video is shown without sound here */}
                 <video
                   ref={coachRef}
                   src={controller.coachVideoUrl}
@@ -220,6 +232,18 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
                   disablePictureInPicture
                   data-testid="coach-video"
                 />
+                <SkeletonOverlay
+                  video={coachRef}
+                  frames={controller.coachLandmarks}
+                  highlight={controller.coachHighlight}
+                  hidden={!cards.skeletonVisible}
+                  testId="coach-skeleton-canvas"
+                />
+                {controller.coachSkeletonNote && (
+                  <span data-testid="coach-skeleton-note" role="status" style={paneNote}>
+                    {controller.coachSkeletonNote}
+                  </span>
+                )}
                 {!controller.coachReady && (
                   <CircularProgress sx={{ position: "absolute", inset: 0, margin: "auto" }} />
                 )}

@@ -61,7 +61,7 @@ function paint(context: CanvasRenderingContext2D, plan: SkeletonPlan): void {
 }
 
 /**
- * The athlete's pose skeleton over their video, redrawn at each video frame the browser shows
+ * A pose skeleton over its video, redrawn at each video frame the browser shows
  * (each animation frame where it cannot say), from the analysed frame nearest to the video's time.
  * What it last drew is on the canvas' data attributes.
  */
@@ -72,6 +72,7 @@ export function SkeletonOverlay(props: {
   hidden: boolean;
   /** The video is shown mirrored left to right. */
   mirrored?: boolean;
+  testId?: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const state = useRef(props);
@@ -158,7 +159,7 @@ export function SkeletonOverlay(props: {
   return (
     <canvas
       ref={canvasRef}
-      data-testid="skeleton-canvas"
+      data-testid={props.testId ?? "skeleton-canvas"}
       style={{
         position: "absolute",
         inset: 0,

@@ -1,5 +1,10 @@
 import type { BrowserAnalysis } from "@varzino/analysis-web";
-import { AnalysisController, type PatternAnalysisPorts, type VideoInfo } from "@varzino/engine";
+import {
+  AnalysisController,
+  type FrameLandmarks,
+  type PatternAnalysisPorts,
+  type VideoInfo,
+} from "@varzino/engine";
 import { debugLog } from "../../core/settings/debugLog";
 
 /** The on-device analysis as the athlete's screen uses it. */
@@ -10,6 +15,15 @@ export interface AnalysisRuntime {
   releaseVideo(path: string): Promise<void>;
   /** An address a `<video>` element plays the registered file from. */
   videoUrl(path: string): string;
+  /**
+   * The pose landmarks of each frame of a registered video with a person, for drawing only (no
+   * pattern is kept). Rejects when the analysis fails or `isCancelled` stops it.
+   */
+  poseLandmarks(
+    path: string,
+    isCancelled: () => boolean,
+    onProgress: (fraction: number) => void,
+  ): Promise<FrameLandmarks[]>;
   /** Starts loading FFmpeg and the pose model. */
   warmUp(): void;
   /** Closes the pose detector, stops FFmpeg and frees their workers and memory. */
@@ -119,6 +133,20 @@ export async function loadAnalysisRuntime(): Promise<AnalysisRuntime> {
     registerVideo: (file) => analysis.registerVideo(file),
     releaseVideo: (path) => analysis.releaseVideo(path),
     videoUrl: (path) => analysis.videos.objectUrl(path) ?? "",
+    poseLandmarks: async (path, isCancelled, onProgress) => {
+      const frames: FrameLandmarks[] = [];
+      // The same pipeline, detector and workers as the comparison, with the pattern thrown away.
+      await controller.analysisService.analyzeVideo(
+        path,
+        isCancelled,
+        (_, fraction) => onProgress(fraction),
+        "pose_pass",
+        "pose_pass",
+        "picture",
+        (frame) => frames.push(frame),
+      );
+      return frames;
+    },
     warmUp: () => analysis.warmUp(),
     dispose: () => {
       controller.close();

@@ -8,6 +8,7 @@ import {
   type ComparisonReplay,
   DeviationPoint,
   ErrorSummary,
+  type FrameLandmarks,
   FramePose,
   JointAngle,
   MovementPattern,
@@ -186,6 +187,7 @@ describe("the analysis screen's controller", () => {
       registerVideo: vi.fn((file: File) => `/input/1/${file.name}`),
       releaseVideo: vi.fn(async () => {}),
       videoUrl: (path) => `blob:${path}`,
+      poseLandmarks: vi.fn(async () => []),
       warmUp: vi.fn(),
       dispose: vi.fn(),
     };
@@ -225,11 +227,22 @@ describe("the analysis screen's controller", () => {
       "/media/videos/v.mp4",
       options.patternPath === undefined ? "/media/patterns/p.json?sig=old" : options.patternPath,
     );
+    // The coach's pose pass answers when the test says.
+    let posed: (frames: FrameLandmarks[] | null) => void = () => {};
+    const coachPose = {
+      run: vi.fn(
+        () =>
+          new Promise<FrameLandmarks[] | null>((resolve) => {
+            posed = resolve;
+          }),
+      ),
+    };
     const controller = new AthleteAnalysisScreenController(video, "c1", {
       loadRuntime,
       download,
       navigation,
       service,
+      coachPosePass: () => coachPose,
     });
     return {
       controller,
@@ -240,7 +253,9 @@ describe("the analysis screen's controller", () => {
       loadRuntime,
       download,
       navigation,
+      coachPose,
       finish: () => finish(),
+      posed: (frames: FrameLandmarks[] | null) => posed(frames),
     };
   }
 
@@ -306,6 +321,31 @@ describe("the analysis screen's controller", () => {
       replay: analysis.replay,
     });
     expect(await params?.refreshCoachUrl?.()).toBe("https://api.example/media/videos/v.mp4?sig=new");
+  });
+
+  it("starts a new analysis only once the side-by-side view's pass over the coach's video has let the workers go", async () => {
+    const { controller, compare, finish, navigation, coachPose, posed } = await setUp();
+    const first = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
+    finish();
+    await first;
+    controller.compareWithCoach();
+    const params = vi.mocked(navigation.openSideBySide).mock.calls[0]?.[0];
+    const stop = new AbortController();
+    void params?.coachPose?.run(params.coachVideoUrl, stop.signal, () => {});
+    expect(coachPose.run).toHaveBeenCalledWith(
+      "https://api.example/media/videos/v.mp4",
+      stop.signal,
+      expect.any(Function),
+    );
+    stop.abort();
+    const second = controller.analyzeFile(clip);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(compare).toHaveBeenCalledOnce();
+    posed(null);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
+    finish();
+    await second;
   });
 
   it("asks for the video's record again when the pattern's address was refused", async () => {

@@ -7,10 +7,12 @@ import {
   poseLandmarkTypes,
 } from "@varzino/engine";
 import { describe, expect, it } from "vitest";
+import { AppColors } from "../../core/theme/colors";
 import { severityColors } from "./analysisPresentation";
 import {
   angleLabel,
   contentRect,
+  guideHighlightOf,
   highlightOf,
   jointLandmarks,
   nearestFrame,
@@ -104,6 +106,23 @@ describe("the skeleton's geometry", () => {
     }
     expect(highlightOf(summary("elbowOfNobody", 50))).toBeNull();
     expect(highlightOf(null)).toBeNull();
+    expect(guideHighlightOf(summary("elbowOfNobody", 50), false)).toBeNull();
+    expect(guideHighlightOf(null, true)).toBeNull();
+  });
+
+  it.each([
+    ["a joint angle", "leftElbow", 95.4, false, "leftElbow", "مربی: ۹۵°"],
+    ["a joint angle compared mirrored: the other side", "leftElbow", 95.4, true, "rightElbow", "مربی: ۹۵°"],
+    // Told mirrored, a direction from the vertical changed sign: the coach's own has it back.
+    ["a direction compared mirrored", "leftThighAlignment", -12, true, "rightThighAlignment", "مربی: ۱۲°"],
+  ])("puts the coach's guide on %s", (_, joint, coachAngle, mirrored, coachJoint, label) => {
+    const s = summary(joint, 50, 150, coachAngle);
+    expect(guideHighlightOf(s, mirrored)).toEqual({
+      landmarks: jointLandmarks[coachJoint as keyof typeof jointLandmarks].points,
+      anchor: jointLandmarks[coachJoint as keyof typeof jointLandmarks].anchor,
+      color: AppColors.skeletonGuide,
+      label,
+    });
   });
 
   const leg = frameOf(0, {

@@ -4,6 +4,8 @@ import {
   type FrameLandmarks,
   type JointName,
   landmarkStride,
+  mirroredAngle,
+  mirroredJointName,
   type PoseLandmarkType,
   poseLandmarkTypes,
 } from "@varzino/engine";
@@ -131,10 +133,14 @@ export function nearestFrame(frames: readonly FrameLandmarks[], timeMs: number):
   return Math.abs(best.timestampMs - timeMs) <= maxFrameGapMs ? best : null;
 }
 
+/** A whole-degree angle in Persian digits: "۹۰°". */
+function degreesText(value: number): string {
+  return `${toPersianDigits(String(Math.round(value) || 0))}°`;
+}
+
 /** "۱۲۵° ← باید ۹۰° باشد": the athlete's angle, then the coach's, whole degrees in Persian digits. */
 export function angleLabel(studentAngle: number, coachAngle: number): string {
-  const degrees = (value: number) => `${toPersianDigits(String(Math.round(value) || 0))}°`;
-  return `${degrees(studentAngle)} ← باید ${degrees(coachAngle)} باشد`;
+  return `${degreesText(studentAngle)} ← باید ${degreesText(coachAngle)} باشد`;
 }
 
 export interface SkeletonHighlight {
@@ -154,6 +160,24 @@ export function highlightOf(summary: ErrorSummary | null): SkeletonHighlight | n
     anchor: joint.anchor,
     color: severityColors[summarySeverity(summary)],
     label: angleLabel(summary.worstError.studentAngle, summary.worstError.coachAngle),
+  };
+}
+
+/**
+ * The same joints of an error card on the coach's skeleton, in the guide colour with the coach's
+ * angle. `mirrored` when the athlete was compared mirrored: the card speaks of the athlete's side
+ * and of the coach's angle as mirrored, the coach's own joint is the other side's.
+ */
+export function guideHighlightOf(summary: ErrorSummary | null, mirrored: boolean): SkeletonHighlight | null {
+  if (!summary) return null;
+  const { jointName, coachAngle } = summary.worstError;
+  const joint = jointLandmarks[(mirrored ? mirroredJointName(jointName) : jointName) as JointName];
+  if (!joint) return null;
+  return {
+    landmarks: joint.points,
+    anchor: joint.anchor,
+    color: AppColors.skeletonGuide,
+    label: `مربی: ${degreesText(mirrored ? mirroredAngle(jointName, coachAngle) : coachAngle)}`,
   };
 }
 
