@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, chromium, type Page, request } from "@playwright/test";
+import { NodeVideoProbe } from "@varzino/engine/node";
 import { chromiumArgs, chromiumPath, fixture, processTreePssBytes } from "@varzino/testkit";
 import { apiJson, apiUser } from "../e2e/support/api";
 import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
@@ -19,19 +20,6 @@ interface FlowFigures {
   uploadMs: number;
   uploadBytes: number;
   peakMemoryBytes: number;
-}
-
-function durationSeconds(path: string): number {
-  const out = execFileSync("ffprobe", [
-    "-v",
-    "error",
-    "-show_entries",
-    "format=duration",
-    "-of",
-    "csv=p=0",
-    path,
-  ]);
-  return Number(out.toString().trim());
 }
 
 /** A 5-minute 1080p video made from a fixture (kept in the temporary folder between runs). */
@@ -189,7 +177,7 @@ export async function coach(): Promise<void> {
     const memory = () => (browserPid ? processTreePssBytes(browserPid) : 0);
 
     const video = fixture("bench_squat_30s_720p.mp4");
-    const seconds = durationSeconds(video);
+    const seconds = (await new NodeVideoProbe().probe(video)).durationMs / 1000;
     const flow = await addVideo(page, video, memory);
     const sessions = await apiJson<{ id: string; videos: { pattern_json_path: string }[] }[]>(
       api,

@@ -1,4 +1,4 @@
-export { AngleCalculator } from "./angles/AngleCalculator";
+export { AngleCalculator, limbAngles } from "./angles/AngleCalculator";
 export { mirroredAngle, mirroredJointName } from "./angles/facing";
 export { type JointName, jointNames } from "./angles/jointNames";
 export type { Point3D } from "./angles/Point3D";

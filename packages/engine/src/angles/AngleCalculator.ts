@@ -10,7 +10,8 @@ const atan2Degrees = (y: number, x: number) => Math.atan2(y, x) * degreesPerRadi
 
 type Triple = readonly [JointName, PoseLandmarkType, PoseLandmarkType, PoseLandmarkType];
 
-const limbAngles: readonly Triple[] = [
+/** The angles between limbs: each joint's angle at its middle landmark, between the other two. */
+export const limbAngles: readonly Triple[] = [
   ["leftElbow", "leftShoulder", "leftElbow", "leftWrist"],
   ["rightElbow", "rightShoulder", "rightElbow", "rightWrist"],
   ["leftShoulder", "leftElbow", "leftShoulder", "leftHip"],

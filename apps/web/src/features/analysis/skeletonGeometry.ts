@@ -4,6 +4,7 @@ import {
   type FrameLandmarks,
   type JointName,
   landmarkStride,
+  limbAngles,
   mirroredAngle,
   mirroredJointName,
   type PoseLandmarkType,
@@ -67,38 +68,25 @@ interface JointLandmarks {
   anchor: PoseLandmarkType;
 }
 
-const side = (s: "left" | "right", a: string, b: string, c?: string): JointLandmarks => {
-  const points = [a, b, c]
-    .filter((p): p is string => p !== undefined)
-    .map((p) => `${s}${p}` as PoseLandmarkType);
-  return { points, anchor: points[1] as PoseLandmarkType };
-};
+// The angles between limbs come from the calculator's own table; the rest it measures against the picture.
+const limbJoints: Partial<Record<JointName, JointLandmarks>> = Object.fromEntries(
+  limbAngles.map(([name, a, b, c]) => [name, { points: [a, b, c], anchor: b }]),
+);
 
 /** The landmarks behind each of the 22 joint angles, as the angle calculator measures them. */
-export const jointLandmarks: Record<JointName, JointLandmarks> = {
-  leftElbow: side("left", "Shoulder", "Elbow", "Wrist"),
-  rightElbow: side("right", "Shoulder", "Elbow", "Wrist"),
-  leftShoulder: side("left", "Elbow", "Shoulder", "Hip"),
-  rightShoulder: side("right", "Elbow", "Shoulder", "Hip"),
-  leftHip: side("left", "Shoulder", "Hip", "Knee"),
-  rightHip: side("right", "Shoulder", "Hip", "Knee"),
-  leftKnee: side("left", "Hip", "Knee", "Ankle"),
-  rightKnee: side("right", "Hip", "Knee", "Ankle"),
-  leftAnkle: side("left", "Knee", "Ankle", "FootIndex"),
-  rightAnkle: side("right", "Knee", "Ankle", "FootIndex"),
-  leftWrist: side("left", "Elbow", "Wrist", "Index"),
-  rightWrist: side("right", "Elbow", "Wrist", "Index"),
+export const jointLandmarks = {
+  ...limbJoints,
   spineAngle: { points: ["leftShoulder", "rightShoulder", "rightHip", "leftHip"], anchor: "leftHip" },
   coreLateralTilt: { points: ["leftShoulder", "rightShoulder", "rightHip", "leftHip"], anchor: "leftHip" },
   headTiltAngle: { points: ["leftEar", "rightEar", "rightShoulder", "leftShoulder"], anchor: "leftEar" },
   headLateralTilt: { points: ["leftEar", "leftEye", "rightEye", "rightEar"], anchor: "leftEar" },
-  leftShinAlignment: side("left", "Hip", "Knee", "Ankle"),
-  rightShinAlignment: side("right", "Hip", "Knee", "Ankle"),
+  leftShinAlignment: { points: ["leftHip", "leftKnee", "leftAnkle"], anchor: "leftKnee" },
+  rightShinAlignment: { points: ["rightHip", "rightKnee", "rightAnkle"], anchor: "rightKnee" },
   leftThighAlignment: { points: ["leftHip", "leftKnee"], anchor: "leftKnee" },
   rightThighAlignment: { points: ["rightHip", "rightKnee"], anchor: "rightKnee" },
   leftUpperArmAlignment: { points: ["leftShoulder", "leftElbow"], anchor: "leftElbow" },
   rightUpperArmAlignment: { points: ["rightShoulder", "rightElbow"], anchor: "rightElbow" },
-};
+} as Record<JointName, JointLandmarks>;
 
 /**
  * Where the picture lies inside the element under object-fit: contain (centred, letterboxed on
