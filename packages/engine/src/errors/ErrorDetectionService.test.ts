@@ -15,19 +15,19 @@ const diagonal = (n: number): DtwResult => ({
   normalizedCost: 0,
   path: Array.from({ length: n }, (_, i) => [i, i] as [number, number]),
 });
-/** The coach moves the knee through `range` degrees; the athlete copies it except where `offset` says. */
-function kneeCase(
+/** The coach moves the elbow through `range` degrees; the athlete copies it except where `offset` says. */
+function elbowCase(
   range: number,
   offsets: number[],
   extra: (i: number) => Record<string, number> = () => ({}),
 ) {
   const n = offsets.length;
   const coach = frames(
-    Array.from({ length: n }, (_, i) => ({ leftKnee: 90 + range * (i % 2), ...extra(i) })),
+    Array.from({ length: n }, (_, i) => ({ leftElbow: 90 + range * (i % 2), ...extra(i) })),
   );
   const athlete = frames(
     Array.from({ length: n }, (_, i) => ({
-      leftKnee: 90 + range * (i % 2) + (offsets[i] ?? 0),
+      leftElbow: 90 + range * (i % 2) + (offsets[i] ?? 0),
       ...extra(i),
     })),
   );
@@ -39,29 +39,29 @@ const detect = (c: { coach: FramePose[]; athlete: FramePose[]; dtw: DtwResult },
 describe("form-error detection", () => {
   it.each([
     [9.9, 80, 0],
-    [10.0, 51, 1],
-    [10.0, 50, 0],
-    [80, 81, 1],
-    [80, 80, 0],
-    [120, 91, 1],
-    [120, 90, 0],
-  ])("with a coach knee range of %d, a deviation of %d gives %d points", (range, deviation, count) => {
-    // The threshold is max(twice the base 25, the coach's range), clamped to 10..90.
-    expect(detect(kneeCase(range, Array(8).fill(deviation)))).toHaveLength(count);
+    [10.0, 41, 1],
+    [10.0, 40, 0],
+    [40, 65, 1],
+    [40, 64, 0],
+    [80, 91, 1],
+    [80, 90, 0],
+  ])("with a coach elbow range of %d, a deviation of %d gives %d points", (range, deviation, count) => {
+    // The threshold is max(twice the base 20, 1.6 times the coach's range), clamped to 10..90.
+    expect(detect(elbowCase(range, Array(8).fill(deviation)))).toHaveLength(count);
   });
 
   it("reports a run of eight pairs but not of seven, at its worst pair", () => {
-    const seven = kneeCase(40, [0, 61, 61, 61, 61, 61, 61, 61, 0, 0]);
+    const seven = elbowCase(40, [0, 65, 65, 65, 65, 65, 65, 65, 0, 0]);
     expect(detect(seven)).toEqual([]);
-    const eight = detect(kneeCase(40, [0, 61, 62, 70, 62, 61, 61, 61, 61, 0]));
+    const eight = detect(elbowCase(40, [0, 65, 66, 70, 66, 65, 65, 65, 65, 0]));
     expect(eight).toHaveLength(1);
-    expect(eight[0]).toMatchObject({ jointName: "leftKnee", studentFrameIndex: 3, deviationDegrees: 70 });
+    expect(eight[0]).toMatchObject({ jointName: "leftElbow", studentFrameIndex: 3, deviationDegrees: 70 });
   });
 
   it("closes a run where the joint goes missing", () => {
-    const c = kneeCase(40, Array(16).fill(61));
+    const c = elbowCase(40, Array(16).fill(65));
     const athlete = c.athlete.map((f, i) =>
-      i === 8 ? frame(f.frameIndex, f.timestampMs, { rightKnee: 1 }) : f,
+      i === 8 ? frame(f.frameIndex, f.timestampMs, { rightElbow: 1 }) : f,
     );
     // Eight pairs, a gap, then seven: one point only.
     expect(detect({ ...c, athlete })).toHaveLength(1);
@@ -69,7 +69,7 @@ describe("form-error detection", () => {
 
   it("leaves out head angles for martial arts only", () => {
     const head = (i: number) => ({ headTiltAngle: i % 2 ? 40 : 0 });
-    const c = kneeCase(40, Array(8).fill(0), head);
+    const c = elbowCase(40, Array(8).fill(0), head);
     const athlete = c.athlete.map((f) =>
       frame(f.frameIndex, f.timestampMs, {
         ...Object.fromEntries(f.toAngleMap()),
@@ -174,10 +174,46 @@ describe("form-error detection", () => {
   });
 
   it("skips path pairs outside the frame lists and yields nothing for an empty path", () => {
-    const c = kneeCase(40, Array(8).fill(61));
+    const c = elbowCase(40, Array(8).fill(65));
     expect(service.detectErrors({ ...c.dtw, path: [] }, c.coach, c.athlete)).toEqual([]);
     const path: [number, number][] = [[-1, 0], ...c.dtw.path, [8, 99]];
     expect(service.detectErrors({ ...c.dtw, path }, c.coach, c.athlete)).toHaveLength(1);
+  });
+});
+
+describe("the body's line the coach holds", () => {
+  /** The coach holds the hip at 170° (within a degree) while the elbow moves, as in a push-up. */
+  function pushUp(hip: (i: number) => number | undefined, sag: number[]) {
+    const n = 12;
+    const elbow = (i: number) => (i % 2 ? 90 : 160);
+    const coach = Array.from({ length: n }, (_, i): Record<string, number> => {
+      const h = hip(i);
+      return h === undefined ? { leftElbow: elbow(i) } : { leftElbow: elbow(i), leftHip: h };
+    });
+    const athlete = Array.from({ length: n }, (_, i) => ({
+      leftElbow: elbow(i),
+      leftHip: (hip(i) ?? 170) - (sag[i] ?? 0),
+    }));
+    return { coach: frames(coach), athlete: frames(athlete), dtw: diagonal(n) };
+  }
+  const steady = (i: number) => 170 + (i % 3) - 1;
+
+  it.each([
+    ["a sag of 30° over three frames", steady, [0, 0, 30, 31, 30], [[3, 32]]],
+    ["over two frames only", steady, [0, 0, 30, 31], []],
+    ["of 25°", steady, [0, 25, 25, 25, 25, 25], []],
+    ["a hip the coach moves (a squat)", (i: number) => (i % 2 ? 100 : 170), [0, 0, 30, 31, 30], []],
+    [
+      "a hip seen in fewer than half the coach's frames",
+      (i: number) => (i < 5 ? 170 : undefined),
+      [0, 0, 30, 31, 30],
+      [],
+    ],
+  ])("%s", (_, hip, sag, expected) => {
+    const points = detect(pushUp(hip, sag));
+    expect(points.map((p) => [p.studentFrameIndex, p.deviationDegrees])).toEqual(expected);
+    // The athlete is told the angle the coach holds the joint at.
+    for (const p of points) expect(p.coachAngle).toBe(170);
   });
 });
 

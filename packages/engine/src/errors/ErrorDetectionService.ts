@@ -19,6 +19,10 @@ import {
   continuityShare,
   groupingWindowMs,
   headExemptSports,
+  heldJoints,
+  heldMinRunLength,
+  heldSpread,
+  heldThreshold,
   longSegmentSpanMs,
   maxSummaries,
   maxThreshold,
@@ -95,6 +99,28 @@ export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<strin
     if (present.length > 0) means.set(name, circularMean(present));
   });
   return means;
+}
+
+/**
+ * The angle at which the coach holds each of the body line's joints it keeps still over the
+ * video (the median), for those seen in at least half the coach's frames.
+ */
+export function heldAngles(coachFrames: readonly FramePose[]): Map<string, number> {
+  const values = denseAngles(coachFrames, heldJoints);
+  const held = new Map<string, number>();
+  heldJoints.forEach((name, r) => {
+    const present: number[] = [];
+    for (let f = 0; f < coachFrames.length; f++) {
+      const v = values[f * heldJoints.length + r] as number;
+      if (!Number.isNaN(v)) present.push(v);
+    }
+    if (present.length === 0 || present.length < coachFrames.length / 2) return;
+    present.sort((a, b) => a - b);
+    const at = (share: number) =>
+      present[Math.min(present.length - 1, Math.floor(share * present.length))] as number;
+    if (at(0.9) - at(0.1) <= heldSpread) held.set(name, at(0.5));
+  });
+  return held;
 }
 
 /** Frame by frame, the value of each of `names` (NaN where the frame lacks it). */
@@ -186,6 +212,8 @@ interface JudgedJoint {
   absoluteLimit: number;
   coachMean: number | undefined;
   athleteMean: number | undefined;
+  /** The coach's held angle, for a joint of the body's line the coach keeps still. */
+  heldAngle: number | undefined;
 }
 
 /** The threshold of each joint worth judging: every alignment joint the coach shows, and the joints the coach moves. */
@@ -212,11 +240,12 @@ export function jointThresholds(
 }
 
 /**
- * How far the athlete's angle departs from the coach's at one aligned pair. An alignment joint
- * is compared after removing each person's mean posture, unless only the raw difference is past
- * the joint's absolute limit.
+ * How far the athlete's angle departs from the coach's at one aligned pair. A held joint is
+ * compared with the angle the coach holds it at. An alignment joint is compared after removing
+ * each person's mean posture, unless only the raw difference is past the joint's absolute limit.
  */
 export function jointDeviation(joint: JudgedJoint, coachAngle: number, athleteAngle: number): number {
+  if (joint.heldAngle !== undefined) return Math.abs(athleteAngle - joint.heldAngle);
   const raw = circularDifference(coachAngle, athleteAngle);
   if (!joint.alignment) return raw;
   const coachMean = joint.coachMean ?? coachAngle;
@@ -237,6 +266,7 @@ class RunTracker {
   constructor(
     private readonly coachFrameCount: number,
     private readonly athleteEndMs: number,
+    private readonly heldNames: ReadonlySet<string>,
   ) {}
 
   startPair(): void {
@@ -266,7 +296,7 @@ class RunTracker {
 
   private close(name: string, run: RawDeviation[]): void {
     this.openRuns.delete(name);
-    if (run.length >= minRunLength)
+    if (run.length >= (this.heldNames.has(name) ? heldMinRunLength : minRunLength))
       this.points.push(...splitRunIntoSegments(run, this.coachFrameCount, this.athleteEndMs));
   }
 }
@@ -283,9 +313,11 @@ export class ErrorDetectionService {
   ): DeviationPoint[] {
     const stats = analyzeCoachMovement(coachFrames);
     const thresholds = jointThresholds(stats, sportType);
+    const held = heldAngles(coachFrames);
+    for (const name of held.keys()) thresholds.set(name, heldThreshold);
     const coachMeans = calculateAlignmentMeans(coachFrames);
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
-    this.logConfig(stats, thresholds, coachMeans, athleteMeans);
+    this.logConfig(stats, thresholds, coachMeans, athleteMeans, held);
 
     // One filmed from the side and the other from the front or behind: their postures' directions
     // in the picture say nothing of each other, only their changes over the movement do; the
@@ -304,6 +336,7 @@ export class ErrorDetectionService {
         : (alignmentAbsoluteLimits.get(name) ?? absoluteLimitFallback),
       coachMean: coachMeans.get(name),
       athleteMean: athleteMeans.get(name),
+      heldAngle: held.get(name),
     }));
     const names = joints.map((j) => j.name);
     const coachAngles = denseAngles(coachFrames, names);
@@ -312,6 +345,7 @@ export class ErrorDetectionService {
     const runs = new RunTracker(
       coachFrames.length,
       athleteFrames[athleteFrames.length - 1]?.timestampMs ?? 0,
+      new Set(held.keys()),
     );
 
     for (const [coachIndex, athleteIndex] of dtw.path) {
@@ -333,7 +367,7 @@ export class ErrorDetectionService {
               coachFrame.timestampMs,
               athleteFrame.timestampMs,
               joint.name,
-              coachAngle,
+              joint.heldAngle ?? coachAngle,
               athleteAngle,
               deviation,
             ),
@@ -386,6 +420,7 @@ export class ErrorDetectionService {
     thresholds: ReadonlyMap<string, number>,
     coachMeans: ReadonlyMap<string, number>,
     athleteMeans: ReadonlyMap<string, number>,
+    held: ReadonlyMap<string, number>,
   ): void {
     const f = (v: number | undefined) => (v ?? 0).toFixed(1);
     this.log("========== ANALYSIS CONFIG ==========");
@@ -398,6 +433,10 @@ export class ErrorDetectionService {
         this.log(
           `  ${name}: threshold=${f(threshold)}°, range=${f(range)}°, coachMean=${f(coachMean)}°, ` +
             `studentMean=${f(athleteMean)}°, offset=${f((athleteMean ?? 0) - (coachMean ?? 0))}° [ALIGNMENT-NORMALIZED]`,
+        );
+      } else if (held.has(name)) {
+        this.log(
+          `  ${name}: threshold=${f(threshold)}°, range=${f(range)}°, held at ${f(held.get(name))}° [HELD]`,
         );
       } else {
         this.log(`  ${name}: threshold=${f(threshold)}°, range=${f(range)}°`);

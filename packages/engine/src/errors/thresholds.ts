@@ -53,10 +53,24 @@ export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
 /** A joint (other than an alignment joint) the coach moves through less than this is not judged. */
 export const minCoachRange = 10.0;
 // Measured on real clips (the quality benchmark): two people with sound form differ, joint by
-// joint along the alignment, by about the coach's whole range in a moving joint and by about
-// twice the base in a held one. Smaller thresholds report every correct athlete.
+// joint along the alignment, by more than the coach's whole range in a moving joint (tempo,
+// depth, where the hands are put) and by about twice the base in a held one. Smaller
+// thresholds report every correct athlete.
 /** A joint's threshold is at least this many times the coach's range over the video. */
-export const rangeFactor = 1.0;
+export const rangeFactor = 1.6;
+
+// The faults that tell a faulty execution from a sound one lie mostly in the body's line that
+// the coach keeps still while the limbs move (a sagging or piked hip, bent knees in a push-up):
+// such a joint is judged against the coach's held angle, strictly and over short spans, since
+// the fault lasts only the bottom of each repetition.
+/** The joints that hold the body's line. */
+export const heldJoints: readonly string[] = ["leftHip", "rightHip", "leftKnee", "rightKnee"];
+/** A joint whose middle 80% of the coach's angles lie within this is held. */
+export const heldSpread = 20.0;
+/** A held joint departing from the coach's held angle by more than this is an error. */
+export const heldThreshold = 25.0;
+/** The fewest consecutive pairs past `heldThreshold` that make a deviation (1/4 s at 12 fps). */
+export const heldMinRunLength = 3;
 /** The base thresholds are taken this many times. */
 export const baseFactor = 2;
 /** No threshold is below this. */
