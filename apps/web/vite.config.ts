@@ -32,8 +32,10 @@ export default defineConfig({
         // The libraries change less often than the app: their own files stay cached across releases.
         codeSplitting: {
           groups: [
-            // The chart library loads with the first chart only, so it must not join the shared libraries.
+            // The chart library loads with the first chart only, and the demuxer with the first
+            // analysis: neither may join the shared libraries, which load at start-up.
             { name: "charts", test: inPackage("uplot"), priority: 4 },
+            { name: "demuxer", test: inPackage("mediabunny"), priority: 4 },
             { name: "react", test: inPackage("react|react-dom|scheduler"), priority: 3 },
             {
               name: "mui",
