@@ -88,15 +88,9 @@ export function analyzeCoachMovement(coachFrames: readonly FramePose[]): Map<str
 
 /** Each person's average of each alignment joint over the frames that have it, on the circle. */
 export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<string, number> {
-  const values = denseAngles(frames, alignmentJoints);
   const means = new Map<string, number>();
-  alignmentJoints.forEach((name, r) => {
-    const present: number[] = [];
-    for (let f = 0; f < frames.length; f++) {
-      const v = values[f * alignmentJoints.length + r] as number;
-      if (!Number.isNaN(v)) present.push(v);
-    }
-    if (present.length > 0) means.set(name, circularMean(present));
+  presentAngles(frames, alignmentJoints).forEach((present, r) => {
+    if (present.length > 0) means.set(alignmentJoints[r] as string, circularMean(present));
   });
   return means;
 }
@@ -106,21 +100,28 @@ export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<strin
  * video (the median), for those seen in at least half the coach's frames.
  */
 export function heldAngles(coachFrames: readonly FramePose[]): Map<string, number> {
-  const values = denseAngles(coachFrames, heldJoints);
   const held = new Map<string, number>();
-  heldJoints.forEach((name, r) => {
-    const present: number[] = [];
-    for (let f = 0; f < coachFrames.length; f++) {
-      const v = values[f * heldJoints.length + r] as number;
-      if (!Number.isNaN(v)) present.push(v);
-    }
+  presentAngles(coachFrames, heldJoints).forEach((present, r) => {
     if (present.length === 0 || present.length < coachFrames.length / 2) return;
     present.sort((a, b) => a - b);
     const at = (share: number) =>
       present[Math.min(present.length - 1, Math.floor(share * present.length))] as number;
-    if (at(0.9) - at(0.1) <= heldSpread) held.set(name, at(0.5));
+    if (at(0.9) - at(0.1) <= heldSpread) held.set(heldJoints[r] as string, at(0.5));
   });
   return held;
+}
+
+/** For each of `names`, its values over the frames that have it. */
+function presentAngles(frames: readonly FramePose[], names: readonly string[]): number[][] {
+  const values = denseAngles(frames, names);
+  return names.map((_, r) => {
+    const present: number[] = [];
+    for (let f = 0; f < frames.length; f++) {
+      const v = values[f * names.length + r] as number;
+      if (!Number.isNaN(v)) present.push(v);
+    }
+    return present;
+  });
 }
 
 /** Frame by frame, the value of each of `names` (NaN where the frame lacks it). */
