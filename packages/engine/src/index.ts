@@ -24,6 +24,7 @@ export {
   FrameExtractionService,
   ffmpegArguments,
   frameFileName,
+  framesPerSecond,
 } from "./frames/FrameExtractionService";
 export { FramePose, type FramePoseJson } from "./pattern/FramePose";
 export { JointAngle, type JointAngleJson } from "./pattern/JointAngle";

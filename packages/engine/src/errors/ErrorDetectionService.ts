@@ -267,7 +267,7 @@ class RunTracker {
   constructor(
     private readonly coachFrameCount: number,
     private readonly athleteEndMs: number,
-    private readonly heldNames: ReadonlySet<string>,
+    private readonly held: ReadonlyMap<string, number>,
   ) {}
 
   startPair(): void {
@@ -297,7 +297,7 @@ class RunTracker {
 
   private close(name: string, run: RawDeviation[]): void {
     this.openRuns.delete(name);
-    if (run.length >= (this.heldNames.has(name) ? heldMinRunLength : minRunLength))
+    if (run.length >= (this.held.has(name) ? heldMinRunLength : minRunLength))
       this.points.push(...splitRunIntoSegments(run, this.coachFrameCount, this.athleteEndMs));
   }
 }
@@ -346,7 +346,7 @@ export class ErrorDetectionService {
     const runs = new RunTracker(
       coachFrames.length,
       athleteFrames[athleteFrames.length - 1]?.timestampMs ?? 0,
-      new Set(held.keys()),
+      held,
     );
 
     for (const [coachIndex, athleteIndex] of dtw.path) {

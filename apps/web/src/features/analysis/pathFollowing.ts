@@ -1,5 +1,7 @@
-/** One frame of the analysis' 12 frames a second, in ms. */
-export const frameMs = 1000 / 12;
+import { framesPerSecond } from "@varzino/engine";
+
+/** One frame of the analysis, in ms. */
+export const frameMs = 1000 / framesPerSecond;
 /** While both play, a drift below a frame is closed by the playback rate, not by a seek. */
 export const seekDriftMs = frameMs;
 /** While paused, the coach's picture is set to the paired moment itself. */
