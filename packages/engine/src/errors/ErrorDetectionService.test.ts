@@ -201,7 +201,7 @@ describe("the body's line the coach holds", () => {
   it.each([
     ["a sag of 30° over three frames", steady, [0, 0, 30, 31, 30], [[3, 32]]],
     ["over two frames only", steady, [0, 0, 30, 31], []],
-    ["of 25°", steady, [0, 25, 25, 25, 25, 25], []],
+    ["of 18°", steady, [0, 18, 18, 18, 18, 18], []],
     ["a hip the coach moves (a squat)", (i: number) => (i % 2 ? 100 : 170), [0, 0, 30, 31, 30], []],
     [
       "a hip seen in fewer than half the coach's frames",
@@ -214,6 +214,44 @@ describe("the body's line the coach holds", () => {
     expect(points.map((p) => [p.studentFrameIndex, p.deviationDegrees])).toEqual(expected);
     // The athlete is told the angle the coach holds the joint at.
     for (const p of points) expect(p.coachAngle).toBe(170);
+  });
+});
+
+describe("the hips of a body line filmed from the side", () => {
+  /**
+   * A push-up seen from the side, facing `facing`: the trunk horizontal, the coach's thigh in line
+   * with it (within a degree), the elbow moving. The athlete's thigh turns by `bend` degrees at
+   * each frame (positive: towards the floor, a sag); the angle between the three points stays.
+   */
+  function sidePushUp(bend: number[], facing: "left" | "right" = "right", coachSpine = -90) {
+    const n = 12;
+    const turn = facing === "right" ? 1 : -1;
+    const frameOf = (spine: number, thigh: number, i: number) => ({
+      leftElbow: i % 2 ? 90 : 160,
+      leftHip: 170,
+      spineAngle: spine,
+      leftThighAlignment: thigh,
+    });
+    const coach = Array.from({ length: n }, (_, i) => frameOf(coachSpine, coachSpine + ((i % 3) - 1), i));
+    const athlete = Array.from({ length: n }, (_, i) =>
+      frameOf(-90 * turn, (-90 - (bend[i] ?? 0)) * turn, i),
+    );
+    return { coach: frames(coach), athlete: frames(athlete), dtw: diagonal(n) };
+  }
+  const sag = [0, 0, 25, 26, 25];
+
+  it.each([
+    ["a sag of 25° over three frames", sidePushUp(sag), [[3, 206]]],
+    ["the same sag by an athlete facing the other way", sidePushUp(sag, "left"), [[3, 206]]],
+    ["a pike of 25°", sidePushUp(sag.map((b) => -b)), [[3, 154]]],
+    ["a sag of 20°", sidePushUp([0, 20, 20, 20, 20]), []],
+    // Filmed from the front, the trunk's direction says nothing of the line: the hip is judged as measured.
+    ["a coach filmed from the front", sidePushUp(sag, "right", 0), []],
+  ])("%s", (_, pushUp, expected) => {
+    // Unmirrored, an athlete facing the other way also differs in every direction: only the hips matter here.
+    const points = detect(pushUp).filter((p) => p.jointName.endsWith("Hip"));
+    expect(points.map((p) => [p.studentFrameIndex, Math.round(p.studentAngle)])).toEqual(expected);
+    for (const p of points) expect(p).toMatchObject({ jointName: "leftHip", coachAngle: 180 });
   });
 });
 

@@ -8,6 +8,7 @@ import { silentLog } from "../ports";
 import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
+import { hipJoints, withPictureHips } from "./pictureHips";
 import {
   absoluteLimitFallback,
   alignmentAbsoluteLimits,
@@ -99,14 +100,17 @@ export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<strin
  * The angle at which the coach holds each of the body line's joints it keeps still over the
  * video (the median), for those seen in at least half the coach's frames.
  */
-export function heldAngles(coachFrames: readonly FramePose[]): Map<string, number> {
+export function heldAngles(
+  coachFrames: readonly FramePose[],
+  joints: readonly string[] = heldJoints,
+): Map<string, number> {
   const held = new Map<string, number>();
-  presentAngles(coachFrames, heldJoints).forEach((present, r) => {
+  presentAngles(coachFrames, joints).forEach((present, r) => {
     if (present.length === 0 || present.length < coachFrames.length / 2) return;
     present.sort((a, b) => a - b);
     const at = (share: number) =>
       present[Math.min(present.length - 1, Math.floor(share * present.length))] as number;
-    if (at(0.9) - at(0.1) <= heldSpread) held.set(heldJoints[r] as string, at(0.5));
+    if (at(0.9) - at(0.1) <= heldSpread) held.set(joints[r] as string, at(0.5));
   });
   return held;
 }
@@ -312,9 +316,32 @@ export class ErrorDetectionService {
     athleteFrames: readonly FramePose[],
     sportType?: string | null,
   ): DeviationPoint[] {
+    const coachFacing = facingDirection(coachFrames);
+    const athleteFacing = facingDirection(athleteFrames);
     const stats = analyzeCoachMovement(coachFrames);
     const thresholds = jointThresholds(stats, sportType);
     const held = heldAngles(coachFrames);
+    let coachJudged = coachFrames;
+    let athleteJudged = athleteFrames;
+    // Both filmed from the side: whether the coach holds a hip still, and the athlete's departure
+    // from it, are read in the picture, where a sagging hip and a piked one lie on either side of
+    // the line.
+    if (coachFacing !== null && athleteFacing !== null) {
+      const pictureHeld = new Set<string>();
+      const coachPicture = withPictureHips(coachFrames, coachFacing);
+      for (const hip of hipJoints) {
+        held.delete(hip);
+        const angle = heldAngles(coachPicture, [hip]).get(hip);
+        if (angle === undefined) continue;
+        held.set(hip, angle);
+        pictureHeld.add(hip);
+      }
+      if (pictureHeld.size > 0) {
+        coachJudged = withPictureHips(coachFrames, coachFacing, pictureHeld);
+        athleteJudged = withPictureHips(athleteFrames, athleteFacing, pictureHeld);
+        this.log(`Held hips measured in the picture (side views): ${[...pictureHeld].join(", ")}`);
+      }
+    }
     for (const name of held.keys()) thresholds.set(name, heldThreshold);
     const coachMeans = calculateAlignmentMeans(coachFrames);
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
@@ -323,7 +350,7 @@ export class ErrorDetectionService {
     // One filmed from the side and the other from the front or behind: their postures' directions
     // in the picture say nothing of each other, only their changes over the movement do; the
     // head's directions, compared as they are, not at all.
-    const viewsDiffer = (facingDirection(coachFrames) === null) !== (facingDirection(athleteFrames) === null);
+    const viewsDiffer = (coachFacing === null) !== (athleteFacing === null);
     if (viewsDiffer) {
       this.log("Views differ (side against front): postures compared by their changes only, head not judged");
       for (const name of [...thresholds.keys()]) if (name.startsWith("head")) thresholds.delete(name);
@@ -340,8 +367,8 @@ export class ErrorDetectionService {
       heldAngle: held.get(name),
     }));
     const names = joints.map((j) => j.name);
-    const coachAngles = denseAngles(coachFrames, names);
-    const athleteAngles = denseAngles(athleteFrames, names);
+    const coachAngles = denseAngles(coachJudged, names);
+    const athleteAngles = denseAngles(athleteJudged, names);
     const width = names.length;
     const runs = new RunTracker(
       coachFrames.length,

@@ -68,7 +68,7 @@ export const heldJoints: readonly string[] = ["leftHip", "rightHip", "leftKnee",
 /** A joint whose middle 80% of the coach's angles lie within this is held. */
 export const heldSpread = 20.0;
 /** A held joint departing from the coach's held angle by more than this is an error. */
-export const heldThreshold = 25.0;
+export const heldThreshold = 20.0;
 /** The fewest consecutive pairs past `heldThreshold` that make a deviation (1/4 s at 12 fps). */
 export const heldMinRunLength = 3;
 /** The base thresholds are taken this many times. */

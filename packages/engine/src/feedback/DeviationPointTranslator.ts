@@ -93,6 +93,9 @@ export function humanReadableFeedback(point: DeviationPoint): string {
     return "زاویه خمیدگی دستت اشتباه است.";
   }
   if (name === "leftHip" || name === "rightHip") {
+    // Past 180° only as measured in the picture from the side: the hip has dropped below the line.
+    if (s > 180 && s > c + 10)
+      return "لگنت پایین افتاده و کمرت گود شده است. شکم و باسنت را سفت نگه دار تا بدنت از شانه تا زانو در یک خط صاف بماند.";
     if (s > c + 10) return "کمرت خیلی صاف است. باید از ناحیه لگن (هیپ) کمی بیشتر به جلو خم شوی.";
     if (s < c - 10) {
       return "بیش از حد از ناحیه لگن خم شده‌ای. بالاتنه‌ات را کمی بالاتر بیاور تا فشار از روی کمرت برداشته شود.";
