@@ -161,6 +161,21 @@ describe("analysis controller", () => {
   });
 
   it.each([
+    ["five of fourteen frames", 5, ""],
+    ["six of fourteen frames", 6, partialPersonMessage],
+  ])(
+    "counts a body without its legs as not seen: legs out of the picture in %s",
+    async (_, legless, message) => {
+      const { controller } = await setUp((path) => {
+        const { leftKnee, rightKnee, leftAnkle, rightAnkle, ...trunk } = squat(path);
+        return position(path) < legless ? trunk : { ...trunk, leftKnee, rightKnee, leftAnkle, rightAnkle };
+      });
+      const id = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
+      expect([id === null, controller.errorMessage]).toEqual([message !== "", message]);
+    },
+  );
+
+  it.each([
     [
       "half a squat",
       (path: string) => standingFigure(Math.min(1, position(path) / 8)),

@@ -1,4 +1,5 @@
 import { type FrameExtractionPorts, FrameExtractionService } from "../frames/FrameExtractionService";
+import type { FramePose } from "../pattern/FramePose";
 import { type AngleSource, MovementPattern } from "../pattern/MovementPattern";
 import type { PoseDetectorFactory } from "../ports";
 import { type LandmarkSink, PoseEstimationService } from "../pose/PoseEstimationService";
@@ -6,7 +7,10 @@ import { type LandmarkSink, PoseEstimationService } from "../pose/PoseEstimation
 export const noPersonMessage =
   "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.";
 
-/** Below this share of frames with a person, what is left is too little to judge a movement by. */
+/**
+ * Below this share of frames showing the body, trunk and legs (a hip and a knee measured), what is
+ * left is too little to judge a movement by: a body line without its legs, a push-up filmed head-on.
+ */
 export const minPersonShare = 0.6;
 
 export const partialPersonMessage =
@@ -14,6 +18,11 @@ export const partialPersonMessage =
 
 export interface PatternAnalysisPorts extends FrameExtractionPorts {
   createDetector: PoseDetectorFactory;
+}
+
+function showsTrunkAndLegs(frame: FramePose): boolean {
+  const has = (suffix: string) => frame.jointAngles.some((a) => a.jointName.endsWith(suffix));
+  return has("Hip") && has("Knee");
 }
 
 /** The one pipeline from a video file to a movement pattern. */
@@ -54,7 +63,8 @@ export class PatternAnalysisService {
         onLandmarks,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
-      if (frames.length < minPersonShare * total) throw new Error(partialPersonMessage);
+      if (frames.filter(showsTrunkAndLegs).length < minPersonShare * total)
+        throw new Error(partialPersonMessage);
       onProgress("ساخت الگوی حرکتی...", 0.95);
       const createdMs = this.now();
       const pattern = new MovementPattern({
