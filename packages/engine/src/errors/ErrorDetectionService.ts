@@ -327,19 +327,14 @@ export class ErrorDetectionService {
     // from it, are read in the picture, where a sagging hip and a piked one lie on either side of
     // the line.
     if (coachFacing !== null && athleteFacing !== null) {
-      const pictureHeld = new Set<string>();
-      const coachPicture = withPictureHips(coachFrames, coachFacing);
-      for (const hip of hipJoints) {
-        held.delete(hip);
-        const angle = heldAngles(coachPicture, [hip]).get(hip);
-        if (angle === undefined) continue;
-        held.set(hip, angle);
-        pictureHeld.add(hip);
-      }
+      const pictureHeld = heldAngles(withPictureHips(coachFrames, coachFacing), hipJoints);
+      for (const hip of hipJoints) held.delete(hip);
+      for (const [hip, angle] of pictureHeld) held.set(hip, angle);
       if (pictureHeld.size > 0) {
-        coachJudged = withPictureHips(coachFrames, coachFacing, pictureHeld);
-        athleteJudged = withPictureHips(athleteFrames, athleteFacing, pictureHeld);
-        this.log(`Held hips measured in the picture (side views): ${[...pictureHeld].join(", ")}`);
+        const hips = new Set(pictureHeld.keys());
+        coachJudged = withPictureHips(coachFrames, coachFacing, hips);
+        athleteJudged = withPictureHips(athleteFrames, athleteFacing, hips);
+        this.log(`Held hips measured in the picture (side views): ${[...hips].join(", ")}`);
       }
     }
     for (const name of held.keys()) thresholds.set(name, heldThreshold);

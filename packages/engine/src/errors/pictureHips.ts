@@ -3,6 +3,8 @@ import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
 import { wrapDegrees } from "../util/circular";
 
+type SideFacing = Exclude<Facing, null>;
+
 export const hipJoints: readonly string[] = ["leftHip", "rightHip"];
 
 /**
@@ -12,11 +14,7 @@ export const hipJoints: readonly string[] = ["leftHip", "rightHip"];
  * a sag from a pike; seen from the side, the trunk's direction ("spineAngle") and the thigh's
  * ("…ThighAlignment") can, and a pattern keeps both.
  */
-export function pictureHipAngle(
-  spineAngle: number,
-  thighAlignment: number,
-  facing: "left" | "right",
-): number {
+export function pictureHipAngle(spineAngle: number, thighAlignment: number, facing: SideFacing): number {
   const bend = wrapDegrees(thighAlignment - spineAngle);
   return 180 - (facing === "right" ? bend : -bend);
 }
@@ -24,7 +22,7 @@ export function pictureHipAngle(
 /** The frames with the named hips measured in the picture instead (absent where the picture lacks them). */
 export function withPictureHips(
   frames: readonly FramePose[],
-  facing: Exclude<Facing, null>,
+  facing: SideFacing,
   hips: ReadonlySet<string> = new Set(hipJoints),
 ): FramePose[] {
   return frames.map((frame) => {
