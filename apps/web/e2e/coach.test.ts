@@ -109,14 +109,19 @@ async function watchProgress(page: Page) {
   const started = Date.now();
   while (await dialog.isVisible()) {
     if (Date.now() - started > 150_000) throw new Error(`the flow stalled at ${JSON.stringify(seen.at(-1))}`);
+    // The dialog may close between the check and the sample: a sample waits a moment, not the test's whole time.
     const sample = await dialog
-      .evaluate((element) => ({
-        stage: element.getAttribute("data-stage") ?? "",
-        percent: Number(
-          element.querySelector('[data-testid="upload-percent"]')?.textContent?.slice(1) ?? "0",
-        ),
-        status: element.querySelector('[data-testid="upload-status"]')?.textContent ?? "",
-      }))
+      .evaluate(
+        (element) => ({
+          stage: element.getAttribute("data-stage") ?? "",
+          percent: Number(
+            element.querySelector('[data-testid="upload-percent"]')?.textContent?.slice(1) ?? "0",
+          ),
+          status: element.querySelector('[data-testid="upload-status"]')?.textContent ?? "",
+        }),
+        undefined,
+        { timeout: 1000 },
+      )
       .catch(() => null);
     if (sample) seen.push(sample);
     await page.waitForTimeout(50);
