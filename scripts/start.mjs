@@ -1,7 +1,10 @@
 // `npm start`: installs what is missing, builds what is stale, then runs the product.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { ensureNode } from "./lib/node.mjs";
 import { ensureDebianPackages, ensureNodeModules, log, repoRoot, run } from "./lib/setup.mjs";
+
+ensureNode();
 
 // The server checks every uploaded video with FFmpeg's ffprobe.
 ensureDebianPackages([

@@ -1,7 +1,10 @@
 // `npm test`: installs what is missing, then lint, type check and every test suite.
 
+import { ensureNode } from "./lib/node.mjs";
 import { postgresNeed, startThrowawayPostgres } from "./lib/postgres.mjs";
 import { ensureDebianPackages, ensureNodeModules, log, run } from "./lib/setup.mjs";
+
+ensureNode();
 
 ensureDebianPackages([
   { command: "ffmpeg", package: "ffmpeg" },

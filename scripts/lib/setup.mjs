@@ -54,11 +54,15 @@ export function ensureDebianPackages(needs) {
   run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...packages], { env });
 }
 
-/** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
+/** Runs `npm ci` when node_modules is missing, or was installed from another lock file or for another Node ABI. */
 export function ensureNodeModules() {
   const lockPath = join(repoRoot, "package-lock.json");
   const stampPath = join(repoRoot, "node_modules", ".varzino-lock-hash");
-  const lockHash = createHash("sha256").update(readFileSync(lockPath)).digest("hex");
+  // Native addons (better-sqlite3) are built for one Node ABI: another Node needs a fresh install.
+  const lockHash = createHash("sha256")
+    .update(readFileSync(lockPath))
+    .update(`abi ${process.versions.modules}`)
+    .digest("hex");
   const installed = existsSync(stampPath) ? readFileSync(stampPath, "utf8").trim() : "";
   if (installed === lockHash) return;
   log("installing npm packages (npm ci)");
