@@ -1,8 +1,6 @@
 // What an uploaded file must be for the app to use it. Loaded in the upload-check worker only:
-// parsing a hostile file must not hold up requests, and the engine's index (for its joint
-// list) brings the whole engine.
-import { jointNames } from "@varzino/engine";
-import { MovementPattern, parseJson } from "@varzino/engine/pattern";
+// parsing a hostile file must not hold up requests.
+import { jointNames, MovementPattern, parseJson } from "@varzino/engine/pattern";
 import { EncodedPacketSink, FilePathSource, Input, MATROSKA, MP4, QTFF, UrlSource, WEBM } from "mediabunny";
 import type { CheckLocation } from "./mediaStore";
 
