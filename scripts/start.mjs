@@ -40,6 +40,8 @@ if (existsSync(webPackage) && JSON.parse(readFileSync(webPackage, "utf8")).scrip
 if (!existsSync(join(repoRoot, "apps", "server", "package.json"))) {
   log("The API server is not here yet: see `npm test` and `npm run bench -w @varzino/engine`.");
 } else {
+  // The server runs compiled, on plain Node; its build takes a fraction of a second when stale.
+  run(process.execPath, [join("apps", "server", "scripts", "build.mjs"), "--if-stale"]);
   log("starting the server (settings: apps/server/.env or the environment; see README.md)");
-  run(join(repoRoot, "node_modules", ".bin", "tsx"), [join("apps", "server", "src", "main.ts")]);
+  run(process.execPath, [join("apps", "server", "dist", "main.js")]);
 }

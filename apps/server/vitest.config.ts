@@ -5,6 +5,7 @@ export default defineConfig({
     name: "server",
     environment: "node",
     include: ["test/**/*.test.ts"],
+    globalSetup: ["test/buildServer.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

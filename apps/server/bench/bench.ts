@@ -12,11 +12,11 @@ import { pipeline } from "node:stream/promises";
 import { fixture, freePort } from "@varzino/testkit";
 import autocannon from "autocannon";
 import pg from "pg";
+import { buildServer } from "../scripts/build.mjs";
 import { patternText, patternWith } from "../test/forms";
 import { startObjectStore } from "../test/objectStore";
 
 const serverRoot = resolve(import.meta.dirname, "..");
-const repoRoot = resolve(serverRoot, "../..");
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
 
@@ -38,7 +38,8 @@ async function startServer(dataDir: string, databaseUrl?: string, extra: Record<
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...extra,
   };
-  const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
+  // The compiled server, as production runs it.
+  const child = spawn(process.execPath, [join(serverRoot, "dist/main.js")], {
     env,
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -372,6 +373,7 @@ async function benchScale(adminUrl: string) {
 }
 
 async function main() {
+  await buildServer({ ifStale: true });
   await benchOne("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
   // A database of its own: the run fills it with 500 classes.

@@ -1,5 +1,6 @@
-// The real server as its own process (`tsx src/main.ts`), for what only a process shows: a kill,
-// a full disk under its standard output.
+// The real server as its own process, compiled as `npm start` runs it (`dist/main.js`, built by
+// the suite's global setup), for what only a process shows: a kill, a full disk under its standard
+// output, two processes on one database, the upload checks' worker outside tsx.
 import { type ChildProcess, spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { freePort } from "@varzino/testkit";
@@ -22,8 +23,7 @@ export async function spawnServer(
   options: { env?: Record<string, string>; stdout?: number | "ignore" } = {},
 ): Promise<ServerProcess> {
   const port = await freePort();
-  // Node itself with tsx's loader: the `tsx` command would be a parent that a kill leaves the server behind.
-  const child = spawn(process.execPath, ["--import", "tsx", resolve(serverRoot, "src/main.ts")], {
+  const child = spawn(process.execPath, [resolve(serverRoot, "dist/main.js")], {
     cwd: serverRoot,
     env: {
       ...process.env,

@@ -19,9 +19,22 @@ interface Running {
   waiting: Map<number, (passed: boolean) => void>;
 }
 
-function startWorker(): Running {
-  const worker = new Worker(new URL("./tsWorker.mjs", import.meta.url), {
+/**
+ * The worker's module. Compiled (`dist/`), it is a bundle beside this one; from source (tsx, the
+ * tests), a worker thread needs tsx's loader brought in first.
+ */
+function workerModule(): { url: URL; workerData?: { module: string } } {
+  if (!import.meta.url.endsWith(".ts")) return { url: new URL("./uploadCheckWorker.js", import.meta.url) };
+  return {
+    url: new URL("./tsWorker.mjs", import.meta.url),
     workerData: { module: new URL("./uploadCheckWorker.ts", import.meta.url).href },
+  };
+}
+
+function startWorker(): Running {
+  const { url, workerData } = workerModule();
+  const worker = new Worker(url, {
+    workerData,
     // A 20 MB pattern parses into a few hundred MB at most; more is a hostile file.
     resourceLimits: { maxOldGenerationSizeMb: 768 },
   });
