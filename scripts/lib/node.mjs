@@ -43,8 +43,11 @@ export function ensureNode() {
   const home = join(prefix, "node_modules", pkg);
   const node = join(home, "bin", "node");
   if (!existsSync(node)) {
+    const why = wanted
+      ? `VARZINO_NODE_VERSION asks for Node.js ${version}`
+      : `Node.js ${process.version} is older than ${requiredMajor}`;
     process.stdout.write(
-      `[varzino] Node.js ${process.version} is older than ${requiredMajor}: installing Node.js ${version} into .tools/ (npm package ${pkg})\n`,
+      `[varzino] ${why}: installing Node.js ${version} into .tools/ (npm package ${pkg})\n`,
     );
     mkdirSync(prefix, { recursive: true });
     const install = spawnSync(
