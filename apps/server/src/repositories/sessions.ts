@@ -1,7 +1,9 @@
-import type { Insertable, Kysely } from "kysely";
+import type { Insertable, Kysely, Selectable } from "kysely";
 import type { DialectName } from "../db/connect";
-import type { Database, SessionsTable } from "../db/schema";
-import type { Video } from "./videos";
+import type { Database, SessionsTable, VideosTable } from "../db/schema";
+
+// The videos module locks sessions through this one, so its `Video` is not imported here.
+type Video = Selectable<VideosTable>;
 
 export function findSession(db: Kysely<Database>, sessionId: string) {
   return db.selectFrom("sessions").selectAll().where("id", "=", sessionId).executeTakeFirst();
