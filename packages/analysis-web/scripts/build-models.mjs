@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { zipSync } from "fflate";
+import { stackHelperExports } from "../src/ffmpeg/stackHelpers.mjs";
 import { detectorMetadata, landmarksMetadata } from "./pose-metadata.mjs";
 import { spliceMetadata } from "./tflite-metadata.mjs";
 
@@ -34,6 +35,26 @@ function write(name, bytes) {
 
 const sha = (bytes) => createHash("sha256").update(bytes).digest("hex").slice(0, 16);
 
+// The FFmpeg worker finds the core's stack helpers in its script by a pattern (see
+// src/ffmpeg/stackHelpers.mjs); without them it fails after a few dozen commands. Another core
+// release may name them otherwise: stop here rather than ship a worker that cannot find them.
+function checkFfmpegCore() {
+  // The module the app imports (its ES build), as Vite resolves it.
+  const script = fileURLToPath(import.meta.resolve("@ffmpeg/core"));
+  const { version } = JSON.parse(readFileSync(join(dirname(script), "..", "..", "package.json"), "utf8"));
+  const missing = Object.entries(stackHelperExports(readFileSync(script, "utf8")))
+    .filter(([, exported]) => exported === null)
+    .map(([name]) => name);
+  if (missing.length === 0) return;
+  console.error(
+    `[models] @ffmpeg/core ${version}: ${missing.join(" and ")} not found in ${script} by the pattern ` +
+      "in src/ffmpeg/stackHelpers.mjs. The FFmpeg worker needs these stack helpers: update the " +
+      "pattern for this core, or install the @ffmpeg/core version pinned in package.json.",
+  );
+  process.exit(1);
+}
+
+checkFfmpegCore();
 mkdirSync(outDir, { recursive: true });
 const detector = spliceMetadata(model("pose_solution_packed_assets.data"), detectorMetadata());
 for (const variant of ["lite", "full"]) {

@@ -2,6 +2,7 @@
 // Runs the single-thread ffmpeg.wasm core. Besides the usual calls it can hand out the frames
 // of a running extraction as they are written, so pose detection need not wait for the end.
 import type { DirectoryEntry, FfmpegReply, FfmpegRequest, FrameWatch } from "./protocol";
+import { stackHelperExports } from "./stackHelpers.mjs";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -67,11 +68,10 @@ function publishFrames(): void {
 
 /** The core's own stack helpers, found by name in its script (the wasm exports are minified). */
 function stackHelpers(source: string, exports: Record<string, unknown>): StackHelpers | null {
-  const find = (name: string) => {
-    const m = new RegExp(
-      `var ${name}=function\\(\\)\\{return\\(${name}=Module\\["asm"\\]\\["(\\w+)"\\]\\)`,
-    ).exec(source);
-    const fn = m ? exports[m[1] as string] : undefined;
+  const names = stackHelperExports(source);
+  const find = (name: keyof typeof names) => {
+    const exported = names[name];
+    const fn = exported ? exports[exported] : undefined;
     return typeof fn === "function" ? (fn as (...args: number[]) => number) : null;
   };
   const save = find("stackSave");

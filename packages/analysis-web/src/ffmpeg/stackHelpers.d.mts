@@ -1,0 +1,2 @@
+export const stackHelperNames: readonly ["stackSave", "stackRestore"];
+export function stackHelperExports(source: string): Record<(typeof stackHelperNames)[number], string | null>;
