@@ -9,7 +9,8 @@ export const serviceWorkerUpdates: UpdateSource = {
     const takeOver = registerSW({
       onNeedRefresh: onReady,
       onRegisteredSW(_url, registration) {
-        if (registration) setInterval(() => void registration.update().catch(() => undefined), CHECK_EVERY_MS);
+        if (registration)
+          setInterval(() => void registration.update().catch(() => undefined), CHECK_EVERY_MS);
       },
     });
     return async () => {
