@@ -104,6 +104,13 @@ test("a tab open across a deploy opens a screen and an analysis it had not loade
   expect(oldCode.filter(([, cached]) => !cached)).toEqual([]);
   await expect(prompt).toBeVisible();
   expect(broken).toEqual([]);
+  // The analysis' runtime and model, fetched on first use, stay on the device for offline use.
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open("varzino-analysis")).keys()).map((request) => new URL(request.url).pathname),
+  );
+  expect(
+    kept.filter((path) => /vision_wasm_module_internal-.*\.wasm$|pose_landmarker_lite-.*\.task$/.test(path)),
+  ).toHaveLength(2);
 
   await prompt.getByRole("button", { name: "بارگذاری دوباره" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-release", "next");
