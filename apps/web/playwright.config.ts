@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "@varzino/testkit";
 
@@ -5,8 +6,10 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
+  globalSetup: "./e2e/support/globalSetup.ts",
+  // Files run side by side, each worker with its own server and data; a file's tests stay in order.
   fullyParallel: false,
-  workers: 1,
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],

@@ -1,20 +1,50 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { illustrationLicence, illustrations } from "./build/illustrations.ts";
 import { illustrationsPlugin } from "./build/illustrationsPlugin.ts";
+import { licencesPlugins } from "./build/licencesPlugin.ts";
 import { precompressPlugin } from "./build/precompressPlugin.ts";
-import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin.ts";
+import { analysisAssetGlobs, apiPaths } from "./src/serviceWorker/cacheRules.ts";
 
 // API paths go to the local server while developing; in production the server serves the app.
-const apiPaths = ["/users", "/classes", "/sessions", "/videos", "/wallet", "/coach", "/media"];
 const devServer = process.env.VARZINO_API ?? "http://localhost:8080";
 const inPackage = (names: string) => new RegExp(`node_modules[\\\\/](${names})[\\\\/]`);
+
+const licences = licencesPlugins({
+  root: import.meta.dirname,
+  lockFile: `${import.meta.dirname}/../../package-lock.json`,
+  madeFrom: [
+    // scripts/build-models.mjs of the analysis makes the pose bundles from this package's models.
+    { match: (file) => /pose_landmarker_(lite|full)\.task$/.test(file), from: "@mediapipe/pose" },
+    {
+      match: (file) => file in illustrations,
+      from: "@iconify-json/fluent-emoji-flat",
+      text: illustrationLicence,
+    },
+  ],
+});
 
 export default defineConfig({
   // The analysis' FFmpeg core, pose runtime and models load on first use, not with the shell.
   plugins: [
     react(),
     illustrationsPlugin(),
-    serviceWorkerPlugin({ skip: /\.(wasm|task)$|ffmpeg-core|vision_wasm/ }),
+    // Workbox precaches the shell by content revision; a new version waits for the page's prompt.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/serviceWorker",
+      filename: "sw.ts",
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        globPatterns: ["**/*.{html,js,css,json,webmanifest,env,svg,png,woff2,txt}"],
+        globIgnores: ["**/*.{br,gz}", ...analysisAssetGlobs],
+      },
+    }),
+    ...licences.app,
     precompressPlugin(),
   ],
   server: {
@@ -50,5 +80,5 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: "es" },
+  worker: { format: "es", plugins: licences.worker },
 });

@@ -103,13 +103,14 @@ test("the error playback shows cards at their moments, pauses for a critical one
     "زانوی این پایت بیش از حد صاف است. میزان پایین رفتنت کافی نیست، زانو را بیشتر خم کن.",
     { timeout: 5000 },
   );
+  const pausedSince = Date.now();
   const pausedAt = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
   expect(pausedAt).toBeGreaterThanOrEqual(0.85);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await page.screenshot({ path: join(screenshots, "analysis-playback.png") });
-  await page.waitForTimeout(3000);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 3000 }).toBe(false);
+  // The critical card holds the video for its whole time (4 s), then it plays on by itself.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 7000 }).toBe(false);
+  expect(Date.now() - pausedSince).toBeGreaterThanOrEqual(3000);
   await expect(card).toHaveCount(0, { timeout: 2000 });
   // The minor card shows without pausing, and leaves after 2.5 s.
   await expect(card).toContainText("مفصل دستت بیش از حد باز و کشیده است. آرنجت را کمی بیشتر خم کن.", {

@@ -4,6 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page, type Request } from "@playwright/test";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
+import {
+  analyseFromGallery,
+  openPlayer as openClassPlayer,
+  watchToEndAndAnalyse as watchToEnd,
+} from "./support/athleteFlow";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
 import { expect, logIn, signUp, tab, test, topScreen } from "./support/fixtures";
@@ -59,37 +64,9 @@ class RequestWatch {
   }
 }
 
-/** Dashboard → class → session → the player of its first video. */
-async function openPlayer(page: Page) {
-  await page.getByRole("button", { name: "خانه" }).click();
-  await tab(page, 1).getByTestId("dashboard-class").filter({ hasText: sportClass.name }).click();
-  await expect(topScreen(page).getByRole("heading", { name: "جزئیات کلاس" })).toBeVisible();
-  await topScreen(page).getByTestId("session-card").first().click();
-  await expect(topScreen(page).getByRole("heading", { name: "جزئیات جلسه" })).toBeVisible();
-  await topScreen(page).getByTestId("video-card").first().click();
-  await expect(
-    topScreen(page).getByRole("heading", { name: `${sportClass.sessionName} - اسکات با وزن بدن` }),
-  ).toBeVisible();
-}
-
-/** Plays the current video to its end and opens "آنالیز عملکرد من". */
-async function watchToEndAndAnalyse(page: Page) {
-  const player = topScreen(page);
-  await player.getByRole("button", { name: "پخش ویدیو" }).click();
-  await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
-  await player.getByRole("button", { name: "آنالیز عملکرد من" }).click();
-  await expect(
-    topScreen(page).getByRole("heading", { name: "آنالیز هوشمند: اسکات با وزن بدن" }),
-  ).toBeVisible();
-}
-
-async function analyseFromGallery(page: Page, video: string) {
-  const screen = topScreen(page);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: /انتخاب از گالری/ }).click();
-  await (await chooser).setFiles(fixture(video));
-  await expect(screen.getByTestId("analysis-percent")).toBeVisible();
-}
+const VIDEO = "اسکات با وزن بدن";
+const openPlayer = (page: Page) => openClassPlayer(page, sportClass, VIDEO);
+const watchToEndAndAnalyse = (page: Page) => watchToEnd(page, VIDEO);
 
 test("an athlete trains with the coach's video, analyses their own, and the session shows the outcome; the video never leaves the device", async ({
   page,
@@ -368,7 +345,10 @@ test.describe("with a camera", () => {
     await screenshot("recorder-recording");
     await recorder.getByRole("button", { name: "توقف ضبط" }).click();
     await expect(recorder.getByTestId("recording-preview")).toBeVisible();
-    await page.waitForTimeout(500);
+    // The preview shows its first picture.
+    await expect
+      .poll(() => recorder.getByTestId("recording-preview").evaluate((v: HTMLVideoElement) => v.readyState))
+      .toBeGreaterThanOrEqual(2);
     await screenshot("recorder-preview");
     await recorder.getByRole("button", { name: "استفاده از این ویدیو" }).click();
     await expect(analysis.getByTestId("analysis-percent")).toBeVisible();

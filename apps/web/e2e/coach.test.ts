@@ -124,7 +124,22 @@ async function watchProgress(page: Page) {
       )
       .catch(() => null);
     if (sample) seen.push(sample);
-    await page.waitForTimeout(50);
+    // The next sample once the dialog shows something new (or has closed).
+    await page
+      .waitForFunction(
+        (last) => {
+          const element = document.querySelector('[data-testid="upload-dialog"]');
+          if (!element) return true;
+          const percent = Number(
+            element.querySelector('[data-testid="upload-percent"]')?.textContent?.slice(1) ?? "0",
+          );
+          const status = element.querySelector('[data-testid="upload-status"]')?.textContent ?? "";
+          return `${element.getAttribute("data-stage")}|${percent}|${status}` !== last;
+        },
+        sample ? `${sample.stage}|${sample.percent}|${sample.status}` : "",
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
   }
   return seen;
 }

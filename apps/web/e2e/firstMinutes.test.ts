@@ -5,6 +5,7 @@ import {
   expect,
   finishOnboarding,
   requestCode,
+  settled,
   tab,
   test,
   topScreen,
@@ -31,7 +32,7 @@ async function apiLogin(request: APIRequestContext, server: RunningServer, phone
 /** What a person with a screen reader or a thumb meets: contrast, names, and 44-point targets. */
 async function audit(page: Page, where: string) {
   // Notices and sheets sliding in are measured once they stand still.
-  await page.waitForTimeout(450);
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withRules([
       "color-contrast",
@@ -106,7 +107,7 @@ test("a new athlete's first minutes: Persian digits, a reload on the code screen
   await expect(topScreen(page).getByRole("heading", { name: "تایید شماره موبایل" })).toBeVisible();
 
   // Switching to the SMS app can reload the tab: the code screen, the number and the countdown stay.
-  await page.waitForTimeout(2000);
+  await expect(screen.getByText(/^01:5[0-8]$/)).toBeVisible({ timeout: 5000 });
   await page.reload();
   screen = topScreen(page);
   await expect(screen.getByRole("heading", { name: "تایید شماره موبایل" })).toBeVisible();

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "@playwright/test";
 import { FramePose, JointAngle, MovementPattern } from "@varzino/engine/pattern";
 import { apiJson, apiUser } from "./support/api";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
-import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
+import { expect, logIn, settled, tab, test, topScreen } from "./support/fixtures";
 import { webRoot } from "./support/varzinoServer";
 
 const COACH = "09121190001";
@@ -180,11 +180,11 @@ test("the coach's class details show each athlete's completed sessions and lates
 
   await keen.scrollIntoViewIfNeeded();
   await details.getByTestId("athlete-card").last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenPath("progress-coach-class") });
   await page.setViewportSize({ width: 844, height: 390 });
   await keen.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenPath("progress-coach-class-landscape") });
   await page.context().close();
 });

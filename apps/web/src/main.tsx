@@ -4,6 +4,7 @@ import { screenTable } from "./app/screenTable";
 import "./app/app.css";
 import { connectLogin, setLoginEndedHandler } from "./core/http/httpClient";
 import { installScreenTable } from "./core/navigation/screens";
+import { appUpdates } from "./core/platform/appUpdates";
 import { registry } from "./core/registry/registry";
 import { loadSettings } from "./core/settings/settings";
 import { LaunchService } from "./core/storage/LaunchService";
@@ -41,7 +42,8 @@ async function main(): Promise<void> {
     />,
   );
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    void navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+    const { serviceWorkerUpdates } = await import("./core/platform/serviceWorkerUpdates");
+    appUpdates.connect(serviceWorkerUpdates);
   }
 }
 

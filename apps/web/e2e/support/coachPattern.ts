@@ -29,11 +29,16 @@ async function serveTestPage(): Promise<{ url: string; child: ChildProcess }> {
   throw new Error("the analysis test page did not start");
 }
 
-async function build(video: string): Promise<string> {
+export function buildAnalysisTestPage(): void {
   execFileSync("npm", ["run", "--silent", "build:testpage", "-w", "@varzino/analysis-web"], {
     cwd: repoRoot,
     stdio: "ignore",
   });
+}
+
+async function build(video: string): Promise<string> {
+  // The browser tests build it once before their workers start (globalSetup).
+  if (!process.env.VARZINO_E2E_BUILT) buildAnalysisTestPage();
   const { url, child } = await serveTestPage();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {

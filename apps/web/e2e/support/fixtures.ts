@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
-import { buildWebApp, type RunningServer, startServer, webRoot } from "./varzinoServer";
+import { type RunningServer, startServer, webRoot } from "./varzinoServer";
 
 export { expect };
 
@@ -13,9 +13,9 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { server: RunningServer }>({
   server: [
+    // The app is built once for all workers (globalSetup); each worker runs its own server and data.
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from this pattern
     async ({}, use) => {
-      buildWebApp();
       const server = await startServer();
       await use(server);
       await server.stop();
@@ -24,11 +24,22 @@ export const test = base.extend<Fixtures, { server: RunningServer }>({
   ],
   shot: async ({ page }, use) => {
     await use(async (name) => {
-      await page.waitForTimeout(400);
       await page.screenshot({ path: join(webRoot, "test-results", "screens", `${name}.png`) });
     });
   },
 });
+
+/** Waits until nothing on the page slides or fades any more (endless spinners aside). */
+export async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
 
 /** The screen on top of the navigation stack (hidden screens below stay mounted). */
 export function topScreen(page: Page) {
@@ -43,7 +54,7 @@ export async function finishOnboarding(page: Page, shot?: (name: string) => Prom
     await page.getByRole("button", { name: "بعدی" }).click();
     await expect(ring).toHaveAttribute("data-progress", progress);
   }
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot?.("onboarding-4");
   await page.getByRole("button", { name: "پایان" }).click();
 }

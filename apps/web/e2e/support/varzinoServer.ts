@@ -24,7 +24,37 @@ export interface RunningServer {
   /** The latest code sent to a number (compared by its last ten digits). */
   latestCode(phone: string): string;
   admin(...args: string[]): string;
+  /** Stops the process and starts it again on the same address and data, as a deploy does. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
+}
+
+async function launch(url: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  // The server itself is the child (no npx or tsx wrapper in between), so stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverRoot,
+    env,
+    stdio: "inherit",
+  });
+  const started = Date.now();
+  for (;;) {
+    try {
+      const answer = await fetch(`${url}/health`);
+      if (answer.ok) return child;
+    } catch {
+      // Not listening yet.
+    }
+    if (child.exitCode !== null) throw new Error("the API server stopped while starting");
+    if (Date.now() - started > 30_000) throw new Error("the API server did not start in 30 s");
+    await new Promise((done) => setTimeout(done, 150));
+  }
+}
+
+async function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once("exit", done));
+  child.kill("SIGTERM");
+  await exited;
 }
 
 /** Starts the real API server (which serves the built app) on loopback with a throw-away data folder. */
@@ -41,25 +71,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     LOG_LEVEL: "warn",
     ...settings,
   };
-  // The server itself is the child (no npx or tsx wrapper in between), so stopping it stops the server.
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverRoot,
-    env,
-    stdio: "inherit",
-  });
   const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    try {
-      const answer = await fetch(`${url}/health`);
-      if (answer.ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (child.exitCode !== null) throw new Error("the API server stopped while starting");
-    if (Date.now() - started > 30_000) throw new Error("the API server did not start in 30 s");
-    await new Promise((done) => setTimeout(done, 150));
-  }
+  let child = await launch(url, env);
   const smsFile = join(dataDir, "sms.jsonl");
   return {
     url,
@@ -82,12 +95,12 @@ export async function startServer(settings: Record<string, string> = {}): Promis
         encoding: "utf8",
       });
     },
+    async restart() {
+      await halt(child);
+      child = await launch(url, env);
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once("exit", done));
-        child.kill("SIGTERM");
-        await exited;
-      }
+      await halt(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

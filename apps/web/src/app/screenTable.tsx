@@ -24,6 +24,7 @@ declare module "../core/navigation/screens" {
     WelcomeScreen: { data: WizardData };
     TermsScreen: object;
     AboutUsScreen: object;
+    LicencesScreen: object;
     EditProfileScreen: object;
     WalletScreen: object;
     CoachWalletScreen: object;
@@ -87,6 +88,10 @@ export const screenTable = {
   },
   AboutUsScreen: {
     component: onFirstUse(() => import("../features/profile/AboutUsScreen").then((m) => m.AboutUsScreen)),
+    transition: slide,
+  },
+  LicencesScreen: {
+    component: onFirstUse(() => import("../features/profile/LicencesScreen").then((m) => m.LicencesScreen)),
     transition: slide,
   },
   EditProfileScreen: {

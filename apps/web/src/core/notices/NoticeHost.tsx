@@ -6,6 +6,7 @@ import { type ReactNode, useEffect } from "react";
 import { createPortal } from "react-dom";
 import { AppColors } from "../theme/colors";
 import { type NoticeKind, noticeCentre } from "./CustomSnackbar";
+import { UpdatePrompt } from "./UpdatePrompt";
 
 /** One look per kind: a light tint, a border of the same hue and text dark enough to read. */
 const looks: Record<NoticeKind, { background: string; border: string; color: string; icon: ReactNode }> = {
@@ -73,6 +74,7 @@ export const NoticeHost = observer(function NoticeHost() {
           </div>
         );
       })}
+      <UpdatePrompt />
     </div>,
     layer,
   );

@@ -63,25 +63,25 @@ export function AboutUsScreen() {
         <div dir="ltr" style={{ color: AppColors.grey, fontSize: scaledPx(13) }}>
           version 1.0.0 - Varzino
         </div>
-        {/* The pictures' licence (MIT) asks for its notice to go with them. */}
+        {/* The pictures' licence (MIT) asks for its notice to go with them; all the texts are on the licences screen. */}
         <p style={{ color: AppColors.grey, fontSize: scaledPx(12), margin: "6px 0 0" }}>
           تصاویر از مجموعه <bdi>Fluent Emoji</bdi> ساخت <bdi>Microsoft</bdi>، با مجوز <bdi>MIT</bdi>
         </p>
-        <a
-          href="/assets/images/LICENSE-fluent-emoji.txt"
-          target="_blank"
-          rel="noreferrer"
+        <button
+          type="button"
+          onClick={() => void screens.push("LicencesScreen")}
           style={{
-            color: AppColors.primaryText,
-            fontSize: scaledPx(12),
+            all: "unset",
             display: "inline-block",
             minHeight: 44,
             lineHeight: "44px",
-            minWidth: 44,
+            color: AppColors.primaryText,
+            cursor: "pointer",
+            fontSize: scaledPx(13),
           }}
         >
-          متن مجوز تصاویر
-        </a>
+          مجوزهای نرم‌افزار و کد منبع
+        </button>
       </footer>
       <SupportSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </div>
