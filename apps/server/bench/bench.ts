@@ -15,7 +15,7 @@ import autocannon from "autocannon";
 import pg from "pg";
 import { patternText, patternWith } from "../test/forms";
 import { startObjectStore } from "../test/objectStore";
-import { json, login, startServer } from "./benchServer";
+import { json, login, onPostgres, startServer } from "./benchServer";
 
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
@@ -324,26 +324,10 @@ async function main() {
   await benchOne("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
   // A database of its own: the run fills it with 500 classes.
-  let url = process.env.BENCH_DATABASE_URL;
-  let stop = () => {};
-  if (!url) {
-    const { postgresBinDir, startThrowawayPostgres } = await import("../../../scripts/lib/postgres.mjs");
-    if (!postgresBinDir()) {
-      console.log(
-        "\nPostgreSQL: skipped (no server binaries; install Debian's postgresql or set BENCH_DATABASE_URL)",
-      );
-      return;
-    }
-    const cluster = await startThrowawayPostgres();
-    url = cluster.url;
-    stop = cluster.stop;
-  }
-  try {
+  await onPostgres(async (url) => {
     await benchOne("PostgreSQL", url);
     await benchScale(url);
-  } finally {
-    stop();
-  }
+  });
 }
 
 main().catch((error) => {

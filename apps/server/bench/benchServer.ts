@@ -62,3 +62,26 @@ export async function login(url: string, dataDir: string, phone: string): Promis
   const auth = await json(`${url}/users/auth`, "POST", { phone_number: phone, sms_code: code });
   return auth.access_token as string;
 }
+
+/** Runs `bench` on BENCH_DATABASE_URL, or on a throw-away cluster it then removes; says so when neither is there. */
+export async function onPostgres(bench: (url: string) => Promise<void>): Promise<void> {
+  let url = process.env.BENCH_DATABASE_URL;
+  let stop = () => {};
+  if (!url) {
+    const { postgresBinDir, startThrowawayPostgres } = await import("../../../scripts/lib/postgres.mjs");
+    if (!postgresBinDir()) {
+      console.log(
+        "\nPostgreSQL: skipped (no server binaries; install Debian's postgresql or set BENCH_DATABASE_URL)",
+      );
+      return;
+    }
+    const cluster = await startThrowawayPostgres();
+    url = cluster.url;
+    stop = cluster.stop;
+  }
+  try {
+    await bench(url);
+  } finally {
+    stop();
+  }
+}

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { json, login, startServer } from "./benchServer";
+import { json, login, onPostgres, startServer } from "./benchServer";
 
 const payers = 50;
 const amount = 10_000;
@@ -81,23 +81,5 @@ async function benchOne(label: string, databaseUrl?: string) {
 export async function benchPayments() {
   await benchOne("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
-  let url = process.env.BENCH_DATABASE_URL;
-  let stop = () => {};
-  if (!url) {
-    const { postgresBinDir, startThrowawayPostgres } = await import("../../../scripts/lib/postgres.mjs");
-    if (!postgresBinDir()) {
-      console.log(
-        "\nPostgreSQL: skipped (no server binaries; install Debian's postgresql or set BENCH_DATABASE_URL)",
-      );
-      return;
-    }
-    const cluster = await startThrowawayPostgres();
-    url = cluster.url;
-    stop = cluster.stop;
-  }
-  try {
-    await benchOne("PostgreSQL", url);
-  } finally {
-    stop();
-  }
+  await onPostgres((url) => benchOne("PostgreSQL", url));
 }
