@@ -39,6 +39,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     SMS_PROVIDER: "file",
     AUTH_RATE_LIMIT_PER_MINUTE: "1000",
     LOG_LEVEL: "warn",
+    // Each server's own test gateway on a free port: servers run side by side.
+    PAYMENT_LOCAL_PORT: "0",
     ...settings,
   };
   // The server itself is the child (no npx or tsx wrapper in between), so stopping it stops the server.
