@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadConfig } from "../src/config";
 import { createHttpGateway, GatewayError } from "../src/services/paymentGateway";
 
 // A gateway that answers each verify with what the test put in `next`.
@@ -91,5 +92,37 @@ describe("the HTTP gateway provider", () => {
     await expect(
       gateway().request({ rials: 1000, orderId: "o", callbackUrl: "https://a/", description: "" }),
     ).rejects.toThrow(GatewayError);
+  });
+});
+
+describe("payment settings", () => {
+  const real = {
+    PAYMENT_PROVIDER: "http",
+    PAYMENT_REQUEST_URL: "https://gw.example/pg/v4/payment/request.json",
+    PAYMENT_VERIFY_URL: "https://gw.example/pg/v4/payment/verify.json",
+    PAYMENT_PAGE_URL: "https://gw.example/pg/StartPay/",
+    PAYMENT_MERCHANT_ID: "m-1",
+  };
+  it.each([
+    [{ PAYMENT_PROVIDER: "paypal" }, /local or http/],
+    [{ ...real, PAYMENT_MERCHANT_ID: "" }, /PAYMENT_MERCHANT_ID/],
+    [{ ...real, PAYMENT_VERIFY_URL: "gw.example/verify" }, /PAYMENT_VERIFY_URL/],
+    [{ PAYMENT_LOCAL_PORT: "70000" }, /port number/],
+    [{ TOPUP_MIN_TOMAN: "60000000" }, /must not exceed/],
+    [{ WITHDRAWAL_MIN_TOMAN: "1.5" }, /whole number/],
+  ])("refuses %j", (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: "/tmp/x", ...env })).toThrow(message);
+  });
+
+  it("reads a real gateway and the limits", () => {
+    const money = loadConfig({ DATA_DIR: "/tmp/x", ...real, PAYMENT_SWEEP_SECONDS: "30" }).money;
+    expect(money).toMatchObject({
+      payment: { provider: "http", merchantId: "m-1", pageUrl: real.PAYMENT_PAGE_URL },
+      sweepMs: 30_000,
+      verifyTimeoutMs: 15_000,
+      topUpMin: 10_000,
+      topUpMax: 50_000_000,
+      withdrawalMin: 3_000_000,
+    });
   });
 });

@@ -52,7 +52,7 @@ export async function payments(): Promise<void> {
     console.log(
       `\nBack from the card gateway to the new balance on screen (${RUNS} top-ups, local gateway):`,
     );
-    console.log(`  first return (nothing cached)  ${figures[0]?.toFixed(0)} ms`);
+    console.log(`  the first return               ${figures[0]?.toFixed(0)} ms`);
     console.log(`  later returns                  median ${median(figures.slice(1)).toFixed(0)} ms`);
   } finally {
     await browser.close();

@@ -61,6 +61,10 @@ test("an athlete tops up by card: paid, cancelled at the gateway, and a lost ret
 }) => {
   const authorization = await apiUser(request, server, ATHLETE, { first_name: "نگار", last_name: "کریمی" });
   await logIn(page, server, ATHLETE);
+  // The app's service worker is active before the first payment: the way back goes through it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await openWallet(page);
   await expect(topScreen(page).getByTestId("wallet-balance")).toHaveText("0 تومان");
 
@@ -82,6 +86,7 @@ test("an athlete tops up by card: paid, cancelled at the gateway, and a lost ret
   await expect(result.getByTestId("result-reference")).toHaveText(/^\d{9}$/);
   // The return's address is put back to the app's own: a reload does not show the result again.
   expect(new URL(page.url()).pathname).toBe("/");
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await shot("topup-paid");
   expect(await books(request, authorization)).toMatchObject({ balance: 120_000 });
   await topScreen(page).getByRole("button", { name: "بازگشت به کیف پول" }).click();
