@@ -202,6 +202,12 @@ test("a coach asks for two withdrawals; the operator pays one and refuses the ot
   await desk.getByRole("button", { name: "رد و بازگشت مبلغ" }).click();
   await expect(pending).toHaveCount(0);
 
+  // The athlete's three top-ups of the journey before: two paid, one cancelled.
+  await topScreen(desk).getByRole("tab", { name: "پرداخت‌ها" }).click();
+  await expect(topScreen(desk).locator('[data-testid="payment"][data-status="paid"]')).toHaveCount(2);
+  await expect(topScreen(desk).locator('[data-testid="payment"][data-status="failed"]')).toHaveCount(1);
+  await desk.waitForTimeout(400);
+  await desk.screenshot({ path: join(webRoot, "test-results", "screens", "operator-payments.png") });
   await topScreen(desk).getByRole("tab", { name: "کاربران" }).click();
   await topScreen(desk).getByLabel("شماره موبایل کاربر").fill("۰۹۱۲۱۳۳۰۰۰۲");
   await topScreen(desk).getByRole("button", { name: "نمایش کیف پول" }).click();
