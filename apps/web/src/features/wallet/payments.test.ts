@@ -12,6 +12,8 @@ import { amountFieldText, typedAmount } from "./moneyModels";
 import { PaymentResultController } from "./PaymentResultController";
 import { takePaymentReturn } from "./paymentReturn";
 import { TopUpController } from "./TopUpController";
+import { WalletController } from "./WalletController";
+import { WithdrawalController } from "./WithdrawalController";
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -142,5 +144,39 @@ describe("back from the gateway", () => {
     result.onClose();
     expect(result.state).toBe("unreachable");
     expect(result.order).toBeNull();
+  });
+});
+
+describe("asking for a withdrawal", () => {
+  it("checks the amount and the IBAN before sending, then shows the held balance and keeps the IBAN", async () => {
+    const server = await serve((request) =>
+      request.method === "POST"
+        ? { status: 201, body: { id: "w1", amount: 3_000_000, status: "pending", wallet_balance: 2_000_000 } }
+        : { status: 200, body: [] },
+    );
+    const wallet = new WalletController();
+    wallet.balance = 5_000_000;
+    wallet.cardNumber = "6037997599990000";
+    const withdrawals = new WithdrawalController(wallet);
+    withdrawals.amount.setValue("5,000,001");
+    withdrawals.iban.setValue("IR27 0170 0000 0010 0324 2000 02");
+    expect(await withdrawals.submit()).toBe(false);
+    expect(withdrawals.amount.error).toBe("مبلغ برداشت از موجودی شما بیشتر است.");
+    expect(withdrawals.iban.error).toBe("شماره شبا معتبر نیست. شبا با IR و ۲۴ رقم نوشته می‌شود.");
+    expect(server.seen.filter((r) => r.method === "POST")).toEqual([]);
+
+    withdrawals.amount.setValue("3,000,000");
+    withdrawals.iban.setValue("IR27 0170 0000 0010 0324 2000 01");
+    expect(await withdrawals.submit()).toBe(true);
+    const sent = server.seen.find((r) => r.method === "POST");
+    expect(JSON.parse(sent?.body ?? "{}")).toEqual({
+      amount: 3_000_000,
+      iban: "IR270170000000100324200001",
+      card_number: "6037997599990000",
+    });
+    expect(wallet.balance).toBe(2_000_000);
+    const again = new WithdrawalController(wallet);
+    again.onInit();
+    await vi.waitFor(() => expect(again.iban.value).toBe("IR27 0170 0000 0010 0324 2000 01"));
   });
 });
