@@ -7,12 +7,13 @@ import { migrateToLatest } from "./db/migrate";
 import { text } from "./messages";
 import { setSuggested } from "./repositories/classes";
 import { changeCatalogue } from "./repositories/revisions";
-import { findOrCreateUser, findUserByPhone, listUsers, setRole } from "./repositories/users";
+import { findOrCreateUser, findUserByPhone, listUsers, setOperator, setRole } from "./repositories/users";
 import { topUp } from "./services/billing";
 
 const usage = `usage: npm run admin -w @varzino/server -- <command>
   set-role PHONE coach|student   give a number a role (the user is created if new)
   credit PHONE AMOUNT            top up a wallet by AMOUNT Toman (written to the ledger)
+  operator PHONE on|off          let a number work the operator's desk in the app (or stop it)
   suggest CLASS_CODE on|off      mark a class as suggested in the catalogue
   users                          list every user`;
 
@@ -30,7 +31,8 @@ export async function runAdmin(
   config = loadConfig(),
 ): Promise<void> {
   const [command, ...rest] = args;
-  if (!["set-role", "credit", "suggest", "users"].includes(command ?? "")) throw new UsageError(usage);
+  if (!["set-role", "credit", "operator", "suggest", "users"].includes(command ?? ""))
+    throw new UsageError(usage);
   const { db, dialect } = openDatabase(config.databaseUrl, config.dataDir);
   try {
     await migrateToLatest(db as never, dialect);
@@ -55,6 +57,16 @@ export async function runAdmin(
         out(`${phone}: +${amount}, balance ${user.wallet_balance + amount}`);
         return;
       }
+      case "operator": {
+        const phone = phoneArg(rest[0]);
+        const on = rest[1];
+        if (on !== "on" && on !== "off") throw new UsageError("operator takes on or off");
+        const user = await findUserByPhone(db, phone);
+        if (!user) throw new UsageError(`no user with the number ${phone}`);
+        await setOperator(db, user.id, on === "on");
+        out(`${phone} operator ${on}`);
+        return;
+      }
       case "suggest": {
         const on = rest[1];
         if (on !== "on" && on !== "off") throw new UsageError("suggest takes on or off");
@@ -71,7 +83,7 @@ export async function runAdmin(
         const users = await listUsers(db);
         for (const u of users) {
           const name = `${u.first_name ?? ""} ${u.last_name ?? ""}`.trim() || "-";
-          out(`${u.phone}\t${u.role}\t${u.wallet_balance}\t${name}`);
+          out(`${u.phone}\t${u.role}${u.is_operator ? "+operator" : ""}\t${u.wallet_balance}\t${name}`);
         }
         return;
       }

@@ -15,17 +15,23 @@ import { serveWebApp } from "./http/webApp";
 import { deleteStaleCounters } from "./repositories/rateCounters";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
+import { operatorRoutes } from "./routes/operator";
 import { sessionRoutes } from "./routes/sessions";
+import { topUpRoutes } from "./routes/topUps";
 import { userRoutes } from "./routes/users";
 import { videoRoutes } from "./routes/videos";
 import { walletRoutes } from "./routes/wallet";
+import { withdrawalRoutes } from "./routes/withdrawals";
 import { createCatalogueCache } from "./services/catalogueCache";
+import { startLocalGateway } from "./services/localGateway";
 import { createLocalMediaStore } from "./services/localMediaStore";
 import type { MediaStore } from "./services/mediaStore";
 import { sweepMedia } from "./services/mediaSweep";
+import { createHttpGateway, httpGatewaySettings, type PaymentGateway } from "./services/paymentGateway";
 import { deriveKey, loadOrCreateSecret } from "./services/secrets";
 import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
+import { createTopUps } from "./services/topUps";
 import { createUploadChecker } from "./services/uploadChecker";
 
 export interface BuildOptions {
@@ -34,6 +40,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Wraps the media store (a test that needs the disk to fail). */
   media?: (store: MediaStore) => MediaStore;
+  /** Wraps the card gateway (a test that needs it to fail). */
+  gateway?: (gateway: PaymentGateway) => PaymentGateway;
 }
 
 /** Opens the database (migrating it), builds every route; the caller listens. */
@@ -86,6 +94,22 @@ export async function buildApp(
     );
   }
 
+  const money = config.money;
+  const localGateway =
+    money.payment.provider === "local"
+      ? await startLocalGateway(money.payment.localPort, config.host)
+      : undefined;
+  if (localGateway) {
+    app.log.warn(
+      `PAYMENT_PROVIDER=local: card payments go to our test gateway on port ${localGateway.port}, which takes no money: for development only`,
+    );
+  }
+  const gateway = (options.gateway ?? ((g) => g))(
+    createHttpGateway(
+      localGateway ? localGateway.settings(money.verifyTimeoutMs) : httpGatewaySettings(money),
+    ),
+  );
+
   const ctx: AppContext = {
     config,
     db,
@@ -102,6 +126,8 @@ export async function buildApp(
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
     uploads: createUploadChecker(),
+    topUps: createTopUps(db, gateway, money, app.log),
+    localGateway,
   };
 
   app.decorateRequest("user", null as never);
@@ -120,6 +146,13 @@ export async function buildApp(
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
   }, config.maxUploadMinutes * 60_000);
   sweeping.unref();
+  // Orders whose return never came (a closed tab, a lost connection) are verified again.
+  const sweepOrders = () => {
+    ctx.topUps.sweep().catch((error) => app.log.error({ err: error }, "payment sweep failed"));
+  };
+  sweepOrders();
+  const sweepingOrders = setInterval(sweepOrders, money.sweepMs);
+  sweepingOrders.unref();
   // A close waits for answers on their way, but their keep-alive connections would then stay open
   // for the client's next request: each is closed once its answer is out. A client that stops
   // reading is cut off after a few seconds.
@@ -135,6 +168,8 @@ export async function buildApp(
   app.addHook("onClose", async () => {
     clearTimeout(cutOff);
     clearInterval(sweeping);
+    clearInterval(sweepingOrders);
+    await localGateway?.close();
     await ctx.uploads.close();
     await db.destroy();
     if (destination) flushLog(destination);
@@ -154,6 +189,9 @@ export async function buildApp(
   sessionRoutes(app, ctx);
   videoRoutes(app, ctx);
   walletRoutes(app, ctx);
+  topUpRoutes(app, ctx);
+  withdrawalRoutes(app, ctx);
+  operatorRoutes(app, ctx);
   mediaRoutes(app, ctx);
   app.get("/health", { schema: {} }, async () => ({ status: "ok" }));
 

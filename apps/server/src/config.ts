@@ -6,6 +6,30 @@ import type { S3Settings } from "./services/s3MediaStore";
 
 export type SmsProviderName = "console" | "file" | "http";
 
+/** The card gateway: ours on its own port (development), or a real one over HTTP. */
+export type PaymentSettings =
+  | { provider: "local"; localPort: number }
+  | {
+      provider: "http";
+      requestUrl: string;
+      verifyUrl: string;
+      /** The payment page; the gateway's token is appended. */
+      pageUrl: string;
+      merchantId: string;
+    };
+
+export interface MoneySettings {
+  payment: PaymentSettings;
+  verifyTimeoutMs: number;
+  /** How often open orders are verified again, and how old one must be for it. */
+  sweepMs: number;
+  /** How long a gateway's payment page lives: an older order that was not paid is closed. */
+  orderLifetimeMs: number;
+  topUpMin: number;
+  topUpMax: number;
+  withdrawalMin: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -36,6 +60,7 @@ export interface Config {
   logFile: string | undefined;
   /** Absent: media under `dataDir/media`; set (MEDIA_STORE=s3): an S3-compatible bucket. */
   s3: S3Settings | undefined;
+  money: MoneySettings;
 }
 
 export class ConfigError extends Error {}
@@ -136,6 +161,55 @@ function s3Settings(env: Record<string, string | undefined>): S3Settings | undef
   };
 }
 
+function wholeToman(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const value = positiveNumber(env, key, fallback);
+  if (!Number.isSafeInteger(value)) throw new ConfigError(`${key} must be a whole number of Toman`);
+  return value;
+}
+
+function paymentSettings(env: Record<string, string | undefined>): PaymentSettings {
+  const provider = optional(env, "PAYMENT_PROVIDER") ?? "local";
+  if (provider === "local") {
+    const port = Number(optional(env, "PAYMENT_LOCAL_PORT") ?? 8090);
+    if (!Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new ConfigError("PAYMENT_LOCAL_PORT must be a port number");
+    }
+    return { provider, localPort: port };
+  }
+  if (provider !== "http") throw new ConfigError("PAYMENT_PROVIDER must be local or http");
+  const address = (key: string) => {
+    const value = optional(env, key);
+    if (!value || !/^https?:\/\/[^/]/.test(value)) {
+      throw new ConfigError(`PAYMENT_PROVIDER=http needs ${key}, an http:// or https:// address`);
+    }
+    return value;
+  };
+  const merchantId = optional(env, "PAYMENT_MERCHANT_ID");
+  if (!merchantId) throw new ConfigError("PAYMENT_PROVIDER=http needs PAYMENT_MERCHANT_ID");
+  return {
+    provider,
+    requestUrl: address("PAYMENT_REQUEST_URL"),
+    verifyUrl: address("PAYMENT_VERIFY_URL"),
+    pageUrl: address("PAYMENT_PAGE_URL"),
+    merchantId,
+  };
+}
+
+function moneySettings(env: Record<string, string | undefined>): MoneySettings {
+  const topUpMin = wholeToman(env, "TOPUP_MIN_TOMAN", 10_000);
+  const topUpMax = wholeToman(env, "TOPUP_MAX_TOMAN", 50_000_000);
+  if (topUpMin > topUpMax) throw new ConfigError("TOPUP_MIN_TOMAN must not exceed TOPUP_MAX_TOMAN");
+  return {
+    payment: paymentSettings(env),
+    verifyTimeoutMs: positiveNumber(env, "PAYMENT_VERIFY_TIMEOUT_SECONDS", 15) * 1000,
+    sweepMs: positiveNumber(env, "PAYMENT_SWEEP_SECONDS", 60) * 1000,
+    orderLifetimeMs: positiveNumber(env, "PAYMENT_ORDER_MINUTES", 20) * 60_000,
+    topUpMin,
+    topUpMax,
+    withdrawalMin: wholeToman(env, "WITHDRAWAL_MIN_TOMAN", 3_000_000),
+  };
+}
+
 /** Settings from the process environment, then `apps/server/.env`, then defaults. */
 export function loadConfig(
   env: Record<string, string | undefined> = { ...readEnvFile(), ...process.env },
@@ -178,5 +252,6 @@ export function loadConfig(
     logLevel: optional(env, "LOG_LEVEL") ?? "info",
     logFile: optionalPath(env, "LOG_FILE"),
     s3: s3Settings(env),
+    money: moneySettings(env),
   };
 }

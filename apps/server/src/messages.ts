@@ -76,6 +76,24 @@ export const text = {
   ledgerCoachShare: "سهم مربی از کلاس ",
   ledgerTopUp: "افزایش موجودی",
 
+  // top-ups, withdrawals, the operator
+  operatorOnly: "این بخش فقط برای پشتیبانی ورزینو است.",
+  ledgerCardTopUp: "افزایش موجودی با کارت بانکی",
+  ledgerOperatorCredit: "افزایش موجودی توسط پشتیبانی: ",
+  ledgerWithdrawal: "درخواست برداشت به شبا ",
+  ledgerWithdrawalPaid: "واریز برداشت، شماره پیگیری ",
+  ledgerWithdrawalRefund: "بازگشت برداشت ردشده: ",
+  gatewayDescription: "افزایش موجودی کیف پول ورزینو",
+  gatewayUnavailable: "درگاه پرداخت در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.",
+  topUpBelowMinimum: "حداقل مبلغ افزایش موجودی {amount} تومان است.",
+  topUpAboveMaximum: "حداکثر مبلغ افزایش موجودی {amount} تومان است.",
+  orderNotFound: "پرداخت یافت نشد.",
+  ibanInvalid: "شماره شبا معتبر نیست. شبا با IR و ۲۴ رقم نوشته می‌شود.",
+  withdrawalBelowMinimum: "حداقل مبلغ برداشت {amount} تومان است.",
+  withdrawalAboveBalance: "مبلغ برداشت از موجودی قابل برداشت شما بیشتر است.",
+  withdrawalNotFound: "درخواست برداشت یافت نشد.",
+  withdrawalDecided: "این درخواست برداشت پیش‌تر بررسی شده است.",
+
   // upload
   multipartRequired: "ویدیو باید به صورت فرم چندبخشی ارسال شود.",
   uploadFieldsMissing: "نام ویدیو، فایل ویدیو و فایل الگوی حرکتی الزامی است.",

@@ -29,8 +29,13 @@ describe.each(dialects)("the admin command on %s", (dialect) => {
     const listed = (await call(server, "GET", "/classes", { token })).body;
     expect(listed.find((c: { id: string }) => c.id === sportClass.id).suggest).toBe(true);
 
+    // The operator's desk is a grant on top of the role, and taken back the same way.
+    await admin("operator", phone, "on");
+    expect((await call(server, "GET", "/operator/payments", { token })).status).toBe(200);
     const users = await admin("users");
-    expect(users.some((line) => line.startsWith(`${phone}\tstudent\t250000`))).toBe(true);
+    expect(users.some((line) => line.startsWith(`${phone}\tstudent+operator\t250000`))).toBe(true);
+    await admin("operator", phone, "off");
+    expect((await call(server, "GET", "/operator/payments", { token })).status).toBe(403);
   });
 
   it.each([
@@ -39,6 +44,8 @@ describe.each(dialects)("the admin command on %s", (dialect) => {
     [["credit", "09120000001", "-5"], /positive whole number/],
     [["set-role", "09120000001", "admin"], /coach or student/],
     [["suggest", "nope", "on"], /no class/],
+    [["operator", "09120000001", "yes"], /on or off/],
+    [["operator", "09999999999", "on"], /no user/],
     [["frobnicate"], /usage/],
   ])("refuses %j with a clear message", async (args, message) => {
     await login(server, "09120000001").catch(() => undefined);

@@ -1,5 +1,5 @@
 // Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`,
-// `-- coach`, `-- athlete`, `-- skeleton`).
+// `-- coach`, `-- athlete`, `-- skeleton`, `-- payments`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
 import { spawnSync } from "node:child_process";
@@ -12,6 +12,7 @@ import { apiLogin, seedCoachClass } from "../e2e/support/coachClass";
 import { coachPatternOf } from "../e2e/support/coachPattern";
 import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
 import { coach } from "./coachBench";
+import { payments } from "./paymentsBench";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const viewport = { width: 390, height: 844 };
@@ -466,7 +467,14 @@ async function skeleton(): Promise<void> {
   }
 }
 
-const benches: Record<string, () => Promise<void>> = { startup, analysis, coach, athlete, skeleton };
+const benches: Record<string, () => Promise<void>> = {
+  startup,
+  analysis,
+  coach,
+  athlete,
+  skeleton,
+  payments,
+};
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {
   const bench = benches[name];

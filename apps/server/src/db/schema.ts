@@ -20,6 +20,8 @@ export interface UsersTable {
   height: number | null;
   body_fat: number | null;
   created_at: number;
+  /** 1 for the operator's staff: withdrawals, payments, manual credits. */
+  is_operator: Generated<number>;
 }
 
 export interface OtpCodesTable {
@@ -92,8 +94,22 @@ export interface CompletionsTable {
   created_at: number;
 }
 
-export type LedgerAccount = "wallet" | "platform" | "tax";
-export type LedgerKind = "topup" | "join" | "renew" | "coach_share" | "app_share" | "tax";
+/**
+ * `payout` holds withdrawals asked for and not yet decided; `paid_out` is what left for bank
+ * accounts. Every wallet, platform and tax toman came in as a `topup`, so the accounts other than
+ * the top-ups always sum to the top-ups.
+ */
+export type LedgerAccount = "wallet" | "platform" | "tax" | "payout" | "paid_out";
+export type LedgerKind =
+  | "topup"
+  | "join"
+  | "renew"
+  | "coach_share"
+  | "app_share"
+  | "tax"
+  | "withdrawal"
+  | "withdrawal_refund"
+  | "withdrawal_paid";
 
 export interface LedgerTable {
   id: Generated<number>;
@@ -104,6 +120,45 @@ export interface LedgerTable {
   amount: number;
   description: string;
   created_at: number;
+  /** What moved the money ("order:…", "withdrawal:…"): one movement per ref, whatever races it. */
+  ref?: string | null;
+  /** The operator who made the movement. */
+  actor_id?: string | null;
+}
+
+export type OrderStatus = "open" | "paid" | "failed";
+
+/** A top-up through the card gateway: `amount` is the one the gateway is asked for and verified against. */
+export interface PaymentOrdersTable {
+  id: string;
+  user_id: string;
+  amount: number;
+  /** The gateway's token for its payment page; null until the gateway gave one. */
+  token: string | null;
+  status: OrderStatus;
+  reference: string | null;
+  card_mask: string | null;
+  failure: string | null;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export type WithdrawalStatus = "pending" | "paid" | "refused";
+
+export interface WithdrawalsTable {
+  id: string;
+  user_id: string;
+  amount: number;
+  iban: string;
+  card_number: string | null;
+  status: WithdrawalStatus;
+  /** The bank transfer's reference, once paid. */
+  reference: string | null;
+  /** Why it was refused. */
+  reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+  decided_by: string | null;
 }
 
 /** Counters bumped on every change of what a cached answer shows. */
@@ -123,4 +178,6 @@ export interface Database {
   videos: VideosTable;
   completions: CompletionsTable;
   ledger: LedgerTable;
+  payment_orders: PaymentOrdersTable;
+  withdrawals: WithdrawalsTable;
 }

@@ -18,6 +18,8 @@ export interface AuthHooks {
   user: AuthHook;
   coach: AuthHook;
   student: AuthHook;
+  /** The operator's staff, whatever their role. */
+  operator: AuthHook;
 }
 
 /** The preHandler hooks that authorise a route: 401 without a valid token, 403 for the wrong role. */
@@ -43,5 +45,9 @@ export function authHooks(ctx: AppContext): AuthHooks {
     user,
     coach: withRole("coach", text.coachOnly),
     student: withRole("student", text.studentOnly),
+    operator: async (request) => {
+      await user(request);
+      if (request.user.is_operator !== 1) throw forbidden(text.operatorOnly);
+    },
   };
 }

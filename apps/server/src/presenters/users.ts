@@ -10,6 +10,7 @@ export function userAnswer(user: User) {
     role: user.role,
     is_profile_completed: completed,
     wallet_balance: user.wallet_balance,
+    is_operator: user.is_operator === 1,
     profile: completed
       ? {
           first_name: user.first_name ?? "",
@@ -31,6 +32,7 @@ export function studentAnswer({ membership_ends_at, ...user }: Student) {
   return {
     ...userAnswer(user),
     wallet_balance: undefined,
+    is_operator: undefined,
     membership_ends_at: new Date(membership_ends_at).toISOString(),
   };
 }

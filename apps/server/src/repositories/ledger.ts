@@ -7,6 +7,12 @@ export async function insertEntries(db: Kysely<Database>, entries: LedgerEntry[]
   await db.insertInto("ledger").values(entries).execute();
 }
 
+/** Whether a movement with this ref is in the ledger. */
+export async function refTaken(db: Kysely<Database>, ref: string): Promise<boolean> {
+  const row = await db.selectFrom("ledger").select("id").where("ref", "=", ref).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** A user's wallet entries, newest first. */
 export function walletEntries(db: Kysely<Database>, userId: string, limit: number) {
   return db
@@ -15,6 +21,28 @@ export function walletEntries(db: Kysely<Database>, userId: string, limit: numbe
     .where("account", "=", "wallet")
     .where("user_id", "=", userId)
     .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+}
+
+/** A user's wallet entries for the operator, newest first: with what moved them and who. */
+export function walletEntriesWithActor(db: Kysely<Database>, userId: string, limit: number) {
+  return db
+    .selectFrom("ledger")
+    .leftJoin("users as actor", "actor.id", "ledger.actor_id")
+    .select([
+      "ledger.id",
+      "ledger.kind",
+      "ledger.description",
+      "ledger.amount",
+      "ledger.created_at",
+      "ledger.class_id",
+      "ledger.ref",
+      "actor.phone as actor_phone",
+    ])
+    .where("ledger.account", "=", "wallet")
+    .where("ledger.user_id", "=", userId)
+    .orderBy("ledger.id", "desc")
     .limit(limit)
     .execute();
 }

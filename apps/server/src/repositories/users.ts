@@ -47,6 +47,14 @@ export async function setRole(db: Kysely<Database>, userId: string, role: Role):
   await db.updateTable("users").set({ role }).where("id", "=", userId).execute();
 }
 
+export async function setOperator(db: Kysely<Database>, userId: string, on: boolean): Promise<void> {
+  await db
+    .updateTable("users")
+    .set({ is_operator: on ? 1 : 0 })
+    .where("id", "=", userId)
+    .execute();
+}
+
 export async function saveProfile(db: Kysely<Database>, userId: string, profile: ProfileValues) {
   await db
     .updateTable("users")

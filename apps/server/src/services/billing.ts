@@ -6,7 +6,7 @@ import type { DialectName } from "../db/connect";
 import type { Database } from "../db/schema";
 import { text } from "../messages";
 import { findClassForCharge } from "../repositories/classes";
-import { insertEntries, type LedgerEntry } from "../repositories/ledger";
+import { insertEntries, type LedgerEntry, refTaken } from "../repositories/ledger";
 import { extendMembership, findMembership, startMembership } from "../repositories/memberships";
 import { creditWallet, debitWallet, lockUser } from "../repositories/users";
 
@@ -16,7 +16,7 @@ const dayMs = 24 * 3600_000;
 /** A charge refused, with the status and the Persian text the app shows. */
 export interface BillingRefusal {
   refused: string;
-  status: 400 | 403;
+  status: 400 | 403 | 404;
 }
 
 class Refused extends Error {
@@ -25,10 +25,10 @@ class Refused extends Error {
   }
 }
 
-const refuse = (refused: string, status: 400 | 403 = 400) => new Refused({ refused, status });
+export const refuse = (refused: string, status: 400 | 403 | 404 = 400) => new Refused({ refused, status });
 
 /** Runs `work` in a transaction; a refusal rolls it back and is answered instead of thrown. */
-async function inTransaction<T>(
+export async function inTransaction<T>(
   db: Kysely<Database>,
   work: (trx: Kysely<Database>) => Promise<T>,
 ): Promise<T | BillingRefusal> {
@@ -142,20 +142,38 @@ export function renewMembership(
   });
 }
 
-/** Adds money to a wallet (the operator's top-up), with its ledger row. */
-export async function topUp(db: Kysely<Database>, userId: string, amount: number, description: string) {
-  await db.transaction().execute(async (trx) => {
-    await creditWallet(trx, userId, amount);
-    await insertEntries(trx, [
-      {
-        account: "wallet",
-        user_id: userId,
-        class_id: null,
-        kind: "topup",
-        amount,
-        description,
-        created_at: Date.now(),
-      },
-    ]);
-  });
+/**
+ * Adds money to a wallet, with its ledger row in the same transaction. A `ref` makes it happen at
+ * most once: a second top-up with the same one credits nothing and answers false.
+ */
+export async function topUp(
+  db: Kysely<Database>,
+  userId: string,
+  amount: number,
+  description: string,
+  origin: { ref?: string; actorId?: string } = {},
+): Promise<boolean> {
+  try {
+    await db.transaction().execute(async (trx) => {
+      // The row first: a repeated ref fails before the wallet changes.
+      await insertEntries(trx, [
+        {
+          account: "wallet",
+          user_id: userId,
+          class_id: null,
+          kind: "topup",
+          amount,
+          description,
+          created_at: Date.now(),
+          ref: origin.ref ?? null,
+          actor_id: origin.actorId ?? null,
+        },
+      ]);
+      await creditWallet(trx, userId, amount);
+    });
+    return true;
+  } catch (error) {
+    if (origin.ref && (await refTaken(db, origin.ref))) return false;
+    throw error;
+  }
 }

@@ -69,6 +69,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     SMS_PROVIDER: "file",
     AUTH_RATE_LIMIT_PER_MINUTE: "1000",
     LOG_LEVEL: "warn",
+    // Each server's own test gateway on a free port: servers run side by side.
+    PAYMENT_LOCAL_PORT: "0",
     ...settings,
   };
   const url = `http://127.0.0.1:${port}`;

@@ -4,10 +4,12 @@ import { screens } from "../core/navigation/screens";
 import { NoticeHost } from "../core/notices/NoticeHost";
 import { ThemeRoot } from "../core/theme/ThemeRoot";
 import { isOnCodeScreen } from "../features/auth/AuthController";
+import { takePaymentReturn } from "../features/wallet/paymentReturn";
 import { firstScreen } from "./firstScreen";
 
 function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileCompleted: boolean): void {
   const still = { transition: "none" } as const;
+  const paymentReturn = takePaymentReturn();
   switch (firstScreen(onboardingSeen, loggedIn, profileCompleted)) {
     case "onboarding":
       screens.replaceAll("OnBoardingScreen", {}, still);
@@ -19,6 +21,8 @@ function openFirstScreen(onboardingSeen: boolean, loggedIn: boolean, profileComp
       break;
     case "shell":
       screens.replaceAll("MainWraper", {}, still);
+      // Back from the card gateway: the result of that payment over the shell.
+      if (paymentReturn) void screens.push("PaymentResultScreen", paymentReturn, still);
       break;
     case "wizard":
       screens.replaceAll("CreateProfileScreen");

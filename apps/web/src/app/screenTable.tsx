@@ -28,6 +28,8 @@ declare module "../core/navigation/screens" {
     EditProfileScreen: object;
     WalletScreen: object;
     CoachWalletScreen: object;
+    PaymentResultScreen: { orderId: string; status: string };
+    OperatorScreen: object;
     CreateClassScreen: { editedClass?: SportClassModel };
     CoachClassDetailsScreen: { sportClass: SportClassModel };
     CreateSessionScreen: { sportClass: SportClassModel };
@@ -108,6 +110,15 @@ export const screenTable = {
     component: onFirstUse(() =>
       import("../features/wallet/CoachWalletScreen").then((m) => m.CoachWalletScreen),
     ),
+    transition: slide,
+  },
+  PaymentResultScreen: {
+    component: onFirstUse(() =>
+      import("../features/wallet/PaymentResultScreen").then((m) => m.PaymentResultScreen),
+    ),
+  },
+  OperatorScreen: {
+    component: onFirstUse(() => import("../features/operator/OperatorScreen").then((m) => m.OperatorScreen)),
     transition: slide,
   },
   CreateClassScreen: {

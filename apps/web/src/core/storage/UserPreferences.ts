@@ -7,6 +7,7 @@ export const perUserKeys = [
   "target_weight",
   "wallet_balance",
   "coach_card_number",
+  "coach_iban",
   "profile",
   "classes",
   "my_classes",

@@ -29,6 +29,8 @@ export interface UserFields {
   lastName: string;
   role: Role;
   phoneNumber: string | null;
+  /** Works the operator's desk (withdrawals, payments, manual credits). */
+  isOperator?: boolean;
 }
 
 /** The signed-in user's profile; immutable. */
@@ -44,6 +46,7 @@ export class UserModel implements UserFields {
   readonly lastName: string;
   readonly role: Role;
   readonly phoneNumber: string | null;
+  readonly isOperator: boolean;
 
   constructor(fields: UserFields) {
     this.age = fields.age;
@@ -57,6 +60,7 @@ export class UserModel implements UserFields {
     this.lastName = fields.lastName;
     this.role = fields.role;
     this.phoneNumber = fields.phoneNumber;
+    this.isOperator = fields.isOperator ?? false;
     Object.freeze(this.sportFields);
   }
 
@@ -85,9 +89,11 @@ export class UserModel implements UserFields {
   static fromProfileAnswer(body: Record<string, unknown>): UserModel {
     const role = optional(body.role, "string", "role") === "coach" ? Role.coach : Role.student;
     const phoneNumber = optional(body.phone_number, "string", "phone_number") ?? null;
+    const isOperator = optional(body.is_operator, "boolean", "is_operator") ?? false;
     optional(body.is_profile_completed, "boolean", "is_profile_completed");
     const profile = body.profile;
-    if (profile === undefined || profile === null) return UserModel.defaultUser({ role, phoneNumber });
+    if (profile === undefined || profile === null)
+      return UserModel.defaultUser({ role, phoneNumber, isOperator });
     if (typeof profile !== "object" || Array.isArray(profile))
       throw new TypeError("profile is not an object");
     const p = profile as Record<string, unknown>;
@@ -106,6 +112,7 @@ export class UserModel implements UserFields {
       bodyFat: optionalInteger(p.body_fat, "body_fat") ?? null,
       role,
       phoneNumber,
+      isOperator,
     });
   }
 }

@@ -1,4 +1,5 @@
 import AccountBalanceWallet from "@mui/icons-material/AccountBalanceWallet";
+import AdminPanelSettings from "@mui/icons-material/AdminPanelSettings";
 import Logout from "@mui/icons-material/Logout";
 import MoreHoriz from "@mui/icons-material/MoreHoriz";
 import Person from "@mui/icons-material/Person";
@@ -120,6 +121,13 @@ export const UserProfile = observer(function UserProfile() {
             name="کیف پول"
             ontap={() => void screens.push(user.role === Role.coach ? "CoachWalletScreen" : "WalletScreen")}
           />
+          {user.isOperator && (
+            <SettingRow
+              icon={<AdminPanelSettings />}
+              name="میز پشتیبانی"
+              ontap={() => void screens.push("OperatorScreen")}
+            />
+          )}
           <SettingRow icon={<Logout />} name="خروج از حساب" ontap={() => setDialogOpen(true)} />
         </MenuCard>
         <MenuCard icon={<MoreHoriz />} title="بیشتر">

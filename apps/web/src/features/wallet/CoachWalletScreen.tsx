@@ -7,11 +7,14 @@ import { BottomSheet } from "../../core/forms/BottomSheet";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { TextFieldState } from "../../core/forms/TextFieldState";
+import { useController } from "../../core/navigation/ScreenContext";
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import type { WalletController } from "./WalletController";
+import { WithdrawalController } from "./WithdrawalController";
 import { BalanceCard, LoadingLayer, TransactionPanel, useWalletController } from "./walletWidgets";
+import { WithdrawalPanel, WithdrawalSheet } from "./withdrawalWidgets";
 
 function CardNumberSheet(props: { wallet: WalletController; onClose: () => void }) {
   const [field] = useState(() => new TextFieldState(formatCardNumber(props.wallet.cardNumber)));
@@ -45,8 +48,13 @@ function CardNumberSheet(props: { wallet: WalletController; onClose: () => void 
   );
 }
 
-const CoachActionSection = observer(function CoachActionSection({ wallet }: { wallet: WalletController }) {
+const CoachActionSection = observer(function CoachActionSection(props: {
+  wallet: WalletController;
+  withdrawals: WithdrawalController;
+}) {
+  const { wallet } = props;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [withdrawalOpen, setWithdrawalOpen] = useState(false);
   return (
     <section
       style={{
@@ -76,7 +84,18 @@ const CoachActionSection = observer(function CoachActionSection({ wallet }: { wa
           ویرایش
         </Button>
       </div>
-      <PrimaryButton title="درخواست برداشت موجودی" onPressed={wallet.requestWithdrawal} />
+      <PrimaryButton
+        title="درخواست برداشت موجودی"
+        onPressed={() => {
+          if (wallet.requestWithdrawal()) setWithdrawalOpen(true);
+        }}
+      />
+      <WithdrawalSheet
+        open={withdrawalOpen}
+        onClose={() => setWithdrawalOpen(false)}
+        wallet={wallet}
+        withdrawals={props.withdrawals}
+      />
       <BottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} handle label="ثبت شماره کارت">
         {sheetOpen && <CardNumberSheet wallet={wallet} onClose={() => setSheetOpen(false)} />}
       </BottomSheet>
@@ -86,13 +105,15 @@ const CoachActionSection = observer(function CoachActionSection({ wallet }: { wa
 
 export const CoachWalletScreen = observer(function CoachWalletScreen() {
   const wallet = useWalletController();
+  const withdrawals = useController(WithdrawalController, () => new WithdrawalController(wallet));
   return (
     <div style={{ position: "relative", height: "100%" }}>
       <Scaffold title="درآمد من" background={AppColors.pageGrey}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="موجودی قابل تسویه" />
-          <CoachActionSection wallet={wallet} />
-          <TransactionPanel wallet={wallet} title="برداشت‌های اخیر" empty="برداشتی یافت نشد" />
+          <CoachActionSection wallet={wallet} withdrawals={withdrawals} />
+          <WithdrawalPanel withdrawals={withdrawals} />
+          <TransactionPanel wallet={wallet} title="تراکنش‌های اخیر" empty="تراکنشی یافت نشد" />
         </div>
       </Scaffold>
       <LoadingLayer wallet={wallet} />

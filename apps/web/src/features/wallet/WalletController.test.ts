@@ -113,19 +113,16 @@ describe("card number and withdrawal", () => {
     expect(wallet.isLoading).toBe(false);
   });
 
+  // Past the checks the sheet for the amount and the IBAN opens; the server's answer is the confirmation.
   it.each([
-    ["", 5_000_000, "لطفاً ابتدا شماره کارت خود را ثبت کنید."],
-    [
-      "1234567890123456",
-      3_000_000,
-      "درخواست برداشت شما با موفقیت ثبت شد و پس از بررسی به حساب شما واریز خواهد شد.",
-    ],
-    ["1234567890123456", 2_999_999, "حداقل موجودی برای ثبت درخواست برداشت، ۳ میلیون تومان می‌باشد."],
-  ])("card %j and balance %i: %s", (card, balance, text) => {
+    ["", 5_000_000, false, "لطفاً ابتدا شماره کارت خود را ثبت کنید."],
+    ["1234567890123456", 3_000_000, true, undefined],
+    ["1234567890123456", 2_999_999, false, "حداقل موجودی برای ثبت درخواست برداشت، ۳ میلیون تومان می‌باشد."],
+  ])("card %j and balance %i: opens %s, %s", (card, balance, opens, text) => {
     const wallet = new WalletController();
     wallet.cardNumber = card;
     wallet.balance = balance;
-    wallet.requestWithdrawal();
+    expect(wallet.requestWithdrawal()).toBe(opens);
     expect(lastNotice()?.message).toBe(text);
   });
 });

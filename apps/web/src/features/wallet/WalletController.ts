@@ -25,6 +25,7 @@ export interface TransactionRecord {
 export async function clearWalletCache(preferences = new UserPreferences()): Promise<void> {
   await preferences.remove("wallet_balance");
   await preferences.remove("coach_card_number");
+  await preferences.remove("coach_iban");
 }
 
 /** One ledger entry of the wallet as the app lists it; null for anything else. */
@@ -164,17 +165,22 @@ export class WalletController {
     return true;
   }
 
-  requestWithdrawal(): void {
+  /** Whether a withdrawal may be asked for (the sheet with the amount and the IBAN opens); why not otherwise. */
+  requestWithdrawal(): boolean {
     if (!this.cardNumber) {
       CustomSnackbar.showRed("خطا", "لطفاً ابتدا شماره کارت خود را ثبت کنید.");
-    } else if (this.balance >= WITHDRAWAL_MINIMUM) {
-      CustomSnackbar.showGreen(
-        "موفق",
-        "درخواست برداشت شما با موفقیت ثبت شد و پس از بررسی به حساب شما واریز خواهد شد.",
-        4000,
-      );
-    } else {
-      CustomSnackbar.showRed("موجودی ناکافی", "حداقل موجودی برای ثبت درخواست برداشت، ۳ میلیون تومان می‌باشد.");
+      return false;
     }
+    if (this.balance < WITHDRAWAL_MINIMUM) {
+      CustomSnackbar.showRed("موجودی ناکافی", "حداقل موجودی برای ثبت درخواست برداشت، ۳ میلیون تومان می‌باشد.");
+      return false;
+    }
+    return true;
+  }
+
+  /** The server's balance after a withdrawal held part of it. */
+  setBalance(balance: number): void {
+    this.balance = balance;
+    void this.preferences.set("wallet_balance", balance);
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
+import { TopUpSection } from "./topUpWidgets";
 import { BalanceCard, LoadingLayer, TransactionPanel, useWalletController } from "./walletWidgets";
 
 export const WalletScreen = observer(function WalletScreen() {
@@ -10,6 +11,7 @@ export const WalletScreen = observer(function WalletScreen() {
       <Scaffold title="کیف پول من" background={AppColors.pageGrey}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="آماده برای خرید کلاس و دریافت برنامه‌های تمرینی" />
+          <TopUpSection />
           <TransactionPanel wallet={wallet} title="تراکنش‌های اخیر" empty="تراکنشی یافت نشد" />
         </div>
       </Scaffold>

@@ -6,7 +6,7 @@ import Backdrop from "@mui/material/Backdrop";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import { observer } from "mobx-react-lite";
-import { Fragment, useState } from "react";
+import { Fragment, type ReactNode, useState } from "react";
 import { formatThousands } from "../../core/forms/numberText";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient } from "../../core/theme/colors";
@@ -30,6 +30,8 @@ const captions: Record<string, string> = {
   join: "خرید کلاس",
   renew: "تمدید کلاس",
   coach_share: "درآمد کلاس",
+  withdrawal: "برداشت از موجودی",
+  withdrawal_refund: "بازگشت برداشت ردشده",
 };
 
 /** The row's caption: what kind of entry it is, else which way the money went. */
@@ -105,12 +107,14 @@ export const BalanceCard = observer(function BalanceCard(props: {
   );
 });
 
-export const TransactionPanel = observer(function TransactionPanel(props: {
-  wallet: WalletController;
+/** A white panel of rows under a heading, or a receipt icon and `empty` when there are none. */
+export function ListPanel<T>(props: {
   title: string;
   empty: string;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  row: (item: T) => ReactNode;
 }) {
-  const list = props.wallet.transactions;
   return (
     <section
       style={{
@@ -121,20 +125,36 @@ export const TransactionPanel = observer(function TransactionPanel(props: {
       }}
     >
       <h2 style={{ margin: "0 0 6px", fontSize: scaledPx(17), fontWeight: 800 }}>{props.title}</h2>
-      {list.length === 0 ? (
+      {props.items.length === 0 ? (
         <div style={{ textAlign: "center", color: AppColors.grey, padding: "24px 0" }}>
           <ReceiptLong sx={{ fontSize: 44, color: AppColors.lightGrey }} />
           <div>{props.empty}</div>
         </div>
       ) : (
-        list.map((record, index) => (
-          <Fragment key={`${record.time.getTime()}-${record.amount}-${record.description}`}>
+        props.items.map((item, index) => (
+          <Fragment key={props.keyOf(item)}>
             {index > 0 && <Divider />}
-            <TransactionItem record={record} />
+            {props.row(item)}
           </Fragment>
         ))
       )}
     </section>
+  );
+}
+
+export const TransactionPanel = observer(function TransactionPanel(props: {
+  wallet: WalletController;
+  title: string;
+  empty: string;
+}) {
+  return (
+    <ListPanel
+      title={props.title}
+      empty={props.empty}
+      items={props.wallet.transactions}
+      keyOf={(record) => `${record.time.getTime()}-${record.amount}-${record.description}`}
+      row={(record) => <TransactionItem record={record} />}
+    />
   );
 });
 
