@@ -301,7 +301,11 @@ test("a second account on the same device starts from its own data, and offline 
   await expect(online.filter({ hasText: "کاراته مقدماتی" })).toHaveCount(1);
   const onlineCount = await online.count();
 
-  // Offline: the profile and the classes this account saw last, and a small notice.
+  // Offline: the profile and the classes this account saw last, and a small notice. The app's
+  // files come from the service worker, once it has them all.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId("offline-notice")).toBeVisible();
