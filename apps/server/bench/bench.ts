@@ -1,79 +1,24 @@
 // Speed figures of the server on loopback: request rates next to a bare route, and the upload rate
 // next to a plain file copy; on PostgreSQL also one process against two, and uploads into an
 // object store against the local folder.
-// `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL).
-import { type ChildProcess, spawn } from "node:child_process";
+// `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL; `-- --attack` for
+// the event loop's stalls under hostile load instead, see attack.ts).
+import type { ChildProcess } from "node:child_process";
 import { createReadStream, createWriteStream } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, stat } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import { fixture, freePort } from "@varzino/testkit";
+import { fixture } from "@varzino/testkit";
 import autocannon from "autocannon";
-import pg from "pg";
 import { patternText, patternWith } from "../test/forms";
 import { startObjectStore } from "../test/objectStore";
+import { benchAttack } from "./attack";
+import { freshDatabase, json, login, startServer, worstHealth } from "./servers";
 
-const serverRoot = resolve(import.meta.dirname, "..");
-const repoRoot = resolve(serverRoot, "../..");
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
-
-// Every process of one deployment signs with the same secret.
-const sharedSecret = "bench-secret-that-is-long-enough-for-hs256-signing";
-
-async function startServer(dataDir: string, databaseUrl?: string, extra: Record<string, string> = {}) {
-  const port = await freePort();
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    SMS_PROVIDER: "file",
-    COACH_PHONES: "09120000001",
-    LOG_LEVEL: "warn",
-    AUTH_RATE_LIMIT_PER_MINUTE: "100000",
-    JWT_SECRET: sharedSecret,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    ...extra,
-  };
-  const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
-    env,
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${url}/health`)).ok) return { url, child, dataDir };
-    } catch {}
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error("the server did not start");
-}
-
-async function json(
-  url: string,
-  method: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, string>> {
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const answer = await fetch(url, { method, headers, body: JSON.stringify(body) });
-  if (!answer.ok) throw new Error(`${method} ${url}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as Record<string, string>;
-}
-
-async function login(url: string, dataDir: string, phone: string): Promise<string> {
-  await json(`${url}/users/sendotp`, "POST", { phone_number: phone });
-  const lines = (await readFile(join(dataDir, "sms.jsonl"), "utf8")).trim().split("\n");
-  const last = JSON.parse(lines.reverse().find((l) => l.includes(phone)) as string) as { text: string };
-  const code = /(\d{4})$/.exec(last.text)?.[1];
-  const auth = await json(`${url}/users/auth`, "POST", { phone_number: phone, sms_code: code });
-  return auth.access_token as string;
-}
 
 async function seed(url: string, dataDir: string) {
   const token = await login(url, dataDir, "09120000001");
@@ -206,23 +151,6 @@ async function uploadRate(url: string, token: string, sessionId: string, rounds:
   return (video.length * rounds) / ((performance.now() - started) / 1000) / 1e6;
 }
 
-/** The slowest /health answer while `during` runs, polling every 5 ms. */
-async function worstHealth(url: string, during: Promise<unknown>) {
-  let worst = 0;
-  let done = false;
-  void during.finally(() => {
-    done = true;
-  });
-  while (!done) {
-    const started = performance.now();
-    await fetch(`${url}/health`).then((a) => a.arrayBuffer());
-    worst = Math.max(worst, performance.now() - started);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await during;
-  return worst;
-}
-
 /** How long other requests wait while a 19 MB pattern is checked, next to an idle server. */
 async function patternStall(url: string, token: string, sessionId: string) {
   const pattern = patternWith({}, 65_000);
@@ -309,17 +237,6 @@ async function benchOne(label: string, databaseUrl?: string) {
   }
 }
 
-async function freshDatabase(adminUrl: string): Promise<string> {
-  const name = `vz_bench_${Date.now()}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /**
  * Past one machine: GET /classes on one process and on two sharing the database (the client
  * splits its connections between them, so no proxy of ours sets the pace), and the upload rate
@@ -372,7 +289,9 @@ async function benchScale(adminUrl: string) {
 }
 
 async function main() {
-  await benchOne("SQLite");
+  const attack = process.argv.includes("--attack");
+  const run = attack ? benchAttack : benchOne;
+  await run("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
   // A database of its own: the run fills it with 500 classes.
   let url = process.env.BENCH_DATABASE_URL;
@@ -390,8 +309,8 @@ async function main() {
     stop = cluster.stop;
   }
   try {
-    await benchOne("PostgreSQL", url);
-    await benchScale(url);
+    await run("PostgreSQL", attack ? await freshDatabase(url) : url);
+    if (!attack) await benchScale(url);
   } finally {
     stop();
   }

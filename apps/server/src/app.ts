@@ -8,6 +8,7 @@ import { openDatabase } from "./db/connect";
 import { migrateToLatest } from "./db/migrate";
 import { clientAddress } from "./http/clientAddress";
 import { handleError } from "./http/errors";
+import { jsonBodies } from "./http/jsonBody";
 import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
 import { textRules } from "./http/textRules";
@@ -141,6 +142,7 @@ export async function buildApp(
   });
 
   securityHeaders(app, { crossOriginMedia: Boolean(config.publicOrigin) });
+  jsonBodies(app);
   textRules(app);
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });

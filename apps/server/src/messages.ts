@@ -26,6 +26,7 @@ export const text = {
 
   // requests
   invalidJson: "بدنه درخواست یک JSON معتبر نیست.",
+  jsonTooDeep: "ساختار بدنه درخواست بیش از حد تودرتو است.",
   invalidInput: "اطلاعات ارسال شده نامعتبر است.",
   bodyTooLarge: "حجم درخواست بیش از حد مجاز است.",
   unsupportedType: "نوع محتوای درخواست پشتیبانی نمی‌شود.",

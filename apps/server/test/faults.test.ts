@@ -41,6 +41,18 @@ describe("client faults in the log", () => {
     expect((await call(server, "GET", "/health")).status).toBe(200);
     expect(lines.filter((l) => l.level >= 50)).toEqual([]);
   });
+
+  it("refuses deeply nested bodies without an error line, and /health still answers", async () => {
+    const body = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    const answers = await Promise.all(
+      ["/users/sendotp", "/users/auth", "/classes/join"].map((route) =>
+        call(server, "POST", route, { body, headers: { "content-type": "application/json" } }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400]);
+    expect((await call(server, "GET", "/health")).status).toBe(200);
+    expect(lines.filter((l) => l.level >= 40)).toEqual([]);
+  });
 });
 
 describe("a full disk", () => {

@@ -1,0 +1,93 @@
+// What the benchmark modes share: server processes on loopback, signing in, JSON calls, a fresh
+// PostgreSQL database, and the slowest /health answer while something runs.
+import { spawn } from "node:child_process";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { freePort } from "@varzino/testkit";
+import pg from "pg";
+
+const serverRoot = resolve(import.meta.dirname, "..");
+const repoRoot = resolve(serverRoot, "../..");
+
+// Every process of one deployment signs with the same secret.
+const sharedSecret = "bench-secret-that-is-long-enough-for-hs256-signing";
+
+export async function startServer(dataDir: string, databaseUrl?: string, extra: Record<string, string> = {}) {
+  const port = await freePort();
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    SMS_PROVIDER: "file",
+    COACH_PHONES: "09120000001",
+    LOG_LEVEL: "warn",
+    AUTH_RATE_LIMIT_PER_MINUTE: "100000",
+    JWT_SECRET: sharedSecret,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...extra,
+  };
+  const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
+    env,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) return { url, child, dataDir };
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error("the server did not start");
+}
+
+export async function json(
+  url: string,
+  method: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const answer = await fetch(url, { method, headers, body: JSON.stringify(body) });
+  if (!answer.ok) throw new Error(`${method} ${url}: ${answer.status} ${await answer.text()}`);
+  return (await answer.json()) as Record<string, string>;
+}
+
+export async function login(url: string, dataDir: string, phone: string): Promise<string> {
+  await json(`${url}/users/sendotp`, "POST", { phone_number: phone });
+  const lines = (await readFile(join(dataDir, "sms.jsonl"), "utf8")).trim().split("\n");
+  const last = JSON.parse(lines.reverse().find((l) => l.includes(phone)) as string) as { text: string };
+  const code = /(\d{4})$/.exec(last.text)?.[1];
+  const auth = await json(`${url}/users/auth`, "POST", { phone_number: phone, sms_code: code });
+  return auth.access_token as string;
+}
+
+/** The slowest /health answer while `during` runs, polling every 5 ms. */
+export async function worstHealth(url: string, during: Promise<unknown>) {
+  let worst = 0;
+  let done = false;
+  void during.finally(() => {
+    done = true;
+  });
+  while (!done) {
+    const started = performance.now();
+    await fetch(`${url}/health`).then((a) => a.arrayBuffer());
+    worst = Math.max(worst, performance.now() - started);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await during;
+  return worst;
+}
+
+export async function freshDatabase(adminUrl: string): Promise<string> {
+  const name = `vz_bench_${Date.now()}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
