@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { fixture } from "@varzino/testkit";
 import { sql } from "kysely";
 import { openDatabase } from "../src/db/connect";
+import { fillVideoProgress } from "../src/db/migrations/0005_video_progress";
 import { patternText } from "../test/forms";
 import { json, login, startServer, worstHealth } from "./servers";
 
@@ -105,6 +106,8 @@ async function seedHistory(url: string, dataDir: string, databaseUrl: string | u
     select ${created.id}, case n % 3 when 0 then ${a} when 1 then ${b} else ${c} end, ${me.id},
       case when n % 4 = 0 then 0 else 1 end, 1, n % 7, cast(${Date.now() - historyRows * 1000} as bigint) + n * 1000
     from g`.execute(db);
+  await sql`delete from video_progress`.execute(db);
+  await fillVideoProgress(db as never);
   await db.destroy();
   return { path: `/classes/${created.id}/sessions/${session.id}/summary`, token: athlete };
 }

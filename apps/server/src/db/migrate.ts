@@ -4,6 +4,7 @@ import * as initialSchema from "./migrations/0001_initial_schema";
 import * as mediaFileIndex from "./migrations/0002_media_file_index";
 import * as loginLimits from "./migrations/0003_login_limits";
 import * as completionHistory from "./migrations/0004_completion_history";
+import * as videoProgress from "./migrations/0005_video_progress";
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -17,6 +18,7 @@ const migrations: Record<string, DialectMigration> = {
   "0002_media_file_index": mediaFileIndex,
   "0003_login_limits": loginLimits,
   "0004_completion_history": completionHistory,
+  "0005_video_progress": videoProgress,
 };
 
 function forDialect(dialect: DialectName): Record<string, Migration> {

@@ -92,6 +92,19 @@ export interface CompletionsTable {
   created_at: number;
 }
 
+/** An athlete's standing on one video: reported at all, and their latest analysed report. */
+export interface VideoProgressTable {
+  user_id: string;
+  video_id: string;
+  class_id: string;
+  /** The first report, analysed or not: the video is done. */
+  reported_at: number;
+  /** The completions row of the latest analysed report, with its count and time. */
+  analysed_id: number | null;
+  error_count: number | null;
+  analysed_at: number | null;
+}
+
 export type LedgerAccount = "wallet" | "platform" | "tax";
 export type LedgerKind = "topup" | "join" | "renew" | "coach_share" | "app_share" | "tax";
 
@@ -122,5 +135,6 @@ export interface Database {
   sessions: SessionsTable;
   videos: VideosTable;
   completions: CompletionsTable;
+  video_progress: VideoProgressTable;
   ledger: LedgerTable;
 }

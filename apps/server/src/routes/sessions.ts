@@ -8,7 +8,7 @@ import { notFound } from "../http/errors";
 import { classIdParams, classSessionParams, nameBody, sessionIdParams } from "../http/schemas";
 import { text } from "../messages";
 import { sessionAnswers, sessionSummaryAnswer } from "../presenters/sessions";
-import { analysedAttempts, latestErrorCounts } from "../repositories/completions";
+import { analysedAttempts, standingsOn } from "../repositories/completions";
 import {
   deleteSession,
   findSessionInClass,
@@ -98,9 +98,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!session) throw notFound(text.sessionNotFound);
       const videos = await videosOfSession(db, session.id);
       const videoIds = videos.map((v) => v.id);
-      const latest = await latestErrorCounts(db, request.user.id, videoIds);
+      const standings = await standingsOn(db, request.user.id, videoIds);
       const attempts = await analysedAttempts(db, request.user.id, videoIds, attemptsShown);
-      return sessionSummaryAnswer(videos, latest, attempts);
+      return sessionSummaryAnswer(videos, standings, attempts);
     },
   );
 }

@@ -6,11 +6,12 @@ import { joinedClass, ownedSession, ownedVideo } from "../access/classAccess";
 import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
 import { notFound, refuse } from "../http/errors";
+import { limitHits } from "../http/loginLimits";
 import { classVideoParams, nameBody, sessionIdParams, videoIdParams } from "../http/schemas";
 import { readUploadForm, type UploadForm } from "../http/uploadForm";
 import { text } from "../messages";
 import { videoAnswer } from "../presenters/sessions";
-import { insertCompletion } from "../repositories/completions";
+import { recordReport } from "../repositories/completions";
 import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
 import { type MediaKind, mediaSigner } from "../services/mediaLinks";
 import { randomFileName, removeVideoFiles } from "../services/mediaStore";
@@ -25,6 +26,11 @@ const completeBody = {
     error_count: { type: "integer", minimum: 0, maximum: 100_000 },
   },
 } as const;
+
+/** Completion reports one athlete may send in an hour, over all videos (every process counts). */
+const reportsPerHour = 240;
+/** Less than any analysis of a filmed movement takes: a quicker analysed report repeats the last. */
+const analysisGapMs = 10_000;
 
 export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -130,16 +136,13 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
       const sportClass = await joinedClass(db, request.params.classId, request.user);
       const video = await findVideoInClass(db, sportClass.id, request.params.videoId);
       if (!video) throw notFound(text.videoNotFound);
-      const body = request.body;
-      await insertCompletion(db, {
-        class_id: sportClass.id,
-        video_id: video.id,
-        user_id: request.user.id,
-        analyzed: body.analyzed ? 1 : 0,
-        has_error: body.has_error ? 1 : 0,
-        error_count: body.error_count,
-        created_at: Date.now(),
-      });
+      await limitHits(ctx, `reports:${request.user.id}`, reply, reportsPerHour, 3600_000);
+      await recordReport(
+        db,
+        ctx.dialect,
+        { class_id: sportClass.id, video_id: video.id, user_id: request.user.id, ...request.body },
+        analysisGapMs,
+      );
       return reply.status(201).send({ detail: "ok" });
     },
   );
