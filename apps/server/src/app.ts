@@ -11,6 +11,7 @@ import { handleError } from "./http/errors";
 import { jsonBodies } from "./http/jsonBody";
 import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
+import { boundSlowClients } from "./http/slowClients";
 import { textRules } from "./http/textRules";
 import { serveWebApp } from "./http/webApp";
 import { deleteStaleCounters } from "./repositories/rateCounters";
@@ -73,6 +74,8 @@ export async function buildApp(
             },
           },
     bodyLimit: 64 * 1024,
+    // A socket that sends nothing for this long is closed (slow clients: http/slowClients.ts).
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
     // A hop count trusts that many proxies nearest to us, whatever their addresses.
     trustProxy:
       typeof config.trustProxy === "number"
@@ -142,6 +145,7 @@ export async function buildApp(
   });
 
   securityHeaders(app, { crossOriginMedia: Boolean(config.publicOrigin) });
+  boundSlowClients(app, config);
   jsonBodies(app);
   textRules(app);
   if (config.publicOrigin) {

@@ -56,6 +56,8 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
           form,
         );
         clearTimeout(deadline);
+        // The body is in: the checks ahead (perhaps queued behind others) send nothing meanwhile.
+        request.raw.socket.setTimeout(0);
         const { video, pattern } = form;
         const name = cleanName(form.name ?? "");
         if (hasForbiddenCharacters(name)) throw refuse(422, text.invalidCharacters);
