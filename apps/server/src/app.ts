@@ -30,6 +30,9 @@ import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
 import { createUploadChecker } from "./services/uploadChecker";
 
+/** How long a start waits for its sweep of leftovers (milliseconds with a store that answers). */
+const startSweepWaitMs = 3_000;
+
 export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go (LOG_FILE, or standard output, by default). */
@@ -118,7 +121,9 @@ export async function buildApp(
     }
   };
   // A store that cannot be reached at start is logged, not fatal: the rest of the API still works.
-  await sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
+  // Nor does a store that never answers hold the start: the sweep goes on in the background.
+  const firstSweep = sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
+  await Promise.race([firstSweep, new Promise((waited) => setTimeout(waited, startSweepWaitMs).unref())]);
   // Leftovers of a crash of another process sharing the data: swept once they are old enough.
   const sweeping = setInterval(() => {
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));

@@ -1,8 +1,10 @@
 import { existsSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { Readable, Writable } from "node:stream";
 import { freePort } from "@varzino/testkit";
 import { beforeAll, describe, expect, it } from "vitest";
+import { mediaSigner } from "../src/services/mediaLinks";
 import { randomFileName } from "../src/services/mediaStore";
 import { sweepMedia } from "../src/services/mediaSweep";
 import {
@@ -10,6 +12,7 @@ import {
   coach,
   createClass,
   createSession,
+  databases,
   madeByFfmpeg,
   patternText,
   uploadForm,
@@ -123,5 +126,61 @@ describe("an object store that cannot be reached", () => {
     expect(lines.join("")).toContain("media store");
     expect(lines.join("")).not.toContain(secret);
     expect(existsSync(join(server.dataDir, "media"))).toBe(false);
+  });
+});
+
+describe.each(databases)("an object store that takes connections and never answers, on %s", (dialect) => {
+  const held: Socket[] = [];
+  const silent = createServer((socket) => {
+    held.push(socket);
+    socket.on("error", () => {});
+  });
+  let endpoint = "";
+  beforeAll(async () => {
+    await new Promise<void>((listening) => silent.listen(0, "127.0.0.1", listening));
+    endpoint = `http://127.0.0.1:${(silent.address() as { port: number }).port}`;
+    return () => {
+      for (const socket of held) socket.destroy();
+      silent.close();
+    };
+  });
+  // The start's sweep lists the bucket too: it must not hold the start.
+  const server = useTestServer(dialect, () => ({
+    env: {
+      MEDIA_STORE: "s3",
+      S3_ENDPOINT: endpoint,
+      S3_BUCKET: "media",
+      S3_ACCESS_KEY_ID: "access-key",
+      S3_SECRET_ACCESS_KEY: "secret-key",
+      S3_FORCE_PATH_STYLE: "true",
+      S3_TIMEOUT_SECONDS: "1",
+    },
+  }));
+
+  it("starts, and answers an upload and 20 playbacks 503 in Persian once the calls time out", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const unavailable = "ذخیره‌سازی فایل‌ها در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.";
+    const upload = await uploadVideo(server, token, sessionId);
+    expect(upload.status).toBe(503);
+    expect(upload.body.detail).toBe(unavailable);
+
+    const file = randomFileName("mp4");
+    await server.ctx.db
+      .insertInto("videos")
+      .values({
+        id: "v-silent",
+        session_id: sessionId,
+        name: "v",
+        video_file: file,
+        pattern_file: "p.json",
+        created_at: 1,
+      })
+      .execute();
+    const path = mediaSigner(server.ctx.mediaKey, 3600)("videos", file);
+    const playbacks = await Promise.all(Array.from({ length: 20 }, () => call(server, "GET", path)));
+    expect(playbacks.map((p) => p.status)).toEqual(playbacks.map(() => 503));
+    expect(playbacks[0]?.body.detail).toBe(unavailable);
+    expect((await call(server, "GET", "/health")).status).toBe(200);
   });
 });

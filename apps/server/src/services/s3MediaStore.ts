@@ -20,6 +20,8 @@ export interface S3Settings {
   accessKeyId: string | undefined;
   secretAccessKey: string | undefined;
   forcePathStyle: boolean;
+  /** How long one call may wait for the store's answer (or a pause in it) before it fails. */
+  timeoutMs: number;
 }
 
 /** Parts of a multipart upload: small enough to hold a few in memory, large enough for few requests. */
@@ -51,7 +53,13 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { client:
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
     forcePathStyle: settings.forcePathStyle,
+    // A store that takes connections and never answers fails each call after the timeout (one
+    // retry), and the request gets its 503; without these it would wait forever.
+    maxAttempts: 2,
     requestHandler: {
+      connectionTimeout: settings.timeoutMs,
+      requestTimeout: settings.timeoutMs,
+      throwOnRequestTimeout: true,
       httpAgent: { keepAlive: true, maxSockets: storeConnections },
       httpsAgent: { keepAlive: true, maxSockets: storeConnections },
     },
