@@ -108,7 +108,7 @@ export async function buildApp(
     ),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
-    uploads: createUploadChecker(),
+    uploads: createUploadChecker(config.uploadCheckQueue),
   };
 
   app.decorateRequest("user", null as never);

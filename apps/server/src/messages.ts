@@ -84,6 +84,7 @@ export const text = {
   videoTooLarge: "حجم ویدیو بیش از حد مجاز است.",
   patternTooLarge: "حجم فایل الگوی حرکتی بیش از حد مجاز است.",
   patternInvalid: "فایل الگوی حرکتی معتبر نیست.",
+  checksBusy: "سرور در حال بررسی فایل‌های دیگر است. لطفاً چند لحظه بعد دوباره تلاش کنید.",
   uploadIncomplete: "ارسال فایل کامل نشد.",
   storageUnavailable: "ذخیره‌سازی فایل‌ها در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.",
   rangeNotSatisfiable: "این بخش از فایل وجود ندارد.",
