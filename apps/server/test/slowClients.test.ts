@@ -76,6 +76,36 @@ describe.each(databases)("slow clients on %s", (dialect) => {
     }
   });
 
+  it("answers an upload without a token 401 and stops reading its endless body", async () => {
+    const { socket, closed } = await holdOpen(
+      server.url,
+      "POST /sessions/any/videos HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n" +
+        "Content-Type: multipart/form-data; boundary=b\r\n\r\n",
+    );
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk;
+    });
+    let gone = false;
+    void closed.then(() => {
+      gone = true;
+    });
+    const chunk = `100000\r\n${"x".repeat(0x100000)}\r\n`;
+    let sent = 0;
+    // Up to 2 GB; the server should hang up after the first few megabytes.
+    while (!gone && sent < 2048) {
+      if (!socket.write(chunk)) {
+        await new Promise((r) => {
+          socket.once("drain", r);
+          socket.once("close", r);
+        });
+      }
+      sent += 1;
+    }
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+    expect(sent).toBeLessThan(256);
+  });
+
   it("takes an upload from a phone sending 100 kB/s, longer than every other bound", async () => {
     const token = await coach(server);
     const sessionId = await createSession(server, token, (await createClass(server, token)).id);

@@ -25,6 +25,12 @@ export function boundSlowClients(app: FastifyInstance, config: Config) {
   app.addHook("onResponse", async (request) => clearTimeout(request.bodyDeadline));
   app.addHook("onRequestAbort", async (request) => clearTimeout(request.bodyDeadline));
 
+  // An answer given before the body was read (a 401 before an upload) closes the connection:
+  // kept open, Node.js would read the rest of the body, however long, to reuse it.
+  app.addHook("onSend", async (request, reply) => {
+    if (!request.raw.complete) reply.header("connection", "close");
+  });
+
   // Behind a proxy every client shares its address: the proxy bounds them.
   if (config.trustProxy !== false) return;
   const open = new Map<string, number>();
