@@ -15,6 +15,7 @@ import { boundSlowClients } from "./http/slowClients";
 import { textRules } from "./http/textRules";
 import { serveWebApp } from "./http/webApp";
 import { deleteStaleCounters } from "./repositories/rateCounters";
+import { deleteStaleSlots } from "./repositories/uploadSlots";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
 import { sessionRoutes } from "./routes/sessions";
@@ -116,6 +117,7 @@ export async function buildApp(
   const sweep = async () => {
     const swept = await sweepMedia(db, ctx.media, config.maxUploadMinutes * 60_000);
     await deleteStaleCounters(db, Date.now());
+    await deleteStaleSlots(db, Date.now() - config.maxUploadMinutes * 60_000);
     if (swept.temporary || swept.unnamed) {
       app.log.info(swept, "removed leftover uploads and files no row names");
     }

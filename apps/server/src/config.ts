@@ -35,6 +35,8 @@ export interface Config {
   bodyTimeoutSeconds: number;
   /** Open connections per client address; unbounded behind a proxy (TRUST_PROXY), which bounds its own. */
   maxConnectionsPerAddress: number;
+  /** Uploads one coach may have in progress at once (every process counts). */
+  maxUploadsPerCoach: number;
   /** Upload checks that may wait for the checker; past it an upload is answered 503 (busy). */
   uploadCheckQueue: number;
   /** Code sends and checks allowed per client address and minute. */
@@ -189,6 +191,7 @@ export function loadConfig(
     bodyTimeoutSeconds: positiveNumber(env, "BODY_TIMEOUT_SECONDS", 30),
     maxConnectionsPerAddress: positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256),
     uploadCheckQueue: positiveNumber(env, "UPLOAD_CHECK_QUEUE", 64),
+    maxUploadsPerCoach: positiveNumber(env, "MAX_UPLOADS_PER_COACH", 4),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
     webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",

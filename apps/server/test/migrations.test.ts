@@ -101,7 +101,8 @@ describe.each(databases)("migrations on %s", (dialect) => {
           })
           .execute();
       }
-      await migrateDown(db as never, dialect);
+      const tables = async () => (await db.introspection.getTables()).map((t) => t.name);
+      while ((await tables()).includes("video_progress")) await migrateDown(db as never, dialect);
       await migrateToLatest(db as never, dialect);
       const rows = await db
         .selectFrom("video_progress")

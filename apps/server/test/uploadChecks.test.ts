@@ -56,7 +56,7 @@ describe("the upload checker under load", () => {
 });
 
 describe.each(dialects)("uploads while the checks are busy, on %s", (dialect) => {
-  const server = useTestServer(dialect, { env: { UPLOAD_CHECK_QUEUE: "1" } });
+  const server = useTestServer(dialect, { env: { UPLOAD_CHECK_QUEUE: "1", MAX_UPLOADS_PER_COACH: "100" } });
 
   it("answers 503 with a time to retry, never 'invalid', to uploads past the queue", async () => {
     const token = await coach(server);

@@ -5,6 +5,7 @@ import * as mediaFileIndex from "./migrations/0002_media_file_index";
 import * as loginLimits from "./migrations/0003_login_limits";
 import * as completionHistory from "./migrations/0004_completion_history";
 import * as videoProgress from "./migrations/0005_video_progress";
+import * as uploadSlots from "./migrations/0006_upload_slots";
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -19,6 +20,7 @@ const migrations: Record<string, DialectMigration> = {
   "0003_login_limits": loginLimits,
   "0004_completion_history": completionHistory,
   "0005_video_progress": videoProgress,
+  "0006_upload_slots": uploadSlots,
 };
 
 function forDialect(dialect: DialectName): Record<string, Migration> {

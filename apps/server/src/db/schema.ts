@@ -105,6 +105,13 @@ export interface VideoProgressTable {
   analysed_at: number | null;
 }
 
+/** An upload in progress (any process), while it runs. */
+export interface UploadSlotsTable {
+  id: string;
+  user_id: string;
+  started_at: number;
+}
+
 export type LedgerAccount = "wallet" | "platform" | "tax";
 export type LedgerKind = "topup" | "join" | "renew" | "coach_share" | "app_share" | "tax";
 
@@ -136,5 +143,6 @@ export interface Database {
   videos: VideosTable;
   completions: CompletionsTable;
   video_progress: VideoProgressTable;
+  upload_slots: UploadSlotsTable;
   ledger: LedgerTable;
 }

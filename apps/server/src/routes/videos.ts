@@ -12,6 +12,7 @@ import { readUploadForm, type UploadForm } from "../http/uploadForm";
 import { text } from "../messages";
 import { videoAnswer } from "../presenters/sessions";
 import { recordReport } from "../repositories/completions";
+import { releaseUploadSlot, takeUploadSlot } from "../repositories/uploadSlots";
 import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
 import { type MediaKind, mediaSigner } from "../services/mediaLinks";
 import { randomFileName, removeVideoFiles } from "../services/mediaStore";
@@ -44,8 +45,22 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
+      const uploadMs = ctx.config.maxUploadMinutes * 60_000;
+      const slot = { id: randomUUID(), user_id: request.user.id, started_at: Date.now() };
+      if (
+        !(await takeUploadSlot(
+          db,
+          ctx.dialect,
+          slot,
+          ctx.config.maxUploadsPerCoach,
+          slot.started_at - uploadMs,
+        ))
+      ) {
+        reply.header("retry-after", "60");
+        throw refuse(429, text.uploadsAtOnce);
+      }
       // The longest the transfer may take: what the sweep waits before it calls a temporary file a leftover.
-      const deadline = setTimeout(() => request.raw.destroy(), ctx.config.maxUploadMinutes * 60_000);
+      const deadline = setTimeout(() => request.raw.destroy(), uploadMs);
       const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
       const kept: { kind: MediaKind; file: string }[] = [];
       try {
@@ -96,6 +111,8 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         throw error;
       } finally {
         clearTimeout(deadline);
+        // One lost here counts only until it is as old as the longest upload.
+        await releaseUploadSlot(db, slot.id).catch(() => {});
         // Whatever did not become a row is removed: an upload cut off leaves nothing behind.
         await form.video?.discard();
         await form.pattern?.discard();
