@@ -6,6 +6,7 @@ import * as loginLimits from "./migrations/0003_login_limits";
 import * as completionHistory from "./migrations/0004_completion_history";
 import * as videoProgress from "./migrations/0005_video_progress";
 import * as uploadSlots from "./migrations/0006_upload_slots";
+import * as pageOrder from "./migrations/0007_page_order";
 
 interface DialectMigration {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,6 +22,7 @@ const migrations: Record<string, DialectMigration> = {
   "0004_completion_history": completionHistory,
   "0005_video_progress": videoProgress,
   "0006_upload_slots": uploadSlots,
+  "0007_page_order": pageOrder,
 };
 
 function forDialect(dialect: DialectName): Record<string, Migration> {

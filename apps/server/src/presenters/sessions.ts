@@ -1,3 +1,4 @@
+import { toPage } from "../http/pageCursor";
 import type { Attempt, ReportedVideo, VideoStanding } from "../repositories/completions";
 import type { SessionVideoRow } from "../repositories/sessions";
 import type { Video } from "../repositories/videos";
@@ -56,6 +57,29 @@ export function sessionAnswers(rows: SessionVideoRow[], sign: MediaSigner): Sess
     }
   }
   return sessions;
+}
+
+/** One page of a class's sessions: each with its first videos, how many it has, and where the rest go on. */
+export function sessionPageAnswer(
+  page: { rows: { id: string; class_id: string; name: string }[]; next: string | null },
+  firstVideos: { videos: Map<string, Video[]>; totals: Map<string, number> },
+  videosShown: number,
+  sign: MediaSigner,
+) {
+  return {
+    data: page.rows.map((session) => {
+      const videos = toPage(firstVideos.videos.get(session.id) ?? [], videosShown);
+      return {
+        id: session.id,
+        classId: session.class_id,
+        name: session.name,
+        videos: videos.rows.map((v) => videoAnswer(v, sign)),
+        videos_total: firstVideos.totals.get(session.id) ?? 0,
+        videos_next: videos.next,
+      };
+    }),
+    next: page.next,
+  };
 }
 
 /** A report's time as the answers write times. */
