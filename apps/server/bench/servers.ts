@@ -1,7 +1,7 @@
 // What the benchmark modes share: server processes on loopback, signing in, JSON calls, a fresh
 // PostgreSQL database, and the slowest /health answer while something runs.
 import { spawn } from "node:child_process";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { freePort } from "@varzino/testkit";
 import pg from "pg";
@@ -25,6 +25,9 @@ export async function startServer(dataDir: string, databaseUrl?: string, extra: 
     AUTH_RATE_LIMIT_PER_MINUTE: "100000",
     JWT_SECRET: sharedSecret,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    // The event loop's delays, for loopStall.
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import=${join(serverRoot, "bench/loopMonitor.mjs")}`,
+    BENCH_LOOP_DIR: join(dataDir, "loop"),
     ...extra,
   };
   const child = spawn(join(repoRoot, "node_modules/.bin/tsx"), [join(serverRoot, "src/main.ts")], {
@@ -90,4 +93,18 @@ export async function freshDatabase(adminUrl: string): Promise<string> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** The server's longest event-loop stall between two times (its loopMonitor lines). */
+export async function loopStall(dataDir: string, from: number, to: number): Promise<number> {
+  const dir = join(dataDir, "loop");
+  let worst = 0;
+  for (const file of await readdir(dir)) {
+    for (const line of (await readFile(join(dir, file), "utf8")).split("\n")) {
+      const [at, ms] = line.split(" ").map(Number);
+      // A line covers the 50 ms before it; one a little after `to` still covers the end.
+      if (at !== undefined && ms !== undefined && at >= from && at <= to + 100) worst = Math.max(worst, ms);
+    }
+  }
+  return worst;
 }

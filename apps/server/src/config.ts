@@ -145,7 +145,7 @@ function s3Settings(env: Record<string, string | undefined>): S3Settings | undef
     accessKeyId,
     secretAccessKey,
     forcePathStyle: pathStyle === "true" || pathStyle === "1",
-    timeoutMs: positiveNumber(env, "S3_TIMEOUT_SECONDS", 10) * 1000,
+    timeoutMs: positiveNumber(env, "S3_TIMEOUT_SECONDS", 15) * 1000,
   };
 }
 

@@ -22,7 +22,7 @@ export interface S3Settings {
   accessKeyId: string | undefined;
   secretAccessKey: string | undefined;
   forcePathStyle: boolean;
-  /** How long one call may wait for the store's answer (or a pause in it) before it fails. */
+  /** How long one call may wait for the start of the store's answer (its request sent) before it fails. */
   timeoutMs: number;
 }
 
