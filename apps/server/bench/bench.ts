@@ -1,8 +1,9 @@
 // Speed figures of the server on loopback: request rates next to a bare route, and the upload rate
 // next to a plain file copy; on PostgreSQL also one process against two, and uploads into an
 // object store against the local folder.
-// `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL; `-- payments` for
-// top-ups through the local gateway instead, `payments.ts`).
+// `npm run bench -w @varzino/server` (add `-- --sqlite-only` to skip PostgreSQL; `-- --attack` for
+// the event loop's stalls under hostile load instead, see attack.ts; `-- payments` for top-ups
+// through the local gateway, payments.ts).
 import type { ChildProcess } from "node:child_process";
 import { createReadStream, createWriteStream } from "node:fs";
 import { copyFile, mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -12,11 +13,11 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import { fixture } from "@varzino/testkit";
 import autocannon from "autocannon";
-import pg from "pg";
 import { buildServer } from "../scripts/build.mjs";
 import { patternText, patternWith } from "../test/forms";
 import { startObjectStore } from "../test/objectStore";
-import { json, login, onPostgres, startServer } from "./benchServer";
+import { benchAttack } from "./attack";
+import { freshDatabase, json, login, onPostgres, startServer, worstHealth } from "./servers";
 
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
@@ -152,23 +153,6 @@ async function uploadRate(url: string, token: string, sessionId: string, rounds:
   return (video.length * rounds) / ((performance.now() - started) / 1000) / 1e6;
 }
 
-/** The slowest /health answer while `during` runs, polling every 5 ms. */
-async function worstHealth(url: string, during: Promise<unknown>) {
-  let worst = 0;
-  let done = false;
-  void during.finally(() => {
-    done = true;
-  });
-  while (!done) {
-    const started = performance.now();
-    await fetch(`${url}/health`).then((a) => a.arrayBuffer());
-    worst = Math.max(worst, performance.now() - started);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await during;
-  return worst;
-}
-
 /** How long other requests wait while a 19 MB pattern is checked, next to an idle server. */
 async function patternStall(url: string, token: string, sessionId: string) {
   const pattern = patternWith({}, 65_000);
@@ -255,17 +239,6 @@ async function benchOne(label: string, databaseUrl?: string) {
   }
 }
 
-async function freshDatabase(adminUrl: string): Promise<string> {
-  const name = `vz_bench_${Date.now()}`;
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  await client.query(`CREATE DATABASE ${name}`);
-  await client.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 /**
  * Past one machine: GET /classes on one process and on two sharing the database (the client
  * splits its connections between them, so no proxy of ours sets the pace), and the upload rate
@@ -323,12 +296,14 @@ async function main() {
     await (await import("./payments")).benchPayments();
     return;
   }
-  await benchOne("SQLite");
+  const attack = process.argv.includes("--attack");
+  const run = attack ? benchAttack : benchOne;
+  await run("SQLite");
   if (process.argv.includes("--sqlite-only")) return;
   // A database of its own: the run fills it with 500 classes.
   await onPostgres(async (url) => {
-    await benchOne("PostgreSQL", url);
-    await benchScale(url);
+    await run("PostgreSQL", attack ? await freshDatabase(url) : url);
+    if (!attack) await benchScale(url);
   });
 }
 

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { json, login, onPostgres, startServer } from "./benchServer";
+import { json, login, onPostgres, startServer } from "./servers";
 
 const payers = 50;
 const amount = 10_000;

@@ -8,11 +8,14 @@ import { openDatabase } from "./db/connect";
 import { migrateToLatest } from "./db/migrate";
 import { clientAddress } from "./http/clientAddress";
 import { handleError } from "./http/errors";
+import { jsonBodies } from "./http/jsonBody";
 import { flushLog, logDestination } from "./http/logDestination";
 import { securityHeaders } from "./http/securityHeaders";
+import { boundSlowClients } from "./http/slowClients";
 import { textRules } from "./http/textRules";
 import { serveWebApp } from "./http/webApp";
 import { deleteStaleCounters } from "./repositories/rateCounters";
+import { deleteStaleSlots } from "./repositories/uploadSlots";
 import { classRoutes } from "./routes/classes";
 import { mediaRoutes } from "./routes/media";
 import { operatorRoutes } from "./routes/operator";
@@ -33,6 +36,9 @@ import { createSmsSender } from "./services/sms";
 import { createTokenService } from "./services/tokens";
 import { createTopUps } from "./services/topUps";
 import { createUploadChecker } from "./services/uploadChecker";
+
+/** How long a start waits for its sweep of leftovers (milliseconds with a store that answers). */
+const startSweepWaitMs = 3_000;
 
 export interface BuildOptions {
   logger?: boolean;
@@ -80,6 +86,8 @@ export async function buildApp(
             },
           },
     bodyLimit: 64 * 1024,
+    // A socket that sends nothing for this long is closed (slow clients: http/slowClients.ts).
+    connectionTimeout: config.idleTimeoutSeconds * 1000,
     // A hop count trusts that many proxies nearest to us, whatever their addresses.
     trustProxy:
       typeof config.trustProxy === "number"
@@ -125,7 +133,7 @@ export async function buildApp(
     ),
     sms: createSmsSender(config, (line) => app.log.warn(line)),
     catalogue: createCatalogueCache(db),
-    uploads: createUploadChecker(),
+    uploads: createUploadChecker(config.uploadCheckQueue),
     topUps: createTopUps(db, gateway, money, app.log),
     localGateway,
   };
@@ -135,12 +143,15 @@ export async function buildApp(
   const sweep = async () => {
     const swept = await sweepMedia(db, ctx.media, config.maxUploadMinutes * 60_000);
     await deleteStaleCounters(db, Date.now());
+    await deleteStaleSlots(db, Date.now() - config.maxUploadMinutes * 60_000);
     if (swept.temporary || swept.unnamed) {
       app.log.info(swept, "removed leftover uploads and files no row names");
     }
   };
   // A store that cannot be reached at start is logged, not fatal: the rest of the API still works.
-  await sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
+  // Nor does a store that never answers hold the start: the sweep goes on in the background.
+  const firstSweep = sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
+  await Promise.race([firstSweep, new Promise((waited) => setTimeout(waited, startSweepWaitMs).unref())]);
   // Leftovers of a crash of another process sharing the data: swept once they are old enough.
   const sweeping = setInterval(() => {
     sweep().catch((error) => app.log.error({ err: error }, "media sweep failed"));
@@ -176,6 +187,8 @@ export async function buildApp(
   });
 
   securityHeaders(app, { crossOriginMedia: Boolean(config.publicOrigin) });
+  boundSlowClients(app, config);
+  jsonBodies(app);
   textRules(app);
   if (config.publicOrigin) {
     await app.register(cors, { origin: config.publicOrigin.split(",").map((o) => o.trim()), maxAge: 600 });

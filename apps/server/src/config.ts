@@ -51,6 +51,18 @@ export interface Config {
   /** Which proxies' X-Forwarded-For to believe: none (false), a hop count, or their addresses. */
   trustProxy: false | number | string[];
   publicOrigin: string | undefined;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutSeconds: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutSeconds: number;
+  /** How long a request's body may take to arrive, except an upload's (`maxUploadMinutes`). */
+  bodyTimeoutSeconds: number;
+  /** Open connections per client address; unbounded behind a proxy (TRUST_PROXY), which bounds its own. */
+  maxConnectionsPerAddress: number;
+  /** Uploads one coach may have in progress at once (every process counts). */
+  maxUploadsPerCoach: number;
+  /** Upload checks that may wait for the checker; past it an upload is answered 503 (busy). */
+  uploadCheckQueue: number;
   /** Code sends and checks allowed per client address and minute. */
   authRateLimitPerMinute: number;
   mediaUrlTtlHours: number;
@@ -158,6 +170,7 @@ function s3Settings(env: Record<string, string | undefined>): S3Settings | undef
     accessKeyId,
     secretAccessKey,
     forcePathStyle: pathStyle === "true" || pathStyle === "1",
+    timeoutMs: positiveNumber(env, "S3_TIMEOUT_SECONDS", 15) * 1000,
   };
 }
 
@@ -247,6 +260,12 @@ export function loadConfig(
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicOrigin: optional(env, "PUBLIC_ORIGIN"),
     authRateLimitPerMinute: positiveNumber(env, "AUTH_RATE_LIMIT_PER_MINUTE", 20),
+    idleTimeoutSeconds: positiveNumber(env, "IDLE_TIMEOUT_SECONDS", 30),
+    headersTimeoutSeconds: positiveNumber(env, "HEADERS_TIMEOUT_SECONDS", 20),
+    bodyTimeoutSeconds: positiveNumber(env, "BODY_TIMEOUT_SECONDS", 30),
+    maxConnectionsPerAddress: positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256),
+    uploadCheckQueue: positiveNumber(env, "UPLOAD_CHECK_QUEUE", 64),
+    maxUploadsPerCoach: positiveNumber(env, "MAX_UPLOADS_PER_COACH", 4),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
     webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),
     logLevel: optional(env, "LOG_LEVEL") ?? "info",

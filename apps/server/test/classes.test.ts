@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  aMinutePasses,
   athlete,
   call,
   classBody,
@@ -315,6 +316,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
     expect((await report(videoIds[0] as string, 5)).status).toBe(201);
     expect(await completed()).toEqual([]);
     await report(videoIds[1] as string, 2);
+    await aMinutePasses(server);
     await report(videoIds[0] as string, 1);
     expect(await summary()).toMatchObject({ is_completed: true, total_errors: 3, worst_video_name: "پلانک" });
     expect(await completed()).toEqual([session.id]);

@@ -275,6 +275,17 @@ export async function credit(server: TestServer, token: string, amount: number) 
   await topUp(server.ctx.db, profile.body.id, amount, "test");
 }
 
+/**
+ * As if a minute passed since every athlete's latest analysed report: the next one is a new
+ * attempt, not the same analysis sent again.
+ */
+export async function aMinutePasses(server: TestServer) {
+  await server.ctx.db
+    .updateTable("video_progress")
+    .set((eb) => ({ analysed_at: eb("analysed_at", "-", 60_000) }))
+    .execute();
+}
+
 /** A shared test video, as a form takes it. */
 export function fixtureBlob(name: string): Blob {
   return new Blob([readFileSync(fixture(name))]);

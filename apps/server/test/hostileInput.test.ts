@@ -256,6 +256,51 @@ describe.each(dialects)("hostile input on %s", (dialect) => {
     expect(readdirSync(join(server.dataDir, "media", "videos")).length).toBe(files);
   });
 
+  const nested = (levels: number) => `${"[".repeat(levels)}${"]".repeat(levels)}`;
+  const jsonRoutes: [string, string][] = [
+    ["POST", "/users/sendotp"],
+    ["POST", "/users/auth"],
+    ["POST", "/users/profile"],
+    ["PATCH", "/users/profile"],
+    ["POST", "/classes"],
+    ["PATCH", "/classes/{class}"],
+    ["POST", "/classes/join"],
+    ["POST", "/classes/{class}/sessions"],
+    ["PATCH", "/sessions/{session}"],
+    ["PATCH", "/videos/{video}"],
+    ["POST", "/classes/{class}/videos/{video}/complete"],
+  ];
+
+  it.each(jsonRoutes)(
+    "refuses a body nested 20,000 deep on %s %s with 400 in Persian",
+    async (method, route) => {
+      const answer = await call(server, method, path(route), {
+        token: owner,
+        body: nested(20_000),
+        headers: { "content-type": "application/json" },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({
+        detail: "ساختار بدنه درخواست بیش از حد تودرتو است.",
+        message: "ساختار بدنه درخواست بیش از حد تودرتو است.",
+      });
+    },
+  );
+
+  it("refuses a body nested past 32 levels, and counts no bracket inside a text", async () => {
+    const send = (body: string) =>
+      call(server, "PATCH", path("/sessions/{session}"), {
+        token: owner,
+        body,
+        headers: { "content-type": "application/json; charset=utf-8" },
+      });
+    expect((await send(`{"name":"x","extra":${nested(31)}}`)).status).toBe(200);
+    expect((await send(`{"name":"x","extra":${nested(32)}}`)).status).toBe(400);
+    const brackets = await send(JSON.stringify({ name: `[{"\\${"[".repeat(40)}` }));
+    expect(brackets.status).toBe(200);
+    expect(brackets.body.name).toBe(`[{"\\${"[".repeat(40)}`);
+  });
+
   it("keeps the joiners Persian needs and drops direction overrides from a name", async () => {
     const renamed = await call(server, "PATCH", path("/sessions/{session}"), {
       token: owner,

@@ -52,8 +52,27 @@ describe.each(dialects)("login under attack on %s", (dialect) => {
     expect(fresh.body.detail).toBe("کد قبلی با چند تلاش نادرست از جای دیگری باطل شده بود. کد تازه ارسال شد.");
     const freshCode = lastCode(server, phone);
     for (let i = 0; i < 5; i++) expect((await check(phone, wrong(freshCode), attacker)).status).toBe(400);
-    // Once only: guesses cannot be turned into a stream of fresh codes.
-    expect((await sendCode(phone, owner)).status).toBe(429);
+    // Every time: the strangers' guesses are what the number's limit counts.
+    expect((await sendCode(phone, attacker)).status).toBe(429);
+    expect((await sendCode(phone, owner)).status).toBe(200);
+    expect((await check(phone, lastCode(server, phone), owner)).status).toBe(200);
+  });
+
+  it("never keeps a victim out with codes an attacker asks for first and spends itself", async () => {
+    const phone = newPhone();
+    const attacker = "10.6.0.66";
+    const victim = "10.6.0.1";
+    for (let round = 0; round < 2; round++) {
+      // The attacker's own code (round 0), or the victim's last one, spent by the attacker's guesses.
+      if (round === 0) expect((await sendCode(phone, attacker)).status).toBe(200);
+      const code = lastCode(server, phone);
+      for (let i = 0; i < 5; i++) expect((await check(phone, wrong(code), attacker)).status).toBe(400);
+      expect((await sendCode(phone, attacker)).status).toBe(429);
+      const own = await sendCode(phone, victim);
+      expect(own.status).toBe(200);
+    }
+    const signedIn = await check(phone, lastCode(server, phone), victim);
+    expect(signedIn.status).toBe(200);
   });
 
   it("signs the owner in with the fresh code, though strangers used up the number's limit", async () => {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
+  aMinutePasses,
   athlete,
   call,
   coach,
@@ -20,16 +21,31 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
   const videos: Record<string, string> = {};
   const sessions: Record<string, string> = {};
 
-  const report = (token: string, video: string, count: number | null) =>
+  const send = (token: string, video: string, count: number | null) =>
     call(server, "POST", `/classes/${classId}/videos/${videos[video]}/complete`, {
       token,
       json: { analyzed: count !== null, has_error: (count ?? 0) > 0, error_count: count ?? 0 },
     });
+  /** A report of an analysis of its own, a minute after the one before. */
+  const report = async (token: string, video: string, count: number | null) => {
+    await aMinutePasses(server);
+    return send(token, video, count);
+  };
+  const joined = async () => {
+    const token = await athlete(server);
+    await call(server, "POST", "/classes/join", { token, json: { coachCode } });
+    const id = (await call(server, "GET", "/users/profile", { token })).body.id as string;
+    return { token, id };
+  };
+  const summaryOf = async (token: string, session = "جلسه ۲") =>
+    (await call(server, "GET", `/classes/${classId}/sessions/${sessions[session]}/summary`, { token })).body;
+  let coachCode: string;
 
   beforeAll(async () => {
     coachToken = await coach(server);
     const sportClass = await createClass(server, coachToken, { price: 0 });
     classId = sportClass.id;
+    coachCode = sportClass.coachCode;
     for (const [session, names] of [
       ["جلسه ۱", ["اسکات", "پلانک"]],
       ["جلسه ۲", ["لانج"]],
@@ -48,12 +64,7 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
         videos[name] = up.body.id;
       }
     }
-    for (let i = 0; i < 3; i++) {
-      const token = await athlete(server);
-      await call(server, "POST", "/classes/join", { token, json: { coachCode: sportClass.coachCode } });
-      const id = (await call(server, "GET", "/users/profile", { token })).body.id as string;
-      students.push({ token, id });
-    }
+    for (let i = 0; i < 3; i++) students.push(await joined());
   });
 
   it("keeps every analysed attempt of the athlete, oldest first, in the session summary", async () => {
@@ -110,6 +121,70 @@ describe.each(dialects)("progress over time on %s", (dialect) => {
       session_name: "جلسه ۱",
       reported_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
     });
+  });
+
+  // One rule for the summary, the video's chart and the coach's figures: the latest analysed report.
+  // [reports in order (null: not analysed; "again": sent again at once), summary errors, chart, coach's count]
+  const rule: [string, (number | null | "again")[], number, number[], number | null][] = [
+    ["analysed 3, then skipped", [3, null], 3, [3], 3],
+    ["skipped, then analysed 2, then skipped", [null, 2, null], 2, [2], 2],
+    ["only skipped", [null, null], 0, [], null],
+    ["analysed 5, then analysed 0", [5, 0], 0, [5, 0], 0],
+    ["analysed 4, and the same sent again as 1", [4, "again", 1], 1, [1], 1],
+  ];
+  it.each(rule)("reads %s one way everywhere", async (_name, reports, total, chart, coachCount) => {
+    const member = await joined();
+    for (const [i, r] of reports.entries()) {
+      if (r === "again") continue;
+      const again = reports[i - 1] === "again";
+      const answer = again ? await send(member.token, "لانج", r) : await report(member.token, "لانج", r);
+      expect(answer.status).toBe(201);
+    }
+    const summary = await summaryOf(member.token);
+    expect(summary).toMatchObject({
+      is_completed: true,
+      total_errors: total,
+      worst_video_name: total > 0 ? "لانج" : "",
+    });
+    expect(summary.videos[0].attempts.map((a: { error_count: number }) => a.error_count)).toEqual(chart);
+    const progress = await call(server, "GET", `/classes/${classId}/progress`, { token: coachToken });
+    const own = progress.body.athletes.find((a: { id: string }) => a.id === member.id);
+    expect(own.sessions_completed).toBe(1);
+    expect(own.latest_errors.map((e: { error_count: number }) => e.error_count)).toEqual(
+      coachCount === null ? [] : [coachCount],
+    );
+  });
+
+  it("keeps one attempt of a flood of reports of one analysis, and the latest 30 of a long history", async () => {
+    const member = await joined();
+    const flood = await Promise.all(Array.from({ length: 30 }, (_v, i) => send(member.token, "لانج", i + 1)));
+    expect(flood.map((a) => a.status)).toEqual(flood.map(() => 201));
+    const attempts = async () =>
+      (await summaryOf(member.token)).videos[0].attempts.map((a: { error_count: number }) => a.error_count);
+    expect(await attempts()).toHaveLength(1);
+
+    for (let i = 0; i < 40; i++) await report(member.token, "لانج", i);
+    const latest = await attempts();
+    expect(latest).toEqual(Array.from({ length: 30 }, (_v, i) => i + 10));
+    expect((await summaryOf(member.token)).total_errors).toBe(39);
+  });
+
+  it("refuses an athlete's reports past 240 an hour, on every process", async () => {
+    const member = await joined();
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 12; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_v, i) => send(member.token, i % 2 ? "اسکات" : "پلانک", null)),
+      );
+      statuses.push(...answers.map((a) => a.status));
+    }
+    expect(statuses.every((s) => s === 201)).toBe(true);
+    const refused = await send(member.token, "لانج", 1);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(refused.body.detail).toBe("تعداد درخواست‌ها بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.");
+    // Another athlete is not held back.
+    expect((await send((await joined()).token, "لانج", 1)).status).toBe(201);
   });
 
   it("refuses the class's progress to its enrolled athletes and to another coach", async () => {

@@ -86,6 +86,24 @@ describe.each(cases)("video upload on %s, media in the %s store", (dialect, stor
     expect(pattern.body).toMatchObject({ videoName: "squat", fps: 12 });
   });
 
+  it("answers HEAD with the real size of the whole file and of a range, and no body", async () => {
+    const up = await uploadVideo(server, token, sessionId);
+    const size = readFileSync(fixture("pushup_correct_a.mp4")).length;
+    const head = await fetch(`${server.url}${up.body.video_path}`, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(head.headers.get("content-length")).toBe(String(size));
+    expect(head.headers.get("accept-ranges")).toBe("bytes");
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+    const part = await fetch(`${server.url}${up.body.video_path}`, {
+      method: "HEAD",
+      headers: { range: "bytes=0-99" },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-length")).toBe("100");
+    const pattern = await fetch(`${server.url}${up.body.pattern_json_path}`, { method: "HEAD" });
+    expect(pattern.headers.get("content-length")).toBe(String(Buffer.byteLength(patternText())));
+  });
+
   describe("revalidation", () => {
     let path: string;
     let etag: string;

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { describe, expect, it } from "vitest";
 import {
   call,
@@ -18,7 +19,10 @@ describe.each(cases)(
   "uploads racing the deletion of their session on %s, media in the %s store",
   (dialect, store) => {
     const objects = useObjectStore();
-    const server = useTestServer(dialect, () => ({ env: store === "s3" ? objects.env : {} }));
+    // One coach's many uploads at once: past the usual bound of uploads per coach.
+    const server = useTestServer(dialect, () => ({
+      env: { MAX_UPLOADS_PER_COACH: "100", ...(store === "s3" ? objects.env : {}) },
+    }));
 
     it("either land whole with their 201, or are refused with 404 and leave nothing", async () => {
       const token = await coach(server);
@@ -62,3 +66,49 @@ describe.each(cases)(
     });
   },
 );
+
+describe.each(dialects)("uploads one coach holds at once, on %s", (dialect) => {
+  const server = useTestServer(dialect, { env: { MAX_UPLOADS_PER_COACH: "2" } });
+
+  it("refuses a coach's upload past the bound with 429 in Persian, and frees a slot when one ends", async () => {
+    const token = await coach(server);
+    const sessionId = await createSession(server, token, (await createClass(server, token)).id);
+    const { hostname, port } = new URL(server.url);
+    // Uploads that send their start and then never finish.
+    const hanging = Array.from({ length: 2 }, () => {
+      const socket = connect(Number(port), hostname);
+      socket.on("error", () => {});
+      socket.write(
+        `POST /sessions/${sessionId}/videos HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          "Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 9000000\r\n\r\n" +
+          '--b\r\nContent-Disposition: form-data; name="video_file"; filename="a.mp4"\r\n\r\nxxxx',
+      );
+      return socket;
+    });
+    const held = async () =>
+      Number(
+        (
+          await server.ctx.db
+            .selectFrom("upload_slots")
+            .select(({ fn }) => fn.countAll<number>().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    for (let i = 0; i < 250 && (await held()) < 2; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(await held()).toBe(2);
+
+    const refused = await uploadVideo(server, token, sessionId);
+    expect(refused.status).toBe(429);
+    expect(refused.body.detail).toBe(
+      "ارسال‌های همزمان شما بیش از حد مجاز است. لطفاً صبر کنید تا ارسال‌های قبلی تمام شود.",
+    );
+    const other = await coach(server, "09120000002");
+    const otherSession = await createSession(server, other, (await createClass(server, other)).id);
+    expect((await uploadVideo(server, other, otherSession)).status).toBe(201);
+
+    hanging[0]?.destroy();
+    for (let i = 0; i < 250 && (await held()) > 1; i++) await new Promise((r) => setTimeout(r, 20));
+    expect((await uploadVideo(server, token, sessionId)).status).toBe(201);
+    hanging[1]?.destroy();
+  });
+});

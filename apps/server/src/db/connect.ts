@@ -20,12 +20,20 @@ const pgTypes = {
   },
 };
 
-/** Prepared statements reused by their SQL text: preparing costs more than running most of ours. */
+/** What a rollback runs when SQLite has rolled the transaction back already. */
+const nothingToRollBack = { reader: false, run: () => ({ changes: 0, lastInsertRowid: 0 }) };
+
+/**
+ * Prepared statements reused by their SQL text: preparing costs more than running most of ours.
+ * SQLite ends a transaction itself on some errors (SQLITE_FULL): the rollback that follows then
+ * does nothing, so the error the caller sees is the one that happened.
+ */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
     prepare(sql: string) {
+      if (sql === "rollback" && !sqlite.inTransaction) return nothingToRollBack as never;
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 500) statements.clear();

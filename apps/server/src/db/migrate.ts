@@ -4,6 +4,9 @@ import * as initialSchema from "./migrations/0001_initial_schema";
 import * as mediaFileIndex from "./migrations/0002_media_file_index";
 import * as loginLimits from "./migrations/0003_login_limits";
 import * as completionHistory from "./migrations/0004_completion_history";
+import * as videoProgress from "./migrations/0005_video_progress";
+import * as uploadSlots from "./migrations/0006_upload_slots";
+import * as pageOrder from "./migrations/0007_page_order";
 import * as payments from "./migrations/0010_payments";
 
 interface DialectMigration {
@@ -18,6 +21,9 @@ const migrations: Record<string, DialectMigration> = {
   "0002_media_file_index": mediaFileIndex,
   "0003_login_limits": loginLimits,
   "0004_completion_history": completionHistory,
+  "0005_video_progress": videoProgress,
+  "0006_upload_slots": uploadSlots,
+  "0007_page_order": pageOrder,
   "0010_payments": payments,
 };
 

@@ -94,6 +94,26 @@ export interface CompletionsTable {
   created_at: number;
 }
 
+/** An athlete's standing on one video: reported at all, and their latest analysed report. */
+export interface VideoProgressTable {
+  user_id: string;
+  video_id: string;
+  class_id: string;
+  /** The first report, analysed or not: the video is done. */
+  reported_at: number;
+  /** The completions row of the latest analysed report, with its count and time. */
+  analysed_id: number | null;
+  error_count: number | null;
+  analysed_at: number | null;
+}
+
+/** An upload in progress (any process), while it runs. */
+export interface UploadSlotsTable {
+  id: string;
+  user_id: string;
+  started_at: number;
+}
+
 /**
  * `payout` holds withdrawals asked for and not yet decided; `paid_out` is what left for bank
  * accounts. Every wallet, platform and tax toman came in as a `topup`, so the accounts other than
@@ -177,6 +197,8 @@ export interface Database {
   sessions: SessionsTable;
   videos: VideosTable;
   completions: CompletionsTable;
+  video_progress: VideoProgressTable;
+  upload_slots: UploadSlotsTable;
   ledger: LedgerTable;
   payment_orders: PaymentOrdersTable;
   withdrawals: WithdrawalsTable;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { text } from "../messages";
 import { isDiskFull, MediaStoreError } from "../services/mediaStore";
+import { CheckerBusyError } from "../services/uploadChecker";
 
 /** A refusal with the exact body the app reads. */
 export class HttpError extends Error {
@@ -118,6 +119,10 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   if (isDiskFull(error)) {
     request.log.error({ err: error }, "out of storage space");
     return reply.status(507).send(both(text.storageFull));
+  }
+  if ((error as unknown) instanceof CheckerBusyError) {
+    request.log.warn("upload checks queue full");
+    return reply.status(503).header("retry-after", "30").send(both(text.checksBusy));
   }
   if ((error as unknown) instanceof MediaStoreError) {
     request.log.error({ err: error }, "media store unavailable");

@@ -8,11 +8,19 @@ import { clientAddress } from "./clientAddress";
 import { HttpError } from "./errors";
 
 const windowMs = 60_000;
+const hitOrRefuse = (ctx: AppContext, key: string, reply: FastifyReply) =>
+  limitHits(ctx, key, reply, ctx.config.authRateLimitPerMinute, windowMs);
 
-/** Counts one hit of `key`; past the limit, a 429 that says when to try again. */
-async function hitOrRefuse(ctx: AppContext, key: string, reply: FastifyReply) {
+/** Counts one hit of `key` in the database (every process); past `limit`, a 429 that says when to try again. */
+export async function limitHits(
+  ctx: AppContext,
+  key: string,
+  reply: FastifyReply,
+  limit: number,
+  windowMs: number,
+) {
   const { hits, resetsAt } = await countHit(ctx.db, key, windowMs);
-  if (hits <= ctx.config.authRateLimitPerMinute) return;
+  if (hits <= limit) return;
   reply.header("retry-after", String(Math.max(1, Math.ceil((resetsAt - Date.now()) / 1000))));
   throw new HttpError(429, { detail: text.tooManyRequests, message: text.tooManyRequests });
 }

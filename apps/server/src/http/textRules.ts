@@ -10,20 +10,36 @@ declare module "fastify" {
   }
 }
 
-/** The path (location first) of the first text holding a forbidden character, or null. */
-function findForbidden(value: unknown, path: (string | number)[]): (string | number)[] | null {
-  if (typeof value === "string") return hasForbiddenCharacters(value) ? path : null;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = findForbidden(value[i], [...path, i]);
-      if (found) return found;
-    }
-    return null;
-  }
-  if (value !== null && typeof value === "object") {
-    for (const [key, item] of Object.entries(value)) {
-      const found = findForbidden(item, [...path, key]);
-      if (found) return found;
+interface Step {
+  value: unknown;
+  key: string | number;
+  parent: Step | null;
+}
+
+const pathOf = (step: Step) => {
+  const path: (string | number)[] = [];
+  for (let s: Step | null = step; s; s = s.parent) path.push(s.key);
+  return path.reverse();
+};
+
+/**
+ * The path (location first) of the first text holding a forbidden character, or null. Walked
+ * with a stack of its own, not recursion, and the path is built only for the text found.
+ */
+function findForbidden(value: unknown, location: string): (string | number)[] | null {
+  const stack: Step[] = [{ value, key: location, parent: null }];
+  for (let step = stack.pop(); step; step = stack.pop()) {
+    const item = step.value;
+    if (typeof item === "string") {
+      if (hasForbiddenCharacters(item)) return pathOf(step);
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i--) stack.push({ value: item[i], key: i, parent: step });
+    } else if (item !== null && typeof item === "object") {
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, child] = entries[i] as [string, unknown];
+        stack.push({ value: child, key, parent: step });
+      }
     }
   }
   return null;
@@ -48,9 +64,9 @@ export function textRules(app: FastifyInstance) {
   app.addHook("preValidation", async (request) => {
     cleanNames(request);
     const found =
-      findForbidden(request.params, ["path"]) ??
-      findForbidden(request.query, ["query"]) ??
-      findForbidden(request.body, ["body"]);
+      findForbidden(request.params, "path") ??
+      findForbidden(request.query, "query") ??
+      findForbidden(request.body, "body");
     if (!found) return;
     const config = request.routeOptions.config ?? {};
     const msg = config.validationMessage ?? text.invalidCharacters;

@@ -1,4 +1,5 @@
-import type { Attempt, ReportedVideo } from "../repositories/completions";
+import { toPage } from "../http/pageCursor";
+import type { Attempt, ReportedVideo, VideoStanding } from "../repositories/completions";
 import type { SessionVideoRow } from "../repositories/sessions";
 import type { Video } from "../repositories/videos";
 import type { MediaKind } from "../services/mediaLinks";
@@ -58,28 +59,53 @@ export function sessionAnswers(rows: SessionVideoRow[], sign: MediaSigner): Sess
   return sessions;
 }
 
+/** One page of a class's sessions: each with its first videos, how many it has, and where the rest go on. */
+export function sessionPageAnswer(
+  page: { rows: { id: string; class_id: string; name: string }[]; next: string | null },
+  firstVideos: { videos: Map<string, Video[]>; totals: Map<string, number> },
+  videosShown: number,
+  sign: MediaSigner,
+) {
+  return {
+    data: page.rows.map((session) => {
+      const videos = toPage(firstVideos.videos.get(session.id) ?? [], videosShown);
+      return {
+        id: session.id,
+        classId: session.class_id,
+        name: session.name,
+        videos: videos.rows.map((v) => videoAnswer(v, sign)),
+        videos_total: firstVideos.totals.get(session.id) ?? 0,
+        videos_next: videos.next,
+      };
+    }),
+    next: page.next,
+  };
+}
+
 /** A report's time as the answers write times. */
 export const reportedAt = (attempt: Attempt) => new Date(attempt.created_at).toISOString();
 
 /**
- * One athlete's session: completed when every one of its videos (at least one) has a report; with
- * each video's analysed attempts, oldest first, for the athlete's progress.
+ * One athlete's session: completed when every one of its videos (at least one) has a report; its
+ * errors are those of each video's latest analysed report, as in the charts and the coach's
+ * figures (a report without an analysis never hides them); with each video's analysed attempts,
+ * oldest first, for the athlete's progress.
  */
 export function sessionSummaryAnswer(
   videos: Pick<Video, "id" | "name">[],
-  latestErrors: Map<string, number>,
+  standings: Map<string, VideoStanding>,
   attempts: Map<string, Attempt[]> = new Map(),
 ) {
   let total = 0;
   let worst = { name: "", count: 0 };
   for (const v of videos) {
-    const count = latestErrors.get(v.id);
-    if (count === undefined) continue;
-    total += count;
-    if (count > worst.count) worst = { name: v.name, count };
+    const latest = standings.get(v.id)?.latest;
+    if (!latest) continue;
+    total += latest.error_count;
+    if (latest.error_count > worst.count) worst = { name: v.name, count: latest.error_count };
   }
   return {
-    is_completed: videos.length > 0 && videos.every((v) => latestErrors.has(v.id)),
+    is_completed: videos.length > 0 && videos.every((v) => standings.has(v.id)),
     total_errors: total,
     worst_video_name: worst.name,
     videos: videos.map((v) => ({

@@ -5,10 +5,12 @@ export type OtpCode = Insertable<OtpCodesTable>;
 
 /**
  * Stores a new code for the number unless its last one was sent less than `resendIntervalMs`
- * ago. The wait is waived once for the client that asked for the last code when that code died
- * of wrong guesses that were mostly someone else's: strangers cannot keep its owner out. One
- * statement decides, so two requests at once cannot both send. Answers how the code was stored,
- * or null when refused.
+ * ago. The wait is waived when the last code died of wrong guesses that were not the asking
+ * client's: for the client that asked for it when they were mostly someone else's, and for any
+ * other client when they were mostly its own requester's (an address that asks for a number's
+ * code and spends it cannot keep the number's owner out). Strangers' guesses are limited per
+ * number, so no one turns them into a stream of codes. One statement decides, so two requests
+ * at once cannot both send. Answers how the code was stored, or null when refused.
  */
 export async function storeCode(
   db: Kysely<Database>,
@@ -37,9 +39,16 @@ export async function storeCode(
             waited,
             eb.and([
               eb("otp_codes.failed_attempts", ">=", maxFailures),
-              eb("otp_codes.requested_by", "=", code.requested_by),
-              eb(sql`otp_codes.requester_failures * 2`, "<", eb.ref("otp_codes.failed_attempts")),
-              eb("otp_codes.reissued", "=", 0),
+              eb.or([
+                eb.and([
+                  eb("otp_codes.requested_by", "=", code.requested_by),
+                  eb(sql`otp_codes.requester_failures * 2`, "<", eb.ref("otp_codes.failed_attempts")),
+                ]),
+                eb.and([
+                  eb("otp_codes.requested_by", "<>", code.requested_by),
+                  eb(sql`otp_codes.requester_failures * 2`, ">=", eb.ref("otp_codes.failed_attempts")),
+                ]),
+              ]),
             ]),
           ]),
         ),

@@ -118,8 +118,8 @@ export async function completedSessionIds(
               .where(({ not: notInner, exists: existsInner, selectFrom: from }) =>
                 notInner(
                   existsInner(
-                    from("completions as c")
-                      .select("c.id")
+                    from("video_progress as c")
+                      .select("c.video_id")
                       .whereRef("c.video_id", "=", "v.id")
                       .where("c.user_id", "=", userId),
                   ),

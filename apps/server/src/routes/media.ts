@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
@@ -73,7 +74,8 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext) {
         reply.header("content-range", `bytes ${range.start}-${range.end}/${size}`);
       }
       reply.header("content-length", range ? range.end - range.start + 1 : size);
-      if (request.method === "HEAD") return reply.send();
+      // Fastify's HEAD answers an empty payload with a length of 0; an empty stream keeps ours.
+      if (request.method === "HEAD") return reply.send(Readable.from([]));
       return reply.send(await ctx.media.read(kind, file, range ?? undefined));
     },
   );

@@ -1,16 +1,20 @@
 import { randomUUID } from "node:crypto";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import { toLatinDigits } from "@varzino/domain";
 import type { FastifyInstance } from "fastify";
 import { joinedClass, ownedClass, ownedSession, visibleClass } from "../access/classAccess";
 import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
 import { notFound } from "../http/errors";
+import { readPageCursor, toPage } from "../http/pageCursor";
 import { classIdParams, classSessionParams, nameBody, sessionIdParams } from "../http/schemas";
 import { text } from "../messages";
-import { sessionAnswers, sessionSummaryAnswer } from "../presenters/sessions";
-import { analysedAttempts, latestErrorCounts } from "../repositories/completions";
+import { sessionAnswers, sessionPageAnswer, sessionSummaryAnswer, videoAnswer } from "../presenters/sessions";
+import { analysedAttempts, standingsOn } from "../repositories/completions";
+import { firstVideosOf, sessionsAfter, videosAfter } from "../repositories/pages";
 import {
   deleteSession,
+  findSession,
   findSessionInClass,
   insertSession,
   renameSession,
@@ -19,6 +23,16 @@ import {
 } from "../repositories/sessions";
 import { mediaSigner } from "../services/mediaLinks";
 import { removeVideoFiles } from "../services/mediaStore";
+
+const count = { type: "string", pattern: "^[0-9۰-۹٠-٩]{1,3}$" } as const;
+/** Pages: `limit` rows after the cursor `after`; a session's first `videos` videos (20 by default). */
+const pageQuery = {
+  type: "object",
+  properties: { limit: count, after: { type: "string", maxLength: 200 }, videos: count },
+} as const;
+const maxPage = 100;
+const pageSize = (value: string | undefined, fallback: number) =>
+  Math.min(maxPage, Math.max(1, value === undefined ? fallback : Number(toLatinDigits(value))));
 
 /** The analysed attempts a session summary carries per video: enough for a chart of the trend. */
 const attemptsShown = 30;
@@ -33,10 +47,37 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.get(
     "/classes/:classId/sessions",
-    { schema: { params: classIdParams }, preHandler: auth.user },
+    { schema: { params: classIdParams, querystring: pageQuery }, preHandler: auth.user },
     async (request) => {
       const sportClass = await visibleClass(db, request.params.classId, request.user);
-      return present(sportClass.id);
+      const { limit, after, videos } = request.query;
+      // Without `limit`, every session with every video, as the app has always read them.
+      if (limit === undefined) return present(sportClass.id);
+      const size = pageSize(limit, maxPage);
+      const position = after === undefined ? undefined : readPageCursor(after);
+      const page = toPage(await sessionsAfter(db, sportClass.id, position, size + 1), size);
+      const shown = pageSize(videos, 20);
+      const first = await firstVideosOf(
+        db,
+        page.rows.map((s) => s.id),
+        shown + 1,
+      );
+      return sessionPageAnswer(page, first, shown, sign);
+    },
+  );
+
+  api.get(
+    "/sessions/:sessionId/videos",
+    { schema: { params: sessionIdParams, querystring: pageQuery }, preHandler: auth.user },
+    async (request) => {
+      const session = await findSession(db, request.params.sessionId);
+      if (!session) throw notFound(text.sessionNotFound);
+      await visibleClass(db, session.class_id, request.user);
+      const size = pageSize(request.query.limit, 20);
+      const { after } = request.query;
+      const position = after === undefined ? undefined : readPageCursor(after);
+      const page = toPage(await videosAfter(db, session.id, position, size + 1), size);
+      return { data: page.rows.map((v) => videoAnswer(v, sign)), next: page.next };
     },
   );
 
@@ -98,9 +139,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!session) throw notFound(text.sessionNotFound);
       const videos = await videosOfSession(db, session.id);
       const videoIds = videos.map((v) => v.id);
-      const latest = await latestErrorCounts(db, request.user.id, videoIds);
+      const standings = await standingsOn(db, request.user.id, videoIds);
       const attempts = await analysedAttempts(db, request.user.id, videoIds, attemptsShown);
-      return sessionSummaryAnswer(videos, latest, attempts);
+      return sessionSummaryAnswer(videos, standings, attempts);
     },
   );
 }

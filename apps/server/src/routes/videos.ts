@@ -6,11 +6,13 @@ import { joinedClass, ownedSession, ownedVideo } from "../access/classAccess";
 import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
 import { notFound, refuse } from "../http/errors";
+import { limitHits } from "../http/loginLimits";
 import { classVideoParams, nameBody, sessionIdParams, videoIdParams } from "../http/schemas";
 import { readUploadForm, type UploadForm } from "../http/uploadForm";
 import { text } from "../messages";
 import { videoAnswer } from "../presenters/sessions";
-import { insertCompletion } from "../repositories/completions";
+import { recordReport } from "../repositories/completions";
+import { releaseUploadSlot, takeUploadSlot } from "../repositories/uploadSlots";
 import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
 import { type MediaKind, mediaSigner } from "../services/mediaLinks";
 import { randomFileName, removeVideoFiles } from "../services/mediaStore";
@@ -26,6 +28,11 @@ const completeBody = {
   },
 } as const;
 
+/** Completion reports one athlete may send in an hour, over all videos (every process counts). */
+const reportsPerHour = 240;
+/** Less than any analysis of a filmed movement takes: a quicker analysed report repeats the last. */
+const analysisGapMs = 10_000;
+
 export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
   const auth = authHooks(ctx);
@@ -38,8 +45,22 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: sessionIdParams }, preHandler: auth.coach },
     async (request, reply) => {
       const session = await ownedSession(db, request.params.sessionId, request.user);
+      const uploadMs = ctx.config.maxUploadMinutes * 60_000;
+      const slot = { id: randomUUID(), user_id: request.user.id, started_at: Date.now() };
+      if (
+        !(await takeUploadSlot(
+          db,
+          ctx.dialect,
+          slot,
+          ctx.config.maxUploadsPerCoach,
+          slot.started_at - uploadMs,
+        ))
+      ) {
+        reply.header("retry-after", "60");
+        throw refuse(429, text.uploadsAtOnce);
+      }
       // The longest the transfer may take: what the sweep waits before it calls a temporary file a leftover.
-      const deadline = setTimeout(() => request.raw.destroy(), ctx.config.maxUploadMinutes * 60_000);
+      const deadline = setTimeout(() => request.raw.destroy(), uploadMs);
       const form: UploadForm = { name: undefined, video: undefined, pattern: undefined };
       const kept: { kind: MediaKind; file: string }[] = [];
       try {
@@ -50,6 +71,8 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
           form,
         );
         clearTimeout(deadline);
+        // The body is in: the checks ahead (perhaps queued behind others) send nothing meanwhile.
+        request.raw.socket.setTimeout(0);
         const { video, pattern } = form;
         const name = cleanName(form.name ?? "");
         if (hasForbiddenCharacters(name)) throw refuse(422, text.invalidCharacters);
@@ -88,6 +111,8 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         throw error;
       } finally {
         clearTimeout(deadline);
+        // One lost here counts only until it is as old as the longest upload.
+        await releaseUploadSlot(db, slot.id).catch(() => {});
         // Whatever did not become a row is removed: an upload cut off leaves nothing behind.
         await form.video?.discard();
         await form.pattern?.discard();
@@ -130,16 +155,13 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
       const sportClass = await joinedClass(db, request.params.classId, request.user);
       const video = await findVideoInClass(db, sportClass.id, request.params.videoId);
       if (!video) throw notFound(text.videoNotFound);
-      const body = request.body;
-      await insertCompletion(db, {
-        class_id: sportClass.id,
-        video_id: video.id,
-        user_id: request.user.id,
-        analyzed: body.analyzed ? 1 : 0,
-        has_error: body.has_error ? 1 : 0,
-        error_count: body.error_count,
-        created_at: Date.now(),
-      });
+      await limitHits(ctx, `reports:${request.user.id}`, reply, reportsPerHour, 3600_000);
+      await recordReport(
+        db,
+        ctx.dialect,
+        { class_id: sportClass.id, video_id: video.id, user_id: request.user.id, ...request.body },
+        analysisGapMs,
+      );
       return reply.status(201).send({ detail: "ok" });
     },
   );

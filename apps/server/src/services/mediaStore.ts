@@ -36,6 +36,11 @@ export interface MediaStore {
   /** The files of a folder ("tmp" for uploads on their way) with their last change. */
   list(folder: MediaFolder): Promise<{ file: string; changedMs: number }[]>;
   removeTemporary(file: string): Promise<void>;
+  /**
+   * Aborts uploads still open in the store (a bucket's multipart uploads a crash left) begun
+   * before `beforeMs`; answers how many. Absent where an upload is a plain file.
+   */
+  abortStaleUploads?(beforeMs: number): Promise<number>;
 }
 
 export interface StoredFile {

@@ -9,7 +9,8 @@ export interface SweepResult {
 }
 
 /**
- * Removes what a crash can leave behind: temporary uploads older than the longest upload, and
+ * Removes what a crash can leave behind: temporary uploads older than the longest upload (files,
+ * or a bucket's open multipart uploads), and
  * stored files that no row names (moved into place before their row, or kept after their rows
  * were deleted). Files younger than `graceMs` stay: another server process may be about to
  * insert their row.
@@ -27,6 +28,8 @@ export async function sweepMedia(
     await media.removeTemporary(file);
     result.temporary += 1;
   }
+  // A process killed mid-upload leaves the bucket's multipart upload open: its parts are no object.
+  result.temporary += (await media.abortStaleUploads?.(before)) ?? 0;
   const named = await namedFiles(db);
   for (const kind of ["videos", "patterns"] as const) {
     for (const { file, changedMs } of await media.list(kind)) {

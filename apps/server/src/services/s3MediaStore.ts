@@ -1,9 +1,11 @@
 import { PassThrough, Readable } from "node:stream";
 import {
+  AbortMultipartUploadCommand,
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListMultipartUploadsCommand,
   ListObjectsV2Command,
   S3Client,
 } from "@aws-sdk/client-s3";
@@ -20,6 +22,8 @@ export interface S3Settings {
   accessKeyId: string | undefined;
   secretAccessKey: string | undefined;
   forcePathStyle: boolean;
+  /** How long one call may wait for the start of the store's answer (its request sent) before it fails. */
+  timeoutMs: number;
 }
 
 /** Parts of a multipart upload: small enough to hold a few in memory, large enough for few requests. */
@@ -46,12 +50,20 @@ const storeError = (error: unknown) =>
  * every server process behind one address sees the same files. Uploads stream through in
  * multipart parts and never touch the local disk.
  */
-export function createS3MediaStore(settings: S3Settings): MediaStore & { client: S3Client } {
+export function createS3MediaStore(
+  settings: S3Settings,
+): MediaStore & { client: S3Client; abortStaleUploads(beforeMs: number): Promise<number> } {
   const client = new S3Client({
     region: settings.region,
     ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
     forcePathStyle: settings.forcePathStyle,
+    // A store that takes connections and never answers fails each call after the timeout (one
+    // retry), and the request gets its 503; without these it would wait forever.
+    maxAttempts: 2,
     requestHandler: {
+      connectionTimeout: settings.timeoutMs,
+      requestTimeout: settings.timeoutMs,
+      throwOnRequestTimeout: true,
       httpAgent: { keepAlive: true, maxSockets: storeConnections },
       httpsAgent: { keepAlive: true, maxSockets: storeConnections },
     },
@@ -186,5 +198,33 @@ export function createS3MediaStore(settings: S3Settings): MediaStore & { client:
       return files;
     },
     removeTemporary: (file) => remove("tmp", file),
+    async abortStaleUploads(beforeMs) {
+      let aborted = 0;
+      let KeyMarker: string | undefined;
+      let UploadIdMarker: string | undefined;
+      try {
+        do {
+          const page = await client.send(
+            new ListMultipartUploadsCommand({ Bucket, Prefix: "tmp/", KeyMarker, UploadIdMarker }),
+          );
+          for (const upload of page.Uploads ?? []) {
+            if (!upload.Key || !upload.UploadId) continue;
+            if ((upload.Initiated?.getTime() ?? Date.now()) >= beforeMs) continue;
+            await client.send(
+              new AbortMultipartUploadCommand({ Bucket, Key: upload.Key, UploadId: upload.UploadId }),
+            );
+            aborted += 1;
+          }
+          const more = page.IsTruncated === true;
+          KeyMarker = more ? page.NextKeyMarker : undefined;
+          UploadIdMarker = more ? page.NextUploadIdMarker : undefined;
+        } while (KeyMarker);
+      } catch (error) {
+        // A store without the listing (some self-hosted ones) keeps what it keeps; the rest is swept.
+        if ((error as { name?: string })?.name === "NotImplemented") return aborted;
+        throw storeError(error);
+      }
+      return aborted;
+    },
   };
 }

@@ -3,8 +3,11 @@ import type { CheckLocation } from "./mediaStore";
 import type { CheckJob, CheckVerdict } from "./uploadCheckWorker";
 import { createVideoProbe } from "./videoProbe";
 
+/** More checks are waiting than the queue holds: the server is busy, the file may well be fine. */
+export class CheckerBusyError extends Error {}
+
 export interface UploadChecker {
-  /** True when the file is a pattern the analysis can use. */
+  /** True when the file is a pattern the analysis can use; throws CheckerBusyError when the queue is full. */
   isUsablePattern(location: CheckLocation): Promise<boolean>;
   /** True when the file holds a video track; null when it cannot be checked here (no ffprobe). */
   hasVideoTrack(location: CheckLocation, container: "mp4" | "mov" | "webm" | "avi"): Promise<boolean | null>;
@@ -52,17 +55,27 @@ function startWorker(): Running {
   return running;
 }
 
+interface Waiting {
+  check: CheckJob["check"];
+  location: CheckLocation;
+  done: (passed: boolean) => void;
+}
+
 /**
  * Checks uploads in one worker thread, started on first use, one file after another: parsing a
- * 20 MB pattern takes about a second that no other request should wait for. AVI files, which the
- * worker's demuxer does not read, go to FFmpeg's ffprobe.
+ * 20 MB pattern takes about a second that no other request should wait for, and the worker's
+ * memory holds one file at a time. The rest wait in a queue of `queueLength`; past it a check is
+ * refused as busy (the sender may retry), never as an invalid file. AVI files, which the worker's
+ * demuxer does not read, go to FFmpeg's ffprobe.
  */
-export function createUploadChecker(): UploadChecker {
+export function createUploadChecker(queueLength: number): UploadChecker {
   let running: Running | null = null;
   let nextId = 1;
   const probe = createVideoProbe();
+  const queue: Waiting[] = [];
+  let checking = false;
 
-  const inWorker = (check: CheckJob["check"], location: CheckLocation) => {
+  const runInWorker = (check: CheckJob["check"], location: CheckLocation) => {
     if (!running) {
       const started = startWorker();
       started.worker.on("exit", () => {
@@ -86,11 +99,32 @@ export function createUploadChecker(): UploadChecker {
     });
   };
 
+  const next = () => {
+    if (checking) return;
+    const job = queue.shift();
+    if (!job) return;
+    checking = true;
+    void runInWorker(job.check, job.location).then((passed) => {
+      checking = false;
+      job.done(passed);
+      next();
+    });
+  };
+
+  const inWorker = (check: CheckJob["check"], location: CheckLocation) => {
+    if (queue.length >= queueLength) return Promise.reject(new CheckerBusyError());
+    return new Promise<boolean>((done) => {
+      queue.push({ check, location, done });
+      next();
+    });
+  };
+
   return {
     isUsablePattern: (location) => inWorker("pattern", location),
     hasVideoTrack: (location, container) =>
       container === "avi" ? probe.hasVideoTrack(location) : inWorker("video", location),
     async close() {
+      for (const job of queue.splice(0)) job.done(false);
       const current = running;
       running = null;
       await current?.worker.terminate();

@@ -1,8 +1,10 @@
-// The benchmarks' server processes and their API calls.
+// What the benchmark modes share: server processes on loopback, signing in, JSON calls, PostgreSQL
+// (a throw-away cluster, a fresh database), and the slowest /health answer while something runs.
 import { spawn } from "node:child_process";
-import { readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { freePort } from "@varzino/testkit";
+import pg from "pg";
 
 const serverRoot = resolve(import.meta.dirname, "..");
 
@@ -21,8 +23,12 @@ export async function startServer(dataDir: string, databaseUrl?: string, extra: 
     LOG_LEVEL: "warn",
     AUTH_RATE_LIMIT_PER_MINUTE: "100000",
     JWT_SECRET: sharedSecret,
+    // Servers side by side: each its own test gateway on a free port.
     PAYMENT_LOCAL_PORT: "0",
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    // The event loop's delays, for loopStall.
+    NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import=${join(serverRoot, "bench/loopMonitor.mjs")}`,
+    BENCH_LOOP_DIR: join(dataDir, "loop"),
     ...extra,
   };
   // The compiled server, as production runs it.
@@ -61,6 +67,48 @@ export async function login(url: string, dataDir: string, phone: string): Promis
   const code = /(\d{4})$/.exec(last.text)?.[1];
   const auth = await json(`${url}/users/auth`, "POST", { phone_number: phone, sms_code: code });
   return auth.access_token as string;
+}
+
+/** The slowest /health answer while `during` runs, polling every 5 ms. */
+export async function worstHealth(url: string, during: Promise<unknown>) {
+  let worst = 0;
+  let done = false;
+  void during.finally(() => {
+    done = true;
+  });
+  while (!done) {
+    const started = performance.now();
+    await fetch(`${url}/health`).then((a) => a.arrayBuffer());
+    worst = Math.max(worst, performance.now() - started);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await during;
+  return worst;
+}
+
+export async function freshDatabase(adminUrl: string): Promise<string> {
+  const name = `vz_bench_${Date.now()}`;
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The server's longest event-loop stall between two times (its loopMonitor lines). */
+export async function loopStall(dataDir: string, from: number, to: number): Promise<number> {
+  const dir = join(dataDir, "loop");
+  let worst = 0;
+  for (const file of await readdir(dir)) {
+    for (const line of (await readFile(join(dir, file), "utf8")).split("\n")) {
+      const [at, ms] = line.split(" ").map(Number);
+      // A line covers the 50 ms before it; one a little after `to` still covers the end.
+      if (at !== undefined && ms !== undefined && at >= from && at <= to + 100) worst = Math.max(worst, ms);
+    }
+  }
+  return worst;
 }
 
 /** Runs `bench` on BENCH_DATABASE_URL, or on a throw-away cluster it then removes; says so when neither is there. */
