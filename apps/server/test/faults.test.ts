@@ -55,6 +55,8 @@ describe("client faults in the log", () => {
   });
 
   it("refuses deeply nested bodies without an error line, and /health still answers", async () => {
+    // The start-up's own warnings (the test gateway's) are not the flood's.
+    const before = lines.length;
     const body = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
     const answers = await Promise.all(
       ["/users/sendotp", "/users/auth", "/classes/join"].map((route) =>
@@ -63,7 +65,7 @@ describe("client faults in the log", () => {
     );
     expect(answers.map((a) => a.status)).toEqual([400, 400, 400]);
     expect((await call(server, "GET", "/health")).status).toBe(200);
-    expect(lines.filter((l) => l.level >= 40)).toEqual([]);
+    expect(lines.slice(before).filter((l) => l.level >= 40)).toEqual([]);
   });
 });
 

@@ -100,7 +100,7 @@ describe.each(dialects)("uploads one coach holds at once, on %s", (dialect) => {
     const refused = await uploadVideo(server, token, sessionId);
     expect(refused.status).toBe(429);
     expect(refused.body.detail).toBe(
-      "ارسال‌های همزمان شما بیش از حد مجاز است. لطفاً صبر کنید تا ارسال‌های قبلی تمام شود.",
+      "ارسال‌های هم‌زمان شما بیش از حد مجاز است. لطفاً صبر کنید تا ارسال‌های قبلی تمام شود.",
     );
     const other = await coach(server, "09120000002");
     const otherSession = await createSession(server, other, (await createClass(server, other)).id);
