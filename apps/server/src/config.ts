@@ -61,6 +61,8 @@ export interface Config {
   maxConnectionsPerAddress: number;
   /** Uploads one coach may have in progress at once (every process counts). */
   maxUploadsPerCoach: number;
+  /** An analysed report sooner than this after the last one on its video repeats that attempt. */
+  reportRepeatSeconds: number;
   /** Upload checks that may wait for the checker; past it an upload is answered 503 (busy). */
   uploadCheckQueue: number;
   /** Code sends and checks allowed per client address and minute. */
@@ -109,6 +111,14 @@ function positiveNumber(env: Record<string, string | undefined>, key: string, fa
   if (text === undefined || text === "") return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) throw new ConfigError(`${key} must be a positive number`);
+  return value;
+}
+
+function zeroOrMore(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const text = env[key];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new ConfigError(`${key} must be zero or a positive number`);
   return value;
 }
 
@@ -265,6 +275,7 @@ export function loadConfig(
     bodyTimeoutSeconds: positiveNumber(env, "BODY_TIMEOUT_SECONDS", 30),
     maxConnectionsPerAddress: positiveNumber(env, "MAX_CONNECTIONS_PER_ADDRESS", 256),
     uploadCheckQueue: positiveNumber(env, "UPLOAD_CHECK_QUEUE", 64),
+    reportRepeatSeconds: zeroOrMore(env, "REPORT_REPEAT_SECONDS", 10),
     maxUploadsPerCoach: positiveNumber(env, "MAX_UPLOADS_PER_COACH", 4),
     mediaUrlTtlHours: positiveNumber(env, "MEDIA_URL_TTL_HOURS", 12),
     webDist: resolve(repoRoot, optional(env, "WEB_DIST") ?? join("apps", "web", "dist")),

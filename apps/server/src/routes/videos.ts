@@ -30,8 +30,6 @@ const completeBody = {
 
 /** Completion reports one athlete may send in an hour, over all videos (every process counts). */
 const reportsPerHour = 240;
-/** Less than any analysis of a filmed movement takes: a quicker analysed report repeats the last. */
-const analysisGapMs = 10_000;
 
 export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
   const api = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -160,7 +158,8 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         db,
         ctx.dialect,
         { class_id: sportClass.id, video_id: video.id, user_id: request.user.id, ...request.body },
-        analysisGapMs,
+        // Less than any analysis of a filmed movement takes: a quicker analysed report repeats the last.
+        ctx.config.reportRepeatSeconds * 1000,
       );
       return reply.status(201).send({ detail: "ok" });
     },

@@ -71,6 +71,8 @@ export async function startServer(settings: Record<string, string> = {}): Promis
     LOG_LEVEL: "warn",
     // Each server's own test gateway on a free port: servers run side by side.
     PAYMENT_LOCAL_PORT: "0",
+    // Tests post analysed reports back to back, each one a real attempt.
+    REPORT_REPEAT_SECONDS: "0",
     ...settings,
   };
   const url = `http://127.0.0.1:${port}`;
