@@ -2,17 +2,18 @@ import { join } from "node:path";
 import type { APIRequestContext, Page } from "@playwright/test";
 import { apiJson, apiUser } from "./support/api";
 import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
-import { buildWebApp, type RunningServer, startServer, webRoot } from "./support/varzinoServer";
+import { type RunningServer, startServer, webRoot } from "./support/varzinoServer";
 
 const ATHLETE = "09121330001";
 const COACH = "09121330002";
 const OPERATOR = "09121330003";
 const IBAN = "IR270170000000100324200001";
 
-// A server of this file's own: its sweep of lost returns runs every 2 seconds.
+// A server of this file's own: its sweep of lost returns runs every 2 seconds. The app it serves is
+// the one build of the whole run (globalSetup): building it here would pull files from under the
+// other workers' servers.
 let server: RunningServer;
 test.beforeAll(async () => {
-  buildWebApp();
   server = await startServer({ PAYMENT_SWEEP_SECONDS: "2", PAYMENT_LOCAL_PORT: "0" });
 });
 test.afterAll(async () => {
