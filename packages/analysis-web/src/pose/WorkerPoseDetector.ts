@@ -1,6 +1,6 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
 import { packedToPixelLandmarks, packedToWorldLandmarks } from "./landmarks";
-import { isPlanarFrame, type PlanarFrame } from "./planarFrame";
+import { isPlanarFrame, isTransferredFrame, type PlanarFrame, type TransferredFrame } from "./planarFrame";
 import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 export interface PoseModelUrls {
@@ -18,8 +18,11 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
   createWorker?: () => Worker;
 }
 
-/** A frame handed over before it is asked for: a JPEG file, a picture at the detector's size, or YUV planes. */
-export type OfferedImage = Uint8Array | ImageBitmap | PlanarFrame;
+/**
+ * A frame handed over before it is asked for: a JPEG file, a picture at the detector's size, YUV
+ * planes, or a decoded frame.
+ */
+export type OfferedImage = Uint8Array | ImageBitmap | PlanarFrame | TransferredFrame;
 
 /** The video's shown size, when a JPEG's pixels are not square. */
 export interface DisplaySize {
@@ -32,10 +35,12 @@ const aheadPerWorker = 2;
 
 /** What a pose worker adds to the browser's memory (MediaPipe's heap, its GL context), measured. */
 export const poseWorkerMegabytes = 150;
+/** A worker's memory beside its WebAssembly heap (its JavaScript heap, thread, caches), measured. */
+const workerOverheadMegabytes = 40;
 /** The rest of an analysis: the page, the decoder, the runtimes, measured on 1080p. */
 const analysisBaseMegabytes = 450;
-/** What an analysis may take: 1 GB, or a quarter of a smaller device's memory. */
-const analysisBudgetMegabytes = (memoryGigabytes: number) => Math.min(1024, (memoryGigabytes * 1024) / 4);
+/** What an analysis may take: a quarter of the device's memory. */
+const analysisBudgetMegabytes = (memoryGigabytes: number) => (memoryGigabytes * 1024) / 4;
 
 async function compileWasm(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url);
@@ -43,20 +48,31 @@ async function compileWasm(url: string): Promise<WebAssembly.Module> {
   return WebAssembly.compileStreaming(response);
 }
 
+/** The cores and memory the browser reports (Chromium rounds memory down to a power of two, at most 8 GB). */
+export function deviceResources(): { cores: number; memoryGigabytes: number } {
+  const nav = typeof navigator !== "undefined" ? (navigator as Navigator & { deviceMemory?: number }) : null;
+  return { cores: nav?.hardwareConcurrency || 2, memoryGigabytes: nav?.deviceMemory ?? 4 };
+}
+
 /**
  * As many workers as the cores allow (one is left to decoding and the page) within the
- * analysis' memory budget: 3 on this 15-core, 16 GB machine and on a 4 GB phone, 1 on a 2 GB one.
+ * analysis' memory budget, at `workerMegabytes` a worker: 11 on this 15-core machine (the
+ * browser reports 8 GB), 3 on a 4 GB phone, 1 on a 2 GB one.
  */
 export function defaultWorkerCount(
-  cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2,
-  memoryGigabytes = typeof navigator !== "undefined"
-    ? ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 4)
-    : 4,
+  cores = deviceResources().cores,
+  memoryGigabytes = deviceResources().memoryGigabytes,
+  workerMegabytes = poseWorkerMegabytes,
 ): number {
   const byMemory = Math.floor(
-    (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / poseWorkerMegabytes,
+    (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / workerMegabytes,
   );
   return Math.max(1, Math.min(cores - 1, byMemory));
+}
+
+/** What a worker whose WebAssembly heap is `heapBytes` takes; the fixed figure when unknown. */
+export function workerMegabytes(heapBytes: number | undefined): number {
+  return heapBytes ? heapBytes / 2 ** 20 + workerOverheadMegabytes : poseWorkerMegabytes;
 }
 
 /** A detection as it came from the worker: small, and turned into named landmarks when asked for. */
@@ -78,9 +94,10 @@ function unpack(detection: PackedDetection): PoseDetection {
   return unpacked;
 }
 
-/** Lets go of an image nobody will detect (a bitmap holds its pixels until closed). */
+/** Lets go of an image nobody will detect (a bitmap or a decoded frame holds its pixels until closed). */
 export function release(image: OfferedImage | undefined): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+  else if (isTransferredFrame(image)) image.frame.close();
 }
 
 class PoseWorker {
@@ -109,14 +126,15 @@ class PoseWorker {
     worker.onerror = (event) => this.failAll(new Error(event.message || "pose worker failed"));
   }
 
-  init(request: PoseWorkerRequest): Promise<void> {
+  /** Resolves to the size of the worker's WebAssembly heap once its model is loaded, when it tells. */
+  init(request: PoseWorkerRequest): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       const previous = this.worker.onmessage;
       this.worker.onmessage = (event: MessageEvent<PoseWorkerReply>) => {
         const { data } = event;
         if (data.type === "ready" || data.type === "failed") {
           this.worker.onmessage = previous;
-          if (data.type === "ready") resolve();
+          if (data.type === "ready") resolve(data.heapBytes);
           else reject(new Error(data.message));
         }
       };
@@ -129,13 +147,15 @@ class PoseWorker {
   detect(image: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const id = this.nextId++;
     this.busy++;
-    const sent: ArrayBuffer | ImageBitmap | PlanarFrame =
+    const sent: ArrayBuffer | ImageBitmap | PlanarFrame | TransferredFrame =
       image instanceof Uint8Array
         ? image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
           ? (image.buffer as ArrayBuffer)
           : (image.slice().buffer as ArrayBuffer)
         : image;
-    const transfer: Transferable[] = [isPlanarFrame(sent) ? sent.data : sent];
+    const transfer: Transferable[] = [
+      isPlanarFrame(sent) ? sent.data : isTransferredFrame(sent) ? sent.frame : sent,
+    ];
     const request: PoseWorkerDetect = { type: "detect", id, image: sent };
     if (display) Object.assign(request, display);
     return new Promise((resolve, reject) => {
@@ -173,10 +193,33 @@ export class WorkerPoseDetector implements PoseDetector {
   private constructor(
     private readonly workers: PoseWorker[],
     private readonly readImage: (path: string) => Promise<Uint8Array>,
+    /** Workers this detector runs once all have loaded. */
+    readonly plannedWorkers: number,
+    /** The first worker's WebAssembly heap after loading the model, when it told. */
+    readonly firstWorkerHeapBytes: number | undefined,
   ) {}
 
+  /** A worker still loading: it takes frames once loaded; one that fails to load is left out. */
+  private join(starting: Promise<{ worker: PoseWorker }>): void {
+    starting.then(
+      ({ worker }) => {
+        if (this.closed) {
+          worker.worker.terminate();
+          return;
+        }
+        this.workers.push(worker);
+        this.fill();
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Resolves once the first worker has loaded the model; the others join as they load theirs.
+   * Without `options.workers`, their number follows from the device's cores and memory and
+   * from what the first worker was measured to take.
+   */
   static async create(options: WorkerPoseDetectorOptions): Promise<WorkerPoseDetector> {
-    const count = Math.max(1, options.workers ?? defaultWorkerCount());
     const createWorker =
       options.createWorker ??
       (() => new Worker(new URL("./poseWorker.ts", import.meta.url), { type: "module", name: "pose" }));
@@ -187,26 +230,33 @@ export class WorkerPoseDetector implements PoseDetector {
       }),
       compileWasm(options.wasmBinaryURL),
     ]);
-    const workers = Array.from({ length: count }, () => new PoseWorker(createWorker()));
-    try {
-      await Promise.all(
-        workers.map((w) =>
-          w.init({
-            type: "init",
-            wasmLoaderPath: options.wasmLoaderURL,
-            wasmBinaryPath: options.wasmBinaryURL,
-            wasmModule,
-            model: model.slice(0),
-          }),
-        ),
-      );
-    } catch (error) {
-      for (const w of workers) w.worker.terminate();
-      throw error;
-    }
-    return new WorkerPoseDetector(workers, options.readImage);
+    const start = async () => {
+      const worker = new PoseWorker(createWorker());
+      try {
+        const heapBytes = await worker.init({
+          type: "init",
+          wasmLoaderPath: options.wasmLoaderURL,
+          wasmBinaryPath: options.wasmBinaryURL,
+          wasmModule,
+          model: model.slice(0),
+        });
+        return { worker, heapBytes };
+      } catch (error) {
+        worker.worker.terminate();
+        throw error;
+      }
+    };
+    const first = await start();
+    const count = Math.max(
+      1,
+      options.workers ?? defaultWorkerCount(undefined, undefined, workerMegabytes(first.heapBytes)),
+    );
+    const detector = new WorkerPoseDetector([first.worker], options.readImage, count, first.heapBytes);
+    for (let k = 1; k < count; k++) detector.join(start());
+    return detector;
   }
 
+  /** Workers loaded so far. */
   get workerCount(): number {
     return this.workers.length;
   }
