@@ -39,6 +39,8 @@ export interface RunReport {
   firstPercentMs: number | null;
   /** The page's tasks of more than 50 ms during the run (a long-task observer's), longest first. */
   longTasksMs: number[];
+  /** The same tasks as [start after the run's start, duration], in time order. */
+  longTasks: [number, number][];
   timeline: TimelineEntry[];
 }
 
@@ -144,9 +146,9 @@ async function run(
       ffmpegEnd = performance.now();
     }
   };
-  const longTasks: number[] = [];
+  const longTasks: [number, number][] = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) longTasks.push([entry.startTime - t0, entry.duration]);
   });
   observer.observe({ type: "longtask" });
   const stop = reaction(
@@ -160,7 +162,7 @@ async function run(
   try {
     const result = await start(controller);
     const totalMs = performance.now() - t0;
-    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+    for (const entry of observer.takeRecords()) longTasks.push([entry.startTime - t0, entry.duration]);
     const poseStart = timeline.find((e) => e.progress >= 0.3)?.atMs ?? null;
     const poseEnd = timeline.find((e) => e.progress >= 0.95)?.atMs ?? null;
     return {
@@ -174,7 +176,8 @@ async function run(
       poseMs: poseStart !== null && poseEnd !== null ? poseEnd - poseStart : null,
       frameSource: analysis.lastFrameSource,
       firstPercentMs: timeline.find((e) => e.message.endsWith("%"))?.atMs ?? null,
-      longTasksMs: longTasks.sort((a, b) => b - a),
+      longTasksMs: longTasks.map(([, ms]) => ms).sort((a, b) => b - a),
+      longTasks,
       timeline,
     };
   } finally {

@@ -252,7 +252,13 @@ export class WorkerPoseDetector implements PoseDetector {
       options.workers ?? defaultWorkerCount(undefined, undefined, workerMegabytes(first.heapBytes)),
     );
     const detector = new WorkerPoseDetector([first.worker], options.readImage, count, first.heapBytes);
-    for (let k = 1; k < count; k++) detector.join(start());
+    // One worker a task: starting a dozen at once held up the page for over 100 ms.
+    void (async () => {
+      for (let k = 1; k < count && !detector.closed; k++) {
+        await new Promise((r) => setTimeout(r, 0));
+        detector.join(start());
+      }
+    })();
     return detector;
   }
 
