@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { ffmpegArguments } from "@varzino/engine";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
-import { derivedVideo } from "../e2e/derivedVideos";
+import { derivedVideo, hevcVideo } from "../e2e/derivedVideos";
 import type { AthleteResult } from "../e2e/page";
 import { defaultWorkerCount, workerMegabytes } from "../src/pose/WorkerPoseDetector";
 import type { RunReport, SetUpOptions } from "../testpage/main";
@@ -52,15 +52,7 @@ const allCases: Case[] = [
   },
   {
     name: "30 s 1080p HEVC",
-    path: () =>
-      derivedVideo("bench_squat_30s_1080p_hevc.mp4", hd(), [
-        "-c:v",
-        "libx265",
-        "-preset",
-        "fast",
-        "-tag:v",
-        "hvc1",
-      ]),
+    path: () => hevcVideo("bench_squat_30s_1080p_hevc.mp4", hd()),
     sources: ["webcodecs"],
   },
   {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { jointNames } from "@varzino/engine";
+import { hevcVideo } from "./derivedVideos";
 import { expect, test } from "./fixtures";
 import { analyzeCoach, compareAthlete, openTestPage } from "./page";
 
@@ -105,6 +106,27 @@ test.describe("coach flow", () => {
       await expectNoFrameDirectories(page);
     });
   }
+
+  test("an HEVC video goes to the browser's decoder where it says it decodes HEVC, else to ffmpeg.wasm", async ({
+    page,
+  }) => {
+    const hevc = hevcVideo("squat_correct_a_hevc.mp4", "squat_correct_a.mp4");
+    await openTestPage(page);
+    const decodes = await page.evaluate(async () => {
+      for (const codec of ["hvc1.1.6.L93.90", "hvc1.1.6.L93.B0", "hev1.1.6.L93.B0"]) {
+        const { supported } = await VideoDecoder.isConfigSupported({
+          codec,
+          codedWidth: 720,
+          codedHeight: 1280,
+        });
+        if (supported) return true;
+      }
+      return false;
+    });
+    const report = await analyzeCoach(page, hevc);
+    expect(report.status).toBe("done");
+    expect(report.frameSource).toBe(decodes ? "webcodecs" : "ffmpeg");
+  });
 
   test("after the controller closed the pose detector, the next analysis loads a new one", async ({
     page,

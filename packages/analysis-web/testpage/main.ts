@@ -245,6 +245,8 @@ const analysisPage = {
     const text = await this.patternText(athleteId);
     if (text === null) throw new Error(`no pattern ${athleteId}`);
     const athlete = MovementPattern.fromJson(parseJson(text));
+    // The parse above is a long task of its own, reported to an observer made within it.
+    await new Promise((r) => setTimeout(r, 0));
     const longTasks: number[] = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) longTasks.push(entry.duration);

@@ -32,6 +32,21 @@ export interface DisplaySize {
 
 /** Frames being detected ahead of the one the engine asks for, per worker. */
 const aheadPerWorker = 2;
+/**
+ * A decoded frame at least this large (4K: 12 MB) goes to a worker only when it is free, and
+ * fewer wait on the page: 28 waiting 4K frames held 700 MB of the decoder's memory.
+ */
+const largeFrameBytes = 4 * 2 ** 20;
+/** What frames waiting for a worker may hold, unless a single one is larger. */
+const waitingBytes = 64 * 2 ** 20;
+
+/** What a frame holds until detected. */
+function imageBytes(image: OfferedImage): number {
+  if (image instanceof Uint8Array) return image.byteLength;
+  if (isPlanarFrame(image)) return image.data.byteLength;
+  if (isTransferredFrame(image)) return image.frame.codedWidth * image.frame.codedHeight * 1.5;
+  return image.width * image.height * 4;
+}
 
 /** What a pose worker adds to the browser's memory (MediaPipe's heap, its GL context), measured. */
 export const poseWorkerMegabytes = 150;
@@ -188,6 +203,9 @@ export class WorkerPoseDetector implements PoseDetector {
   private roomWaiters: (() => void)[] = [];
   private upcoming: string[] = [];
   private inFlight = 0;
+  /** What the offered frames hold, and whether the last one was large. */
+  private offeredBytes = 0;
+  private largeFrames = false;
   private closed = false;
 
   private constructor(
@@ -299,14 +317,17 @@ export class WorkerPoseDetector implements PoseDetector {
       release(image);
       return;
     }
-    release(this.offered.get(path)?.image);
+    this.drop(path);
+    const bytes = imageBytes(image);
+    this.largeFrames = bytes >= largeFrameBytes;
+    this.offeredBytes += bytes;
     this.offered.set(path, display ? { image, display } : { image });
     this.fill();
   }
 
   /** Resolves when another offered frame would not wait long: fewer than two per worker queued. */
   room(): Promise<void> {
-    if (this.closed || this.offered.size < this.workers.length * aheadPerWorker) return Promise.resolve();
+    if (this.closed || this.hasRoom()) return Promise.resolve();
     return new Promise((resolve) => this.roomWaiters.push(resolve));
   }
 
@@ -369,16 +390,39 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   private dropOffered(which: (path: string) => boolean): void {
-    for (const [p, { image }] of [...this.offered]) {
-      if (!which(p)) continue;
-      release(image);
-      this.offered.delete(p);
-    }
+    for (const p of [...this.offered.keys()]) if (which(p)) this.drop(p);
     this.wakeRoomWaiters();
   }
 
+  private ahead(): number {
+    return this.largeFrames ? 1 : aheadPerWorker;
+  }
+
+  /** Room for another offered frame: fewer waiting than the workers take ahead, within their bytes. */
+  private hasRoom(): boolean {
+    return (
+      this.offered.size === 0 ||
+      (this.offered.size < this.workers.length * this.ahead() && this.offeredBytes < waitingBytes)
+    );
+  }
+
+  /** An offered frame leaves the queue for a worker. */
+  private take(path: string): void {
+    const offered = this.offered.get(path);
+    if (!offered) return;
+    this.offered.delete(path);
+    this.offeredBytes -= imageBytes(offered.image);
+  }
+
+  /** An offered frame leaves the queue unseen. */
+  private drop(path: string): void {
+    const image = this.offered.get(path)?.image;
+    this.take(path);
+    release(image);
+  }
+
   private wakeRoomWaiters(): void {
-    if (!this.closed && this.offered.size >= this.workers.length * aheadPerWorker) return;
+    if (!this.closed && !this.hasRoom()) return;
     const waiters = this.roomWaiters;
     this.roomWaiters = [];
     for (const wake of waiters) wake();
@@ -386,12 +430,12 @@ export class WorkerPoseDetector implements PoseDetector {
 
   /** Keeps a bounded number of early detections running: offered frames first, then prefetched. */
   private fill(): void {
-    const limit = this.workers.length * aheadPerWorker;
+    const limit = this.workers.length * this.ahead();
     while (!this.closed && this.inFlight < limit) {
       const offered = this.offered.entries().next();
       if (!offered.done) {
         const [path, { image, display }] = offered.value;
-        this.offered.delete(path);
+        this.take(path);
         this.jobs.set(path, this.start(path, image, display));
         continue;
       }
@@ -404,7 +448,7 @@ export class WorkerPoseDetector implements PoseDetector {
 
   private start(path: string, image?: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const offered = image ? { image, display } : this.offered.get(path);
-    this.offered.delete(path);
+    this.take(path);
     this.inFlight++;
     const promise = (
       offered ? Promise.resolve(offered) : this.readImage(path).then((bytes) => ({ image: bytes }))

@@ -25,15 +25,18 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
 
 /** The pixels of the last planar frame, reused for the next one of the same size. */
 let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
-/** The planes of the last decoded frame, reused likewise. */
+/** The planes of the last decoded frame, reused likewise when smaller than this. */
 let planes: ArrayBuffer | undefined;
+const reusedPlaneBytes = 4 * 2 ** 20;
 
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
 async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
   if (isTransferredFrame(request.image) || isPlanarFrame(request.image)) {
     const frame = isTransferredFrame(request.image) ? await copyPlanes(request.image, planes) : request.image;
-    if (isTransferredFrame(request.image)) planes = frame.data;
+    // A 4K frame's 12 MB are let go of once converted, not kept by every worker for the next one.
+    if (isTransferredFrame(request.image))
+      planes = frame.data.byteLength < reusedPlaneBytes ? frame.data : undefined;
     rgba = planarToRgba(frame, rgba);
     return new ImageData(rgba, frame.targetWidth, frame.targetHeight);
   }
@@ -64,6 +67,29 @@ function pack(
   }
   return packed;
 }
+
+async function detect(data: PoseWorkerDetect): Promise<void> {
+  const { id } = data;
+  try {
+    const bitmap = await picture(data);
+    try {
+      if (!landmarker) throw new Error("pose model not loaded");
+      const result = landmarker.detect(bitmap);
+      const poses = result.landmarks.map(pack);
+      const worldPoses = result.worldLandmarks.map(pack);
+      reply(
+        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses, worldPoses },
+        [...poses, ...worldPoses].map((p) => p.buffer),
+      );
+    } finally {
+      if (bitmap instanceof ImageBitmap) bitmap.close();
+    }
+  } catch (error) {
+    reply({ type: "error", id, message: String(error) });
+  }
+}
+
+let serial: Promise<void> = Promise.resolve();
 
 self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
   if (data.type === "init") {
@@ -99,22 +125,8 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
     }
     return;
   }
-  const { id } = data;
-  try {
-    const bitmap = await picture(data);
-    try {
-      if (!landmarker) throw new Error("pose model not loaded");
-      const result = landmarker.detect(bitmap);
-      const poses = result.landmarks.map(pack);
-      const worldPoses = result.worldLandmarks.map(pack);
-      reply(
-        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses, worldPoses },
-        [...poses, ...worldPoses].map((p) => p.buffer),
-      );
-    } finally {
-      if (bitmap instanceof ImageBitmap) bitmap.close();
-    }
-  } catch (error) {
-    reply({ type: "error", id, message: String(error) });
-  }
+  // A decoded frame's planes are copied into one buffer a worker reuses: such frames are
+  // detected one after the other, never overlapping at the copy's await.
+  if (isTransferredFrame(data.image)) serial = serial.then(() => detect(data));
+  else await detect(data);
 };

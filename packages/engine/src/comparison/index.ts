@@ -2,9 +2,9 @@
 
 export { DeviationPoint } from "../errors/DeviationPoint";
 export { ErrorSummary } from "../errors/ErrorSummary";
+export type { FramePose } from "../pattern/FramePose";
 export { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 export type { AngleSource, MovementPattern } from "../pattern/MovementPattern";
-export type { FramePose } from "../pattern/FramePose";
 export type { DebugLog } from "../ports";
 export { type ComparisonOutcome, compareMovements } from "./compareMovements";
 export { type ComparisonReference, InThreadComparison, type MovementComparison } from "./MovementComparison";

@@ -17,27 +17,35 @@ export interface PackedFrames {
 
 /** Every angle as it is listed, repeated names included, so the frames come back unchanged. */
 export function packFrames(frames: readonly FramePose[]): PackedFrames {
+  const n = frames.length;
   let count = 0;
-  for (const frame of frames) count += frame.jointAngles.length;
+  for (let f = 0; f < n; f++) count += (frames[f] as FramePose).jointAngles.length;
   const ids = new Int32Array(count);
   const values = new Float64Array(count);
-  const offsets = new Int32Array(frames.length + 1);
+  const offsets = new Int32Array(n + 1);
+  const frameIndexes = new Int32Array(n);
+  const timestampsMs = new Float64Array(n);
   let k = 0;
-  frames.forEach((frame, f) => {
+  for (let f = 0; f < n; f++) {
+    const frame = frames[f] as FramePose;
     offsets[f] = k;
-    for (const angle of frame.jointAngles) {
+    frameIndexes[f] = frame.frameIndex;
+    timestampsMs[f] = frame.timestampMs;
+    const angles = frame.jointAngles;
+    for (let a = 0; a < angles.length; a++) {
+      const angle = angles[a] as FramePose["jointAngles"][number];
       ids[k] = jointId(angle.jointName);
       values[k++] = angle.angleDegrees;
     }
-  });
-  offsets[frames.length] = k;
+  }
+  offsets[n] = k;
   return {
     names: Array.from({ length: jointIdCount() }, (_, id) => jointNameOf(id)),
     ids,
     values,
     offsets,
-    frameIndexes: Int32Array.from(frames, (f) => f.frameIndex),
-    timestampsMs: Float64Array.from(frames, (f) => f.timestampMs),
+    frameIndexes,
+    timestampsMs,
   };
 }
 

@@ -2,11 +2,12 @@ import type { FramePose } from "../pattern/FramePose";
 import { flatFrames } from "../pattern/flatFrames";
 import { alignWithin, type DtwResult, pathResult } from "./alignWithin";
 import { bandCells, bandHalfWidth, bandWindow, cornerInBand } from "./bandWindow";
+import { dtwSettings } from "./dtwSettings";
 import { FrameDistanceTable, frameDistance } from "./frameDistance";
 import { compareMultiResolution } from "./multiResolution";
 
 export type { DtwResult } from "./alignWithin";
-export { bandHalfWidth };
+export { bandHalfWidth, dtwSettings };
 
 /**
  * Dynamic time warping of the athlete's frames onto the coach's within a band around the
@@ -31,9 +32,6 @@ export const DtwAlgorithm = {
     return compareBanded(n, m, table) ?? compareFullMatrix(n, m, (i, j) => table.distance(i, j));
   },
 };
-
-/** Where to stop computing the whole band, and the multi-resolution window's half-width. */
-export const dtwSettings = { fullBandCells: 4_000_000, radius: 32 };
 
 export function compareBanded(n: number, m: number, table: FrameDistanceTable): DtwResult | null {
   return alignWithin(n, m, table, bandWindow(n, m));

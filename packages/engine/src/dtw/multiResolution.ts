@@ -2,10 +2,9 @@ import type { FlatFrames } from "../pattern/flatFrames";
 import { wrapDegrees } from "../util/circular";
 import { alignWithin, type DtwResult } from "./alignWithin";
 import { type AlignmentWindow, bandCells, bandWindow } from "./bandWindow";
+import { dtwSettings } from "./dtwSettings";
 import { FrameDistanceTable } from "./frameDistance";
 
-/** Below this many band cells a level is aligned over its whole band. */
-const coarsestBandCells = 250_000;
 /**
  * At most two halvings (12 fps to 3 fps), the coarsest level over its whole band: halved
  * further, a repetition of a second or two becomes a frame or two and the coarse path may
@@ -36,7 +35,7 @@ function align(coach: FlatFrames, athlete: FlatFrames, radius: number, halvings:
   const n = coach.offsets.length - 1;
   const m = athlete.offsets.length - 1;
   const band = bandWindow(n, m);
-  if (halvings === 0 || bandCells(n, m) <= coarsestBandCells || n < 4 || m < 4)
+  if (halvings === 0 || bandCells(n, m) <= dtwSettings.coarsestBandCells || n < 4 || m < 4)
     return alignWithin(n, m, new FrameDistanceTable(coach, athlete), band);
   const coarse = align(halved(coach), halved(athlete), radius, halvings - 1);
   if (!coarse) return null;
