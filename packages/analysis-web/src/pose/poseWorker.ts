@@ -25,18 +25,15 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
 
 /** The pixels of the last planar frame, reused for the next one of the same size. */
 let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
-/** The planes of the last decoded frame, reused likewise when smaller than this. */
+/** The planes of the last decoded frame, reused likewise (let go of after each frame, 4K took 640 MB more). */
 let planes: ArrayBuffer | undefined;
-const reusedPlaneBytes = 4 * 2 ** 20;
 
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
 async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
   if (isTransferredFrame(request.image) || isPlanarFrame(request.image)) {
     const frame = isTransferredFrame(request.image) ? await copyPlanes(request.image, planes) : request.image;
-    // A 4K frame's 12 MB are let go of once converted, not kept by every worker for the next one.
-    if (isTransferredFrame(request.image))
-      planes = frame.data.byteLength < reusedPlaneBytes ? frame.data : undefined;
+    if (isTransferredFrame(request.image)) planes = frame.data;
     rgba = planarToRgba(frame, rgba);
     return new ImageData(rgba, frame.targetWidth, frame.targetHeight);
   }
