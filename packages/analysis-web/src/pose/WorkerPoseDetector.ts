@@ -70,9 +70,15 @@ export function deviceResources(): { cores: number; memoryGigabytes: number } {
 }
 
 /**
+ * Past this a worker added little (30 s of 720p on 15 cores: 8 workers 0.15 of real time,
+ * 14 workers 0.14 for 690 MB more).
+ */
+export const maxPoseWorkers = 8;
+
+/**
  * As many workers as the cores allow (one is left to decoding and the page) within the
- * analysis' memory budget, at `workerMegabytes` a worker: 11 on this 15-core machine (the
- * browser reports 8 GB), 3 on a 4 GB phone, 1 on a 2 GB one.
+ * analysis' memory budget, at `workerMegabytes` a worker, at most `maxPoseWorkers`: 8 on this
+ * 15-core machine (the browser reports 16 GB), 3 on a phone with 8 cores and 4 GB, 1 on a 2 GB one.
  */
 export function defaultWorkerCount(
   cores = deviceResources().cores,
@@ -82,7 +88,7 @@ export function defaultWorkerCount(
   const byMemory = Math.floor(
     (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / workerMegabytes,
   );
-  return Math.max(1, Math.min(cores - 1, byMemory));
+  return Math.max(1, Math.min(cores - 1, byMemory, maxPoseWorkers));
 }
 
 /** What a worker whose WebAssembly heap is `heapBytes` takes; the fixed figure when unknown. */
