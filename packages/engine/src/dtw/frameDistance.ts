@@ -42,6 +42,7 @@ export class FrameDistanceTable {
   private readonly athleteRows: Float64Array;
   private readonly stride: number;
   private readonly kernel: ReturnType<typeof distanceKernel>;
+  private kernelRow: NonNullable<ReturnType<typeof distanceKernel>>["row"] = () => {};
   private readonly layout = { cv: 0, ci: 0, bt: 0, acc: 0 };
   private sums = new Float64Array(0);
   private counts = new Float64Array(0);
@@ -63,11 +64,13 @@ export class FrameDistanceTable {
   ) {
     let finite = true;
     let withinTurn = true;
+    let withinHalfTurn = true;
     const check = (values: Float64Array) => {
       for (let k = 0; k < values.length; k++) {
         const v = values[k] as number;
         if (!Number.isFinite(v)) finite = false;
         else if (v <= -360 || v >= 360) withinTurn = false;
+        if (!(v >= -180 && v <= 180)) withinHalfTurn = false;
       }
     };
 
@@ -93,7 +96,10 @@ export class FrameDistanceTable {
     if (!finite && !frames) throw new Error("frame distances: a value is not a number");
     this.plain = finite ? null : (frames ?? null);
     this.kernel = finite && withinTurn && kernelSettings.enabled ? distanceKernel() : null;
-    if (this.kernel) this.loadKernel(this.kernel, entries, rowCount);
+    if (this.kernel) {
+      this.kernelRow = withinHalfTurn ? this.kernel.rowHalfTurn : this.kernel.row;
+      this.loadKernel(this.kernel, entries, rowCount);
+    }
   }
 
   /** Whether every value is a number, so the table needs no poses (coarser copies may be made). */
@@ -113,7 +119,7 @@ export class FrameDistanceTable {
     if (this.plain) return this.plainRow(i, lo, hi);
     if (this.kernel) {
       const { cv, ci, bt, acc } = this.layout;
-      this.kernel.row(cv + start * 8, ci + start * 4, end - start, bt, this.stride, lo, len, acc);
+      this.kernelRow(cv + start * 8, ci + start * 4, end - start, bt, this.stride, lo, len, acc);
       return new Float64Array(this.kernel.memory.buffer, acc, len);
     }
     if (this.sums.length < len) {
