@@ -3,13 +3,15 @@
 // extraction of the same frames as the floor. Prints its figures; asserts nothing.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "@playwright/test";
 import { ffmpegArguments } from "@varzino/engine";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
-import { derivedVideo } from "../e2e/derivedVideos";
+import { derivedVideo, hevcVideo } from "../e2e/derivedVideos";
+import type { AthleteResult } from "../e2e/page";
+import { defaultWorkerCount, workerMegabytes } from "../src/pose/WorkerPoseDetector";
 import type { RunReport, SetUpOptions } from "../testpage/main";
 import { MemorySampler } from "./memory";
 
@@ -19,11 +21,17 @@ interface Case {
   name: string;
   path: () => string;
   sources: Source[];
+  /** The athlete flow against a pattern this many times as long as the 30 s clip's. */
+  athleteAgainst?: number;
+  /** Only the comparison's worker, on stored patterns of these many 30 s clips and athlete frames. */
+  comparisonOnly?: { coachRepeats: number; athleteFrames: number };
 }
 
 const port = Number(process.env.ANALYSIS_BENCH_PORT || 4327);
 const model = (process.env.POSE_MODEL as "lite" | "full" | undefined) ?? "lite";
 const workers = process.env.POSE_WORKERS ? Number(process.env.POSE_WORKERS) : undefined;
+// BENCH_WORKERS="1,2,4,8": every case once per worker count (besides POSE_WORKERS or the device's own).
+const workerSweep = process.env.BENCH_WORKERS?.split(",").map(Number);
 const origin = `http://127.0.0.1:${port}`;
 const base = "bench_squat_30s_720p.mp4";
 const encode = ["-c:v", "libx264", "-preset", "veryfast", "-crf", "20", "-an"];
@@ -44,15 +52,7 @@ const allCases: Case[] = [
   },
   {
     name: "30 s 1080p HEVC",
-    path: () =>
-      derivedVideo("bench_squat_30s_1080p_hevc.mp4", hd(), [
-        "-c:v",
-        "libx265",
-        "-preset",
-        "fast",
-        "-tag:v",
-        "hvc1",
-      ]),
+    path: () => hevcVideo("bench_squat_30s_1080p_hevc.mp4", hd()),
     sources: ["webcodecs"],
   },
   {
@@ -71,6 +71,18 @@ const allCases: Case[] = [
     sources: longSources,
   },
   { name: "5 min 1080p", path: looped("bench_squat_5min_1080p.mp4", hd, 10), sources: longSources },
+  {
+    name: "10 min 720p athlete",
+    path: looped("bench_squat_10min_720p.mp4", () => fixture(base), 20),
+    sources: ["webcodecs"],
+    athleteAgainst: 20,
+  },
+  {
+    name: "30 min vs 30 min comparison",
+    path: () => fixture(base),
+    sources: ["webcodecs"],
+    comparisonOnly: { coachRepeats: 60, athleteFrames: 21_600 },
+  },
 ];
 const only = process.env.BENCH_CASES?.split(",").map((s) => s.trim());
 const onlySource = process.env.BENCH_SOURCE as Source | undefined;
@@ -123,7 +135,10 @@ async function startServer(): Promise<ChildProcess> {
 
 const seconds = (ms: number | null) => (ms === null ? "n/a" : `${(ms / 1000).toFixed(1)} s`);
 
+const load = () => `load ${loadavg()[0]?.toFixed(1)}`;
+
 interface Row {
+  load: string;
   video: string;
   path: string;
   seconds: string;
@@ -131,6 +146,83 @@ interface Row {
   found: string;
   memory: string;
   firstPercent: string;
+}
+
+/** The athlete flow on `video` against a pattern of the 30 s clip repeated `repeats` times. */
+async function analyzeAthlete(
+  browser: Browser,
+  sampler: MemorySampler,
+  video: string,
+  options: SetUpOptions,
+  repeats: number,
+) {
+  const context = await browser.newContext({ baseURL: origin });
+  const page = await context.newPage();
+  try {
+    await page.goto("/");
+    await page.waitForSelector("body[data-ready=true]");
+    await page.evaluate((o) => window.analysisPage.setUp(o), options);
+    await page.setInputFiles("#video", fixture(base));
+    const coach = await page.evaluate(() => window.analysisPage.analyzeCoach("bench", "bench"));
+    const frames = await page.evaluate(
+      ([id, times]) => window.analysisPage.writeRepeatedPattern(id as string, "bench_long", times as number),
+      [coach.result as string, repeats] as const,
+    );
+    await page.setInputFiles("#video", video);
+    sampler.start();
+    const report = (await page.evaluate(() =>
+      window.analysisPage.compareAthlete("bench_long"),
+    )) as RunReport & {
+      result: AthleteResult;
+    };
+    const peak = sampler.stop();
+    if (report.status !== "done") throw new Error(`${video}: ${report.status} ${report.errorMessage}`);
+    const at = (status: string) => report.timeline.find((e) => e.status === status)?.atMs ?? Number.NaN;
+    return { report, peak, coachFrames: frames, comparisonMs: at("done") - at("comparing") };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The comparison's worker alone on two long stored patterns. */
+async function compareStored(
+  browser: Browser,
+  options: SetUpOptions,
+  c: NonNullable<Case["comparisonOnly"]>,
+) {
+  const context = await browser.newContext({ baseURL: origin });
+  const page = await context.newPage();
+  try {
+    await page.goto("/");
+    await page.waitForSelector("body[data-ready=true]");
+    await page.evaluate((o) => window.analysisPage.setUp(o), options);
+    const ids: string[] = [];
+    for (const clip of [fixture(base), fixture("squat_incorrect_a.mp4")]) {
+      await page.setInputFiles("#video", clip);
+      ids.push(
+        (await page.evaluate(() => window.analysisPage.analyzeCoach("bench", "bench"))).result as string,
+      );
+    }
+    const [coachId, athleteId] = ids as [string, string];
+    const coachFrames = await page.evaluate(
+      ([id, times]) => window.analysisPage.writeRepeatedPattern(id as string, "bench_coach", times as number),
+      [coachId, c.coachRepeats] as const,
+    );
+    const athleteText = JSON.parse(
+      (await page.evaluate((id) => window.analysisPage.patternText(id), athleteId)) as string,
+    ) as { frames: unknown[] };
+    const athleteFrames = await page.evaluate(
+      ([id, times]) =>
+        window.analysisPage.writeRepeatedPattern(id as string, "bench_athlete", times as number),
+      [athleteId, Math.ceil(c.athleteFrames / athleteText.frames.length)] as const,
+    );
+    const timing = await page.evaluate(() =>
+      window.analysisPage.timeComparison("bench_coach", "bench_athlete"),
+    );
+    return { ...timing, coachFrames, athleteFrames };
+  } finally {
+    await context.close();
+  }
 }
 
 async function analyze(browser: Browser, sampler: MemorySampler, video: string, options: SetUpOptions) {
@@ -180,44 +272,101 @@ async function main(): Promise<void> {
     const cold = await page.evaluate((o) => window.analysisPage.loadModel(o), loadOptions);
     const ffmpegLoad = await page.evaluate(() => window.analysisPage.loadFfmpeg());
     await page.close();
+    const perWorker = workerMegabytes(cold.heapBytes ?? undefined);
     console.log(
-      `pose model ${model}, workers ${workers ?? "default"} (browser sees ${seen.cores} cores, ${seen.memory} GB); ` +
-        `model load ${seconds(cold)}, ffmpeg.wasm load ${seconds(ffmpegLoad)}`,
+      `pose model ${model}, workers ${workers ?? "sized by the device"}: ${cold.workers} (browser sees ${seen.cores} cores, ` +
+        `${seen.memory} GB; first worker's heap ${cold.heapBytes === null ? "n/a" : `${(cold.heapBytes / 2 ** 20).toFixed(0)} MB`}, ` +
+        `counted as ${perWorker.toFixed(0)} MB a worker); model load ${seconds(cold.firstMs)} to the first worker, ` +
+        `${seconds(cold.allMs)} to all; ffmpeg.wasm load ${seconds(ffmpegLoad)}  ${load()}`,
     );
+    const coreCounts = [2, 4, 8, 15];
+    console.log(
+      `workers the device sizing gives at ${perWorker.toFixed(0)} MB a worker (cores across, reported GB down):`,
+    );
+    console.log(`  GB   ${coreCounts.map((c) => String(c).padStart(3)).join(" ")}`);
+    for (const gb of [1, 2, 4, 8]) {
+      console.log(
+        `  ${String(gb).padStart(2)}   ${coreCounts.map((c) => String(defaultWorkerCount(c, gb, perWorker)).padStart(3)).join(" ")}`,
+      );
+    }
+    const counts: (number | undefined)[] = workerSweep ?? [workers];
     for (const c of cases) {
       const video = c.path();
       const videoMs = durationMs(video);
-      const native = nativeExtraction(video);
-      rows.push({
-        video: c.name,
-        path: "native FFmpeg (extraction only)",
-        seconds: seconds(native.ms),
-        realTime: (native.ms / videoMs).toFixed(2),
-        found: `${native.frames} frames`,
-        memory: "",
-        firstPercent: "",
-      });
-      for (const source of c.sources) {
-        const options: SetUpOptions = { model, frameSource: source };
-        if (workers !== undefined) options.workers = workers;
-        const { report, peak, pattern, byType } = await analyze(browser, sampler, video, options);
-        const row: Row = {
+      if (!c.comparisonOnly) {
+        const native = nativeExtraction(video);
+        rows.push({
+          load: load(),
           video: c.name,
-          path: report.frameSource === source ? source : `${source} -> ${report.frameSource}`,
-          seconds: seconds(report.totalMs),
-          realTime: (report.totalMs / videoMs).toFixed(2),
-          found: `${pattern.frames.length} / ${pattern.totalFrames}`,
-          memory: `${(peak / 2 ** 20).toFixed(0)} MB`,
-          firstPercent: seconds(report.firstPercentMs),
-        };
-        rows.push(row);
-        const parts = Object.entries(byType)
-          .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
-          .join(", ");
-        console.log(
-          `${c.name}, ${row.path}: ${row.seconds}, RTF ${row.realTime}, person ${row.found}, ` +
-            `peak ${row.memory} (${parts}), first % after ${row.firstPercent}`,
-        );
+          path: "native FFmpeg (extraction only)",
+          seconds: seconds(native.ms),
+          realTime: (native.ms / videoMs).toFixed(2),
+          found: `${native.frames} frames`,
+          memory: "",
+          firstPercent: "",
+        });
+      }
+      for (const count of counts) {
+        for (const source of c.sources) {
+          const options: SetUpOptions = { model, frameSource: source };
+          if (count !== undefined) options.workers = count;
+          const label = `${source}${count === undefined ? "" : `, ${count} workers`}`;
+          if (c.comparisonOnly) {
+            const r = await compareStored(browser, options, c.comparisonOnly);
+            console.log(
+              `${c.name}: ${r.coachFrames} x ${r.athleteFrames} frames in the comparison's worker: pattern loaded there in ` +
+                `${seconds(r.loadMs)}, compared in ${seconds(r.compareMs)} (DTW ${seconds(r.alignedMs)}), ` +
+                `${r.moments} moments; page's longest task ${r.longTasksMs[0]?.toFixed(0) ?? "none above 50"} ms  ${load()}`,
+            );
+            continue;
+          }
+          if (c.athleteAgainst) {
+            const { report, peak, coachFrames, comparisonMs } = await analyzeAthlete(
+              browser,
+              sampler,
+              video,
+              options,
+              c.athleteAgainst,
+            );
+            const row: Row = {
+              load: load(),
+              video: c.name,
+              path: `${label}, against ${coachFrames} coach frames`,
+              seconds: seconds(report.totalMs),
+              realTime: (report.totalMs / videoMs).toFixed(2),
+              found: `${report.result.summaries} moments`,
+              memory: `${(peak / 2 ** 20).toFixed(0)} MB`,
+              firstPercent: seconds(report.firstPercentMs),
+            };
+            rows.push(row);
+            console.log(
+              `${c.name}, ${row.path}: ${row.seconds}, RTF ${row.realTime}, comparison ${seconds(comparisonMs)}, ` +
+                `peak ${row.memory}, page's longest task ${report.longTasksMs[0]?.toFixed(0) ?? "none above 50"} ms ` +
+                `(${report.longTasksMs.length} above 50 ms)  ${row.load}`,
+            );
+            continue;
+          }
+          const { report, peak, pattern, byType } = await analyze(browser, sampler, video, options);
+          const row: Row = {
+            load: load(),
+            video: c.name,
+            path: report.frameSource === source ? label : `${label} -> ${report.frameSource}`,
+            seconds: seconds(report.totalMs),
+            realTime: (report.totalMs / videoMs).toFixed(2),
+            found: `${pattern.frames.length} / ${pattern.totalFrames}`,
+            memory: `${(peak / 2 ** 20).toFixed(0)} MB`,
+            firstPercent: seconds(report.firstPercentMs),
+          };
+          rows.push(row);
+          const parts = Object.entries(byType)
+            .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
+            .join(", ");
+          console.log(
+            `${c.name}, ${row.path}: ${row.seconds}, RTF ${row.realTime}, person ${row.found}, ` +
+              `peak ${row.memory} (${parts}), first % after ${row.firstPercent}, ` +
+              `page's longest task ${report.longTasksMs[0]?.toFixed(0) ?? "none above 50"} ms  ${row.load}`,
+          );
+        }
       }
     }
   } finally {
@@ -225,12 +374,12 @@ async function main(): Promise<void> {
     server.kill();
   }
   console.log(
-    "\n| video | path | wall time | real-time factor | person found in | browser peak memory (PSS) | first % after |",
+    "\n| video | path | wall time | real-time factor | person found in | browser peak memory (PSS) | first % after | machine |",
   );
-  console.log("|---|---|---|---|---|---|---|");
+  console.log("|---|---|---|---|---|---|---|---|");
   for (const r of rows) {
     console.log(
-      `| ${r.video} | ${r.path} | ${r.seconds} | ${r.realTime} | ${r.found} | ${r.memory} | ${r.firstPercent} |`,
+      `| ${r.video} | ${r.path} | ${r.seconds} | ${r.realTime} | ${r.found} | ${r.memory} | ${r.firstPercent} | ${r.load} |`,
     );
   }
 }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { jointNames } from "@varzino/engine";
+import { hevcVideo } from "./derivedVideos";
 import { expect, test } from "./fixtures";
 import { analyzeCoach, compareAthlete, openTestPage } from "./page";
 
@@ -106,6 +107,27 @@ test.describe("coach flow", () => {
     });
   }
 
+  test("an HEVC video goes to the browser's decoder where it says it decodes HEVC, else to ffmpeg.wasm", async ({
+    page,
+  }) => {
+    const hevc = hevcVideo("squat_correct_a_hevc.mp4", "squat_correct_a.mp4");
+    await openTestPage(page);
+    const decodes = await page.evaluate(async () => {
+      for (const codec of ["hvc1.1.6.L93.90", "hvc1.1.6.L93.B0", "hev1.1.6.L93.B0"]) {
+        const { supported } = await VideoDecoder.isConfigSupported({
+          codec,
+          codedWidth: 720,
+          codedHeight: 1280,
+        });
+        if (supported) return true;
+      }
+      return false;
+    });
+    const report = await analyzeCoach(page, hevc);
+    expect(report.status).toBe("done");
+    expect(report.frameSource).toBe(decodes ? "webcodecs" : "ffmpeg");
+  });
+
   test("after the controller closed the pose detector, the next analysis loads a new one", async ({
     page,
   }) => {
@@ -195,6 +217,34 @@ test.describe("athlete flow against the coach's squat", () => {
       await expectNoFrameDirectories(page);
     });
   }
+});
+
+test("the comparison runs in its own worker: the page's result, and no task of the page above 50 ms against a 10-minute pattern", async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await openTestPage(page);
+  const coach = await analyzeCoach(page, "bench_squat_30s_720p.mp4");
+  expect(coach.status).toBe("done");
+  const frames = await page.evaluate(
+    (id) => window.analysisPage.writeRepeatedPattern(id, "long_reference", 20),
+    coach.result as string,
+  );
+  // 20 times 30 s at 12 frames a second.
+  expect(frames).toBeGreaterThan(7000);
+
+  const inWorker = await compareAthlete(page, "squat_incorrect_a.mp4", "long_reference");
+  expect(inWorker.errorMessage).toBe("");
+  expect(inWorker.status).toBe("done");
+  expect(inWorker.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
+
+  await page.evaluate(() => window.analysisPage.setUp({ comparisonOnPage: true }));
+  const onPage = await compareAthlete(page, "squat_incorrect_a.mp4", "long_reference");
+  expect(onPage.status).toBe("done");
+  expect(inWorker.result).toEqual({ ...onPage.result, studentVideoPath: inWorker.result.studentVideoPath });
+  expect(inWorker.result.replayPairs).toBeGreaterThanOrEqual(frames);
+  // The observer sees what the worker spares the page: the pattern read and the DTW on its thread.
+  expect(onPage.longTasksMs[0]).toBeGreaterThan(50);
 });
 
 test.describe("athlete flow without a readable coach pattern", () => {

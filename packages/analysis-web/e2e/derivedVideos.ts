@@ -41,3 +41,8 @@ export function derivedVideo(
   renameSync(partial, path);
   return path;
 }
+
+/** The video re-encoded in HEVC, tagged hvc1 as phones store it. */
+export function hevcVideo(name: string, source: string): string {
+  return derivedVideo(name, source, ["-c:v", "libx265", "-preset", "fast", "-tag:v", "hvc1", "-an"]);
+}

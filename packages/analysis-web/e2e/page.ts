@@ -68,6 +68,10 @@ export async function analyzeCoach(
 export interface AthleteResult {
   points: number;
   summaries: number;
+  /** Each error moment's time, worst joint and its deviation. */
+  moments: [number, string, number][];
+  /** Pairs of the DTW path in the replay. */
+  replayPairs: number;
   studentVideoPath: string;
 }
 

@@ -1,10 +1,12 @@
-import type { DebugLog, PatternAnalysisPorts, PoseDetector, VideoInfo } from "@varzino/engine";
+import type { AnalysisPorts, DebugLog, PoseDetector, VideoInfo } from "@varzino/engine";
 import { type AnalysisAssetUrls, defaultAssetUrls, type PoseModelVariant } from "./assets";
+import { WorkerComparison } from "./comparison/WorkerComparison";
 import { FfmpegSession } from "./ffmpeg/FfmpegSession";
 import { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";
 import { CompositeFileStore } from "./files/CompositeFileStore";
 import { FrameDirectoryStore } from "./files/FrameDirectoryStore";
 import { OpfsFileStore } from "./files/OpfsFileStore";
+import { documentsRoot, temporaryRoot } from "./files/roots";
 import { VideoFileRegistry } from "./files/VideoFileRegistry";
 import { AnalysisFailure } from "./frames/AnalysisFailure";
 import { FrameExtractionRunner, type FrameSourceChoice } from "./frames/FrameExtractionRunner";
@@ -30,11 +32,11 @@ export interface BrowserAnalysisOptions {
   stallLimitMs?: number;
   /** Starts a pose worker (another bundler, or a test's stand-in). */
   createPoseWorker?: () => Worker;
+  /** Starts the comparison's worker (another bundler). */
+  createComparisonWorker?: () => Worker;
 }
 
-/** Where the documents ("patterns") and the frame directories live. */
-export const documentsRoot = "/opfs";
-export const temporaryRoot = "/tmp";
+export { documentsRoot, temporaryRoot };
 
 /**
  * The engine's ports in the browser. Nothing starts on construction: the pose model loads with
@@ -45,7 +47,9 @@ export class BrowserAnalysis {
   readonly videos = new VideoFileRegistry();
   readonly session: FfmpegSession;
   readonly files: CompositeFileStore;
-  readonly ports: PatternAnalysisPorts;
+  readonly ports: AnalysisPorts;
+  /** The athlete flow's comparison, in a worker of its own. */
+  readonly comparison: WorkerComparison;
   private readonly assets: AnalysisAssetUrls;
   private readonly detector: RenewablePoseDetector;
   private readonly log: DebugLog;
@@ -102,8 +106,10 @@ export class BrowserAnalysis {
       new VideoElementProbe(this.videos),
       new FfmpegProbe(this.session, this.videos),
     );
-    const ports: PatternAnalysisPorts = {
+    this.comparison = new WorkerComparison(options.createComparisonWorker, this.log);
+    const ports: AnalysisPorts = {
       files: this.files,
+      comparison: this.comparison,
       ffmpeg,
       // The probe is the first step of every analysis: FFmpeg and the pose model start loading
       // beside it instead of one after the other.
@@ -158,9 +164,10 @@ export class BrowserAnalysis {
     if (directory) await this.session.unmount(directory);
   }
 
-  /** Stops FFmpeg and the pose workers and frees their memory. */
+  /** Stops FFmpeg, the pose workers and the comparison's worker and frees their memory. */
   dispose(): void {
     this.session.terminate();
+    this.comparison.dispose();
     void this.detector.close();
   }
 

@@ -8,6 +8,7 @@ export {
   poseModelFailedMessage,
   temporaryRoot,
 } from "./BrowserAnalysis";
+export { comparisonFailedMessage, WorkerComparison } from "./comparison/WorkerComparison";
 export { FfmpegCoreDied, FfmpegSession, FfmpegTerminated, jobsPerWorker } from "./ffmpeg/FfmpegSession";
 export { describeInput, videoInfoFrom } from "./ffmpeg/ffmpegOutput";
 export { WasmFfmpegRunner } from "./ffmpeg/WasmFfmpegRunner";

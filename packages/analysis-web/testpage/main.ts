@@ -1,6 +1,12 @@
 // Wires the real browser adapters into the engine's AnalysisController, for the browser tests
 // and the benchmark. Driven from Playwright through `window.analysisPage`.
-import { AnalysisController, type PoseDetector } from "@varzino/engine";
+import {
+  AnalysisController,
+  type AnalysisPorts,
+  MovementPattern,
+  type PoseDetector,
+  parseJson,
+} from "@varzino/engine";
 import { reaction } from "mobx";
 import {
   BrowserAnalysis,
@@ -8,6 +14,7 @@ import {
   type FrameSourceChoice,
   type PoseModelVariant,
   temporaryRoot,
+  type WorkerPoseDetector,
 } from "../src";
 
 export interface TimelineEntry {
@@ -30,6 +37,10 @@ export interface RunReport {
   frameSource: "webcodecs" | "ffmpeg" | null;
   /** From the start to the first percentage shown. */
   firstPercentMs: number | null;
+  /** The page's tasks of more than 50 ms during the run (a long-task observer's), longest first. */
+  longTasksMs: number[];
+  /** The same tasks as [start after the run's start, duration], in time order. */
+  longTasks: [number, number][];
   timeline: TimelineEntry[];
 }
 
@@ -50,6 +61,8 @@ export interface SetUpOptions {
   stallingPoseWorkers?: number;
   /** The pose model's address leads nowhere. */
   missingPoseModel?: boolean;
+  /** The comparison on the page's own thread, as before it had a worker. */
+  comparisonOnPage?: boolean;
 }
 
 const input = document.querySelector<HTMLInputElement>("#video") as HTMLInputElement;
@@ -67,7 +80,7 @@ function poseWorkers(stalling: number): () => Worker {
 function setUp(options: SetUpOptions = {}): void {
   controller?.close();
   analysis?.dispose();
-  const { stallingPoseWorkers, missingPoseModel, ...rest } = options;
+  const { stallingPoseWorkers, missingPoseModel, comparisonOnPage, ...rest } = options;
   const settings: BrowserAnalysisOptions = {
     ...rest,
     // The engine's developer lines go to the console, where a test or the benchmark can show them.
@@ -79,7 +92,9 @@ function setUp(options: SetUpOptions = {}): void {
     settings.assets = { poseModelURLs: { lite: missing, full: missing } };
   }
   analysis = new BrowserAnalysis(settings);
-  controller = new AnalysisController(analysis.ports);
+  const ports: AnalysisPorts = { ...analysis.ports };
+  if (comparisonOnPage) delete ports.comparison;
+  controller = new AnalysisController(ports);
 }
 
 function require(): { analysis: BrowserAnalysis; controller: AnalysisController } {
@@ -131,6 +146,11 @@ async function run(
       ffmpegEnd = performance.now();
     }
   };
+  const longTasks: [number, number][] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push([entry.startTime - t0, entry.duration]);
+  });
+  observer.observe({ type: "longtask" });
   const stop = reaction(
     () => [controller.status, controller.progress, controller.statusMessage] as const,
     ([status, progress, message]) => {
@@ -142,6 +162,7 @@ async function run(
   try {
     const result = await start(controller);
     const totalMs = performance.now() - t0;
+    for (const entry of observer.takeRecords()) longTasks.push([entry.startTime - t0, entry.duration]);
     const poseStart = timeline.find((e) => e.progress >= 0.3)?.atMs ?? null;
     const poseEnd = timeline.find((e) => e.progress >= 0.95)?.atMs ?? null;
     return {
@@ -155,10 +176,13 @@ async function run(
       poseMs: poseStart !== null && poseEnd !== null ? poseEnd - poseStart : null,
       frameSource: analysis.lastFrameSource,
       firstPercentMs: timeline.find((e) => e.message.endsWith("%"))?.atMs ?? null,
+      longTasksMs: longTasks.map(([, ms]) => ms).sort((a, b) => b - a),
+      longTasks,
       timeline,
     };
   } finally {
     stop();
+    observer.disconnect();
     ports.createDetector = createDetector;
     ports.ffmpeg.run = runFfmpeg;
   }
@@ -179,21 +203,74 @@ const analysisPage = {
       return {
         points: points.length,
         summaries: c.errorSummaries.length,
+        moments: c.errorSummaries.map((m) => [
+          m.timestampMs,
+          m.worstError.jointName,
+          m.worstError.deviationDegrees,
+        ]),
+        replayPairs: c.replay?.athleteMs.length ?? 0,
         studentVideoPath: c.studentVideoPath,
       };
     }, cancel);
     await require().analysis.releaseVideo(path);
     return report;
   },
-  /** Loads the pose model on its own, as a fresh analysis would; resolves to the time it took. */
-  async loadModel(options: { model?: PoseModelVariant; workers?: number } = {}): Promise<number> {
+  /**
+   * Loads the pose model on its own, as a fresh analysis would: the time until the first worker
+   * takes frames and until all have loaded, how many, and the first one's measured heap.
+   */
+  async loadModel(options: { model?: PoseModelVariant; workers?: number } = {}) {
     const probe = new BrowserAnalysis(options);
     const t = performance.now();
-    const detector = await probe.preloadDetector();
-    const ms = performance.now() - t;
+    const detector = (await probe.preloadDetector()) as WorkerPoseDetector;
+    const firstMs = performance.now() - t;
+    while (detector.workerCount < detector.plannedWorkers) await new Promise((r) => setTimeout(r, 5));
+    const allMs = performance.now() - t;
+    const figures = {
+      firstMs,
+      allMs,
+      workers: detector.plannedWorkers,
+      heapBytes: detector.firstWorkerHeapBytes ?? null,
+    };
     await detector.close();
     probe.dispose();
-    return ms;
+    return figures;
+  },
+  /**
+   * The comparison's worker on two stored patterns (the second as the athlete's): how long the
+   * coach's pattern took to load there and the comparison to run, and the page's long tasks meanwhile.
+   */
+  async timeComparison(coachId: string, athleteId: string) {
+    const { analysis } = require();
+    const text = await this.patternText(athleteId);
+    if (text === null) throw new Error(`no pattern ${athleteId}`);
+    const athlete = MovementPattern.fromJson(parseJson(text));
+    // The parse above is a long task of its own, reported to an observer made within it.
+    await new Promise((r) => setTimeout(r, 0));
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: "longtask" });
+    const t0 = performance.now();
+    const reference = await analysis.comparison.loadReference(coachId);
+    if (!reference) throw new Error(`no pattern ${coachId}`);
+    const t1 = performance.now();
+    let alignedAt = 0;
+    const outcome = await analysis.comparison.compare(reference, athlete.frames, null, () => {
+      alignedAt = performance.now();
+    });
+    const t2 = performance.now();
+    await new Promise((r) => setTimeout(r, 100));
+    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+    observer.disconnect();
+    return {
+      loadMs: t1 - t0,
+      compareMs: t2 - t1,
+      alignedMs: alignedAt - t1,
+      moments: outcome.summaries.length,
+      longTasksMs: longTasks.sort((a, b) => b - a),
+    };
   },
   /** Loads FFmpeg on its own (with its warm-up command); resolves to the time it took. */
   async loadFfmpeg(): Promise<number> {
@@ -218,6 +295,28 @@ const analysisPage = {
   async writePatternText(id: string, text: string): Promise<void> {
     const { analysis, controller } = require();
     await analysis.files.replaceText(await controller.repository.getPatternPath(id), text);
+  },
+  /**
+   * Stores a pattern `times` times as long as a stored one, its frames repeated one after the
+   * other (a long reference without analysing a long video).
+   */
+  async writeRepeatedPattern(fromId: string, toId: string, times: number): Promise<number> {
+    const text = await this.patternText(fromId);
+    if (text === null) throw new Error(`no pattern ${fromId}`);
+    const pattern = JSON.parse(text) as {
+      id: string;
+      totalFrames: number;
+      frames: { frameIndex: number; timestampMs: number }[];
+    };
+    const step = pattern.frames.length;
+    const frames = Array.from({ length: times }, (_, t) =>
+      pattern.frames.map((f, k) => ({ ...f, frameIndex: t * step + k, timestampMs: (t * step + k) * 83 })),
+    ).flat();
+    await this.writePatternText(
+      toId,
+      JSON.stringify({ ...pattern, id: toId, totalFrames: frames.length, frames }),
+    );
+    return frames.length;
   },
   /** Names left in the temporary directory (frame directories must all be gone). */
   async temporaryEntries(): Promise<string[]> {

@@ -3,7 +3,23 @@ export { mirroredAngle, mirroredJointName } from "./angles/facing";
 export { type JointName, jointNames } from "./angles/jointNames";
 export type { Point3D } from "./angles/Point3D";
 export { PoseLandmarkType, poseLandmarkTypes } from "./angles/PoseLandmarkType";
-export { AnalysisController, type CancelHandle, cleanErrorText } from "./controller/AnalysisController";
+export {
+  type ComparisonOutcome,
+  type ComparisonReference,
+  compareMovements,
+  InThreadComparison,
+  type MovementComparison,
+  type PackedFrames,
+  packedBuffers,
+  packFrames,
+  unpackFrames,
+} from "./comparison";
+export {
+  AnalysisController,
+  type AnalysisPorts,
+  type CancelHandle,
+  cleanErrorText,
+} from "./controller/AnalysisController";
 export { AnalysisStatus, analysisStatusText } from "./controller/AnalysisStatus";
 export { bandHalfWidth, DtwAlgorithm, type DtwResult } from "./dtw/DtwAlgorithm";
 export { DeviationPoint } from "./errors/DeviationPoint";
@@ -36,5 +52,5 @@ export type * from "./ports";
 export { silentLog } from "./ports";
 export { type LandmarkSink, PoseEstimationService } from "./pose/PoseEstimationService";
 export { SmoothingUtils } from "./pose/SmoothingUtils";
-export { buildComparisonReplay, type ComparisonReplay } from "./replay/ComparisonReplay";
+export { buildComparisonReplay, type ComparisonReplay, pathTimes } from "./replay/ComparisonReplay";
 export { type FrameLandmarks, frameLandmarksOf, landmarkStride } from "./replay/FrameLandmarks";

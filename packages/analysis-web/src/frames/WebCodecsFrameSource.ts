@@ -1,12 +1,12 @@
 import { BlobSource, Input, MATROSKA, MP4, QTFF, type VideoSample, VideoSampleSink, WEBM } from "mediabunny";
 import { detectorSize } from "../pose/detectorSize";
-import type { PlanarFrame } from "../pose/planarFrame";
+import type { PlanarFrame, TransferredFrame } from "../pose/planarFrame";
 import { FpsSelector } from "./fpsSelection";
 
 /** Where the frames of an extraction go: to the pose detector, one picture each. */
 export interface FrameSink {
   /** A frame for the detector; the sink owns it from here on. */
-  frame(path: string, picture: ImageBitmap | PlanarFrame): void;
+  frame(path: string, picture: ImageBitmap | PlanarFrame | TransferredFrame): void;
   /** Resolves when the detector can take another frame. */
   room(): Promise<void>;
   /** A sign of life, with the media time decoded so far. */
@@ -45,25 +45,20 @@ async function fileStart(input: Input): Promise<number> {
 const planarFormats = new Set(["I420", "I420A", "NV12"]);
 
 /**
- * The sample for the detector: its YUV planes as decoded, for the pose worker to scale and turn
- * (a memcpy here); a bitmap drawn here for any other pixel format.
+ * The sample for the detector: the decoded frame itself in YUV, moved to the pose worker, which
+ * copies its planes out, scales and turns them; a bitmap drawn here for any other pixel format.
  */
 async function picture(
   sample: VideoSample,
   width: number,
   height: number,
-): Promise<ImageBitmap | PlanarFrame> {
+): Promise<ImageBitmap | TransferredFrame> {
   if (sample.format && planarFormats.has(sample.format)) {
-    const data = new ArrayBuffer(sample.allocationSize());
-    const layout = await sample.copyTo(data);
     const matrix = sample.colorSpace.matrix;
     return {
-      kind: "planar",
+      kind: "videoFrame",
+      frame: sample.toVideoFrame(),
       format: sample.format as PlanarFrame["format"],
-      width: sample.visibleRect.width,
-      height: sample.visibleRect.height,
-      planes: layout.map(({ offset, stride }) => ({ offset, stride })),
-      data,
       // FFmpeg reads an untagged video as BT.601.
       matrix: matrix === "bt709" ? "bt709" : "bt601",
       fullRange: sample.colorSpace.fullRange ?? false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
-import { defaultWorkerCount, WorkerPoseDetector } from "./WorkerPoseDetector";
+import { defaultWorkerCount, WorkerPoseDetector, workerMegabytes } from "./WorkerPoseDetector";
 
 const model = "data:application/octet-stream;base64,AAAA";
 // The smallest valid WebAssembly module.
@@ -14,10 +14,18 @@ class FakePoseWorker {
   static maxInFlight = 0;
   static detected: number[] = [];
   static posted = 0;
+  /** What a worker says its heap takes once loaded. */
+  static heapBytes: number | undefined;
+  static started = 0;
+
+  constructor() {
+    FakePoseWorker.started++;
+  }
 
   postMessage(request: PoseWorkerRequest): void {
     if (request.type === "init") {
-      setTimeout(() => this.reply({ type: "ready" }), 1);
+      const { heapBytes } = FakePoseWorker;
+      setTimeout(() => this.reply(heapBytes ? { type: "ready", heapBytes } : { type: "ready" }), 1);
       return;
     }
     const frame = new Uint8Array(request.image as ArrayBuffer)[0] as number;
@@ -45,8 +53,9 @@ class FakePoseWorker {
 
 let reads: string[] = [];
 
-async function detector(workers: number) {
+async function detector(workers: number | undefined) {
   reads = [];
+  FakePoseWorker.started = 0;
   FakePoseWorker.inFlight = 0;
   FakePoseWorker.maxInFlight = 0;
   FakePoseWorker.detected = [];
@@ -55,7 +64,7 @@ async function detector(workers: number) {
     modelURL: model,
     wasmLoaderURL: "loader.js",
     wasmBinaryURL: runtime,
-    workers,
+    ...(workers === undefined ? {} : { workers }),
     readImage: async (path) => {
       reads.push(path);
       return new Uint8Array([Number(path.slice(1))]);
@@ -125,14 +134,43 @@ describe("WorkerPoseDetector", () => {
   });
 });
 
-describe("defaultWorkerCount", () => {
+describe("pose workers sized by the device", () => {
   it.each([
-    [15, 16, 3],
-    [8, 4, 3],
-    [4, 8, 3],
-    [2, 8, 1],
-    [8, 2, 1],
-  ])("%d cores and %d GB give %d pose workers", (cores, memory, workers) => {
-    expect(defaultWorkerCount(cores, memory)).toBe(workers);
+    [15, 8, 150, 8],
+    [9, 8, 110, 8],
+    [15, 16, 150, 8],
+    [6, 16, 150, 5],
+    [8, 4, 150, 3],
+    [8, 4, 90, 6],
+    [4, 8, 150, 3],
+    [2, 8, 150, 1],
+    [8, 2, 150, 1],
+    [8, 1, 100, 1],
+  ])("%d cores and %d GB at %d MB a worker give %d", (cores, memory, megabytes, workers) => {
+    expect(defaultWorkerCount(cores, memory, megabytes)).toBe(workers);
+  });
+
+  it("counts a worker as its measured heap and what every worker adds besides, or as the fixed figure", () => {
+    expect(workerMegabytes(60 * 2 ** 20)).toBe(100);
+    expect(workerMegabytes(undefined)).toBe(150);
+  });
+
+  it.each([
+    ["a small heap", 60 * 2 ** 20],
+    ["a heap too large for more than one", 8 * 2 ** 30],
+    ["a worker that does not tell", undefined],
+  ])("starts as many as the first worker's memory allows: %s", async (_, heapBytes) => {
+    FakePoseWorker.heapBytes = heapBytes;
+    try {
+      const d = await detector(undefined);
+      expect(d.plannedWorkers).toBe(defaultWorkerCount(undefined, undefined, workerMegabytes(heapBytes)));
+      expect(d.firstWorkerHeapBytes).toBe(heapBytes);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(d.workerCount).toBe(d.plannedWorkers);
+      expect(FakePoseWorker.started).toBe(d.plannedWorkers);
+      await d.close();
+    } finally {
+      FakePoseWorker.heapBytes = undefined;
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
 import { packedToPixelLandmarks, packedToWorldLandmarks } from "./landmarks";
-import { isPlanarFrame, type PlanarFrame } from "./planarFrame";
+import { isPlanarFrame, isTransferredFrame, type PlanarFrame, type TransferredFrame } from "./planarFrame";
 import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 export interface PoseModelUrls {
@@ -18,8 +18,11 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
   createWorker?: () => Worker;
 }
 
-/** A frame handed over before it is asked for: a JPEG file, a picture at the detector's size, or YUV planes. */
-export type OfferedImage = Uint8Array | ImageBitmap | PlanarFrame;
+/**
+ * A frame handed over before it is asked for: a JPEG file, a picture at the detector's size, YUV
+ * planes, or a decoded frame.
+ */
+export type OfferedImage = Uint8Array | ImageBitmap | PlanarFrame | TransferredFrame;
 
 /** The video's shown size, when a JPEG's pixels are not square. */
 export interface DisplaySize {
@@ -29,13 +32,30 @@ export interface DisplaySize {
 
 /** Frames being detected ahead of the one the engine asks for, per worker. */
 const aheadPerWorker = 2;
+/**
+ * A decoded frame at least this large (4K: 12 MB) goes to a worker only when it is free, and
+ * fewer wait on the page: 28 waiting 4K frames held 700 MB of the decoder's memory.
+ */
+const largeFrameBytes = 4 * 2 ** 20;
+/** What frames waiting for a worker may hold, unless a single one is larger. */
+const waitingBytes = 64 * 2 ** 20;
+
+/** What a frame holds until detected. */
+function imageBytes(image: OfferedImage): number {
+  if (image instanceof Uint8Array) return image.byteLength;
+  if (isPlanarFrame(image)) return image.data.byteLength;
+  if (isTransferredFrame(image)) return image.frame.codedWidth * image.frame.codedHeight * 1.5;
+  return image.width * image.height * 4;
+}
 
 /** What a pose worker adds to the browser's memory (MediaPipe's heap, its GL context), measured. */
 export const poseWorkerMegabytes = 150;
+/** A worker's memory beside its WebAssembly heap (its JavaScript heap, thread, caches), measured. */
+const workerOverheadMegabytes = 40;
 /** The rest of an analysis: the page, the decoder, the runtimes, measured on 1080p. */
 const analysisBaseMegabytes = 450;
-/** What an analysis may take: 1 GB, or a quarter of a smaller device's memory. */
-const analysisBudgetMegabytes = (memoryGigabytes: number) => Math.min(1024, (memoryGigabytes * 1024) / 4);
+/** What an analysis may take: a quarter of the device's memory. */
+const analysisBudgetMegabytes = (memoryGigabytes: number) => (memoryGigabytes * 1024) / 4;
 
 async function compileWasm(url: string): Promise<WebAssembly.Module> {
   const response = await fetch(url);
@@ -43,20 +63,37 @@ async function compileWasm(url: string): Promise<WebAssembly.Module> {
   return WebAssembly.compileStreaming(response);
 }
 
+/** The cores and memory the browser reports (Chromium rounds memory down to a power of two, at most 8 GB). */
+export function deviceResources(): { cores: number; memoryGigabytes: number } {
+  const nav = typeof navigator !== "undefined" ? (navigator as Navigator & { deviceMemory?: number }) : null;
+  return { cores: nav?.hardwareConcurrency || 2, memoryGigabytes: nav?.deviceMemory ?? 4 };
+}
+
+/**
+ * Past this a worker added little (30 s of 720p on 15 cores: 8 workers 0.15 of real time,
+ * 14 workers 0.14 for 690 MB more).
+ */
+export const maxPoseWorkers = 8;
+
 /**
  * As many workers as the cores allow (one is left to decoding and the page) within the
- * analysis' memory budget: 3 on this 15-core, 16 GB machine and on a 4 GB phone, 1 on a 2 GB one.
+ * analysis' memory budget, at `workerMegabytes` a worker, at most `maxPoseWorkers`: 8 on this
+ * 15-core machine (the browser reports 16 GB), 3 on a phone with 8 cores and 4 GB, 1 on a 2 GB one.
  */
 export function defaultWorkerCount(
-  cores = typeof navigator !== "undefined" ? navigator.hardwareConcurrency || 2 : 2,
-  memoryGigabytes = typeof navigator !== "undefined"
-    ? ((navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? 4)
-    : 4,
+  cores = deviceResources().cores,
+  memoryGigabytes = deviceResources().memoryGigabytes,
+  workerMegabytes = poseWorkerMegabytes,
 ): number {
   const byMemory = Math.floor(
-    (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / poseWorkerMegabytes,
+    (analysisBudgetMegabytes(memoryGigabytes) - analysisBaseMegabytes) / workerMegabytes,
   );
-  return Math.max(1, Math.min(cores - 1, byMemory));
+  return Math.max(1, Math.min(cores - 1, byMemory, maxPoseWorkers));
+}
+
+/** What a worker whose WebAssembly heap is `heapBytes` takes; the fixed figure when unknown. */
+export function workerMegabytes(heapBytes: number | undefined): number {
+  return heapBytes ? heapBytes / 2 ** 20 + workerOverheadMegabytes : poseWorkerMegabytes;
 }
 
 /** A detection as it came from the worker: small, and turned into named landmarks when asked for. */
@@ -78,9 +115,10 @@ function unpack(detection: PackedDetection): PoseDetection {
   return unpacked;
 }
 
-/** Lets go of an image nobody will detect (a bitmap holds its pixels until closed). */
+/** Lets go of an image nobody will detect (a bitmap or a decoded frame holds its pixels until closed). */
 export function release(image: OfferedImage | undefined): void {
   if (typeof ImageBitmap !== "undefined" && image instanceof ImageBitmap) image.close();
+  else if (isTransferredFrame(image)) image.frame.close();
 }
 
 class PoseWorker {
@@ -109,14 +147,15 @@ class PoseWorker {
     worker.onerror = (event) => this.failAll(new Error(event.message || "pose worker failed"));
   }
 
-  init(request: PoseWorkerRequest): Promise<void> {
+  /** Resolves to the size of the worker's WebAssembly heap once its model is loaded, when it tells. */
+  init(request: PoseWorkerRequest): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       const previous = this.worker.onmessage;
       this.worker.onmessage = (event: MessageEvent<PoseWorkerReply>) => {
         const { data } = event;
         if (data.type === "ready" || data.type === "failed") {
           this.worker.onmessage = previous;
-          if (data.type === "ready") resolve();
+          if (data.type === "ready") resolve(data.heapBytes);
           else reject(new Error(data.message));
         }
       };
@@ -129,13 +168,15 @@ class PoseWorker {
   detect(image: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const id = this.nextId++;
     this.busy++;
-    const sent: ArrayBuffer | ImageBitmap | PlanarFrame =
+    const sent: ArrayBuffer | ImageBitmap | PlanarFrame | TransferredFrame =
       image instanceof Uint8Array
         ? image.byteOffset === 0 && image.byteLength === image.buffer.byteLength
           ? (image.buffer as ArrayBuffer)
           : (image.slice().buffer as ArrayBuffer)
         : image;
-    const transfer: Transferable[] = [isPlanarFrame(sent) ? sent.data : sent];
+    const transfer: Transferable[] = [
+      isPlanarFrame(sent) ? sent.data : isTransferredFrame(sent) ? sent.frame : sent,
+    ];
     const request: PoseWorkerDetect = { type: "detect", id, image: sent };
     if (display) Object.assign(request, display);
     return new Promise((resolve, reject) => {
@@ -168,15 +209,41 @@ export class WorkerPoseDetector implements PoseDetector {
   private roomWaiters: (() => void)[] = [];
   private upcoming: string[] = [];
   private inFlight = 0;
+  /** What the offered frames hold, and whether the last one was large. */
+  private offeredBytes = 0;
+  private largeFrames = false;
   private closed = false;
 
   private constructor(
     private readonly workers: PoseWorker[],
     private readonly readImage: (path: string) => Promise<Uint8Array>,
+    /** Workers this detector runs once all have loaded. */
+    readonly plannedWorkers: number,
+    /** The first worker's WebAssembly heap after loading the model, when it told. */
+    readonly firstWorkerHeapBytes: number | undefined,
   ) {}
 
+  /** A worker still loading: it takes frames once loaded; one that fails to load is left out. */
+  private join(starting: Promise<{ worker: PoseWorker }>): void {
+    starting.then(
+      ({ worker }) => {
+        if (this.closed) {
+          worker.worker.terminate();
+          return;
+        }
+        this.workers.push(worker);
+        this.fill();
+      },
+      () => {},
+    );
+  }
+
+  /**
+   * Resolves once the first worker has loaded the model; the others join as they load theirs.
+   * Without `options.workers`, their number follows from the device's cores and memory and
+   * from what the first worker was measured to take.
+   */
   static async create(options: WorkerPoseDetectorOptions): Promise<WorkerPoseDetector> {
-    const count = Math.max(1, options.workers ?? defaultWorkerCount());
     const createWorker =
       options.createWorker ??
       (() => new Worker(new URL("./poseWorker.ts", import.meta.url), { type: "module", name: "pose" }));
@@ -187,26 +254,39 @@ export class WorkerPoseDetector implements PoseDetector {
       }),
       compileWasm(options.wasmBinaryURL),
     ]);
-    const workers = Array.from({ length: count }, () => new PoseWorker(createWorker()));
-    try {
-      await Promise.all(
-        workers.map((w) =>
-          w.init({
-            type: "init",
-            wasmLoaderPath: options.wasmLoaderURL,
-            wasmBinaryPath: options.wasmBinaryURL,
-            wasmModule,
-            model: model.slice(0),
-          }),
-        ),
-      );
-    } catch (error) {
-      for (const w of workers) w.worker.terminate();
-      throw error;
-    }
-    return new WorkerPoseDetector(workers, options.readImage);
+    const start = async () => {
+      const worker = new PoseWorker(createWorker());
+      try {
+        const heapBytes = await worker.init({
+          type: "init",
+          wasmLoaderPath: options.wasmLoaderURL,
+          wasmBinaryPath: options.wasmBinaryURL,
+          wasmModule,
+          model: model.slice(0),
+        });
+        return { worker, heapBytes };
+      } catch (error) {
+        worker.worker.terminate();
+        throw error;
+      }
+    };
+    const first = await start();
+    const count = Math.max(
+      1,
+      options.workers ?? defaultWorkerCount(undefined, undefined, workerMegabytes(first.heapBytes)),
+    );
+    const detector = new WorkerPoseDetector([first.worker], options.readImage, count, first.heapBytes);
+    // One worker a task: starting a dozen at once held up the page for over 100 ms.
+    void (async () => {
+      for (let k = 1; k < count && !detector.closed; k++) {
+        await new Promise((r) => setTimeout(r, 0));
+        detector.join(start());
+      }
+    })();
+    return detector;
   }
 
+  /** Workers loaded so far. */
   get workerCount(): number {
     return this.workers.length;
   }
@@ -243,14 +323,17 @@ export class WorkerPoseDetector implements PoseDetector {
       release(image);
       return;
     }
-    release(this.offered.get(path)?.image);
+    this.drop(path);
+    const bytes = imageBytes(image);
+    this.largeFrames = bytes >= largeFrameBytes;
+    this.offeredBytes += bytes;
     this.offered.set(path, display ? { image, display } : { image });
     this.fill();
   }
 
   /** Resolves when another offered frame would not wait long: fewer than two per worker queued. */
   room(): Promise<void> {
-    if (this.closed || this.offered.size < this.workers.length * aheadPerWorker) return Promise.resolve();
+    if (this.closed || this.hasRoom()) return Promise.resolve();
     return new Promise((resolve) => this.roomWaiters.push(resolve));
   }
 
@@ -313,16 +396,39 @@ export class WorkerPoseDetector implements PoseDetector {
   }
 
   private dropOffered(which: (path: string) => boolean): void {
-    for (const [p, { image }] of [...this.offered]) {
-      if (!which(p)) continue;
-      release(image);
-      this.offered.delete(p);
-    }
+    for (const p of [...this.offered.keys()]) if (which(p)) this.drop(p);
     this.wakeRoomWaiters();
   }
 
+  private ahead(): number {
+    return this.largeFrames ? 1 : aheadPerWorker;
+  }
+
+  /** Room for another offered frame: fewer waiting than the workers take ahead, within their bytes. */
+  private hasRoom(): boolean {
+    return (
+      this.offered.size === 0 ||
+      (this.offered.size < this.workers.length * this.ahead() && this.offeredBytes < waitingBytes)
+    );
+  }
+
+  /** An offered frame leaves the queue for a worker. */
+  private take(path: string): void {
+    const offered = this.offered.get(path);
+    if (!offered) return;
+    this.offered.delete(path);
+    this.offeredBytes -= imageBytes(offered.image);
+  }
+
+  /** An offered frame leaves the queue unseen. */
+  private drop(path: string): void {
+    const image = this.offered.get(path)?.image;
+    this.take(path);
+    release(image);
+  }
+
   private wakeRoomWaiters(): void {
-    if (!this.closed && this.offered.size >= this.workers.length * aheadPerWorker) return;
+    if (!this.closed && !this.hasRoom()) return;
     const waiters = this.roomWaiters;
     this.roomWaiters = [];
     for (const wake of waiters) wake();
@@ -330,12 +436,12 @@ export class WorkerPoseDetector implements PoseDetector {
 
   /** Keeps a bounded number of early detections running: offered frames first, then prefetched. */
   private fill(): void {
-    const limit = this.workers.length * aheadPerWorker;
+    const limit = this.workers.length * this.ahead();
     while (!this.closed && this.inFlight < limit) {
       const offered = this.offered.entries().next();
       if (!offered.done) {
         const [path, { image, display }] = offered.value;
-        this.offered.delete(path);
+        this.take(path);
         this.jobs.set(path, this.start(path, image, display));
         continue;
       }
@@ -348,7 +454,7 @@ export class WorkerPoseDetector implements PoseDetector {
 
   private start(path: string, image?: OfferedImage, display?: DisplaySize): Promise<PackedDetection> {
     const offered = image ? { image, display } : this.offered.get(path);
-    this.offered.delete(path);
+    this.take(path);
     this.inFlight++;
     const promise = (
       offered ? Promise.resolve(offered) : this.readImage(path).then((bytes) => ({ image: bytes }))

@@ -28,6 +28,42 @@ export function isPlanarFrame(value: unknown): value is PlanarFrame {
   return typeof value === "object" && value !== null && (value as PlanarFrame).kind === "planar";
 }
 
+/**
+ * A decoded frame handed to a pose worker as it is (a VideoFrame is moved, not copied): the
+ * worker copies the planes out itself, so the page never holds a copy of a 4K frame.
+ */
+export interface TransferredFrame extends Omit<PlanarFrame, "kind" | "width" | "height" | "planes" | "data"> {
+  kind: "videoFrame";
+  frame: VideoFrame;
+}
+
+export function isTransferredFrame(value: unknown): value is TransferredFrame {
+  return typeof value === "object" && value !== null && (value as TransferredFrame).kind === "videoFrame";
+}
+
+/**
+ * The transferred frame's planes copied into `buffer` (a new one when it is too small), and
+ * the frame closed, so the decoder gets its memory back before the conversion.
+ */
+export async function copyPlanes(transferred: TransferredFrame, buffer?: ArrayBuffer): Promise<PlanarFrame> {
+  const { kind: _, frame, ...rest } = transferred;
+  try {
+    const size = frame.allocationSize();
+    const data = buffer && buffer.byteLength >= size ? buffer : new ArrayBuffer(size);
+    const layout = await frame.copyTo(data);
+    return {
+      ...rest,
+      kind: "planar",
+      width: frame.visibleRect?.width ?? frame.codedWidth,
+      height: frame.visibleRect?.height ?? frame.codedHeight,
+      planes: layout.map(({ offset, stride }) => ({ offset, stride })),
+      data,
+    };
+  } finally {
+    frame.close();
+  }
+}
+
 /** YUV to RGB factors per matrix: [V->R, U->G, V->G, U->B]. */
 const factors = {
   bt709: [1.5748, 0.1873, 0.4681, 1.8556],

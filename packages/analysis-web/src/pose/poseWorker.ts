@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 import { PoseLandmarker } from "@mediapipe/tasks-vision";
 import { detectorSize } from "./detectorSize";
-import { isPlanarFrame, planarToRgba } from "./planarFrame";
+
+/** The largest picture the detector is given (960 x 540), for the warm-up detection. */
+const detectorWarmUpSize = detectorSize(1920, 1080);
+
+import { copyPlanes, isPlanarFrame, isTransferredFrame, planarToRgba } from "./planarFrame";
 import {
   landmarkStride,
   type PoseWorkerDetect,
@@ -13,6 +17,7 @@ import {
 declare const self: DedicatedWorkerGlobalScope & { Module?: object };
 
 let landmarker: PoseLandmarker | null = null;
+let heap: WebAssembly.Memory | undefined;
 
 function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
@@ -20,12 +25,15 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
 
 /** The pixels of the last planar frame, reused for the next one of the same size. */
 let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
+/** The planes of the last decoded frame, reused likewise (let go of after each frame, 4K took 640 MB more). */
+let planes: ArrayBuffer | undefined;
 
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
 async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
-  if (isPlanarFrame(request.image)) {
-    const frame = request.image;
+  if (isTransferredFrame(request.image) || isPlanarFrame(request.image)) {
+    const frame = isTransferredFrame(request.image) ? await copyPlanes(request.image, planes) : request.image;
+    if (isTransferredFrame(request.image)) planes = frame.data;
     rgba = planarToRgba(frame, rgba);
     return new ImageData(rgba, frame.targetWidth, frame.targetHeight);
   }
@@ -57,35 +65,7 @@ function pack(
   return packed;
 }
 
-self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
-  if (data.type === "init") {
-    try {
-      // The Emscripten loader takes its Module settings from here: instantiate the module the
-      // page compiled instead of fetching and compiling the binary again in every worker.
-      const compiled = data.wasmModule;
-      self.Module = {
-        instantiateWasm(
-          imports: WebAssembly.Imports,
-          done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
-        ) {
-          void WebAssembly.instantiate(compiled, imports).then((instance) => done(instance, compiled));
-          return {};
-        },
-      };
-      landmarker = await PoseLandmarker.createFromOptions(
-        { wasmLoaderPath: data.wasmLoaderPath, wasmBinaryPath: data.wasmBinaryPath },
-        {
-          baseOptions: { modelAssetBuffer: new Uint8Array(data.model), delegate: "CPU" },
-          runningMode: "IMAGE",
-          numPoses: 1,
-        },
-      );
-      reply({ type: "ready" });
-    } catch (error) {
-      reply({ type: "failed", message: String(error) });
-    }
-    return;
-  }
+async function detect(data: PoseWorkerDetect): Promise<void> {
   const { id } = data;
   try {
     const bitmap = await picture(data);
@@ -104,4 +84,46 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
   } catch (error) {
     reply({ type: "error", id, message: String(error) });
   }
+}
+
+let serial: Promise<void> = Promise.resolve();
+
+self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
+  if (data.type === "init") {
+    try {
+      // The Emscripten loader takes its Module settings from here: instantiate the module the
+      // page compiled instead of fetching and compiling the binary again in every worker.
+      const compiled = data.wasmModule;
+      self.Module = {
+        instantiateWasm(
+          imports: WebAssembly.Imports,
+          done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+        ) {
+          void WebAssembly.instantiate(compiled, imports).then((instance) => {
+            heap = Object.values(instance.exports).find((e) => e instanceof WebAssembly.Memory);
+            done(instance, compiled);
+          });
+          return {};
+        },
+      };
+      landmarker = await PoseLandmarker.createFromOptions(
+        { wasmLoaderPath: data.wasmLoaderPath, wasmBinaryPath: data.wasmBinaryPath },
+        {
+          baseOptions: { modelAssetBuffer: new Uint8Array(data.model), delegate: "CPU" },
+          runningMode: "IMAGE",
+          numPoses: 1,
+        },
+      );
+      // One detection first, so the heap is measured at the size it keeps while detecting.
+      landmarker.detect(new ImageData(detectorWarmUpSize.width, detectorWarmUpSize.height));
+      reply(heap ? { type: "ready", heapBytes: heap.buffer.byteLength } : { type: "ready" });
+    } catch (error) {
+      reply({ type: "failed", message: String(error) });
+    }
+    return;
+  }
+  // A decoded frame's planes are copied into one buffer a worker reuses: such frames are
+  // detected one after the other, never overlapping at the copy's await.
+  if (isTransferredFrame(data.image)) serial = serial.then(() => detect(data));
+  else await detect(data);
 };

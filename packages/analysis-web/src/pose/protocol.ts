@@ -1,4 +1,4 @@
-import type { PlanarFrame } from "./planarFrame";
+import type { PlanarFrame, TransferredFrame } from "./planarFrame";
 
 export interface PoseWorkerInit {
   type: "init";
@@ -12,8 +12,8 @@ export interface PoseWorkerInit {
 export interface PoseWorkerDetect {
   type: "detect";
   id: number;
-  /** A whole JPEG file, a picture already at the detector's size, or a decoder's YUV planes. */
-  image: ArrayBuffer | ImageBitmap | PlanarFrame;
+  /** A whole JPEG file, a picture already at the detector's size, a decoder's YUV planes or its frame. */
+  image: ArrayBuffer | ImageBitmap | PlanarFrame | TransferredFrame;
   /**
    * The video's shown size, for a JPEG whose pixels are not square (FFmpeg's scale to 720 x 1280
    * squeezes landscape frames): the worker restores the proportions before detection.
@@ -28,7 +28,8 @@ export type PoseWorkerRequest = PoseWorkerInit | PoseWorkerDetect;
 export const landmarkStride = 4;
 
 export type PoseWorkerReply =
-  | { type: "ready" }
+  /** `heapBytes`: the WebAssembly heap with the model loaded. */
+  | { type: "ready"; heapBytes?: number }
   | { type: "failed"; message: string }
   /**
    * `poses`: per person, its landmarks packed `landmarkStride` values each; `worldPoses`: the same

@@ -1,8 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { matchFacing, mirrorDeviationPoint } from "../angles/facing";
-import { DtwAlgorithm } from "../dtw/DtwAlgorithm";
+import { InThreadComparison, type MovementComparison } from "../comparison/MovementComparison";
 import type { DeviationPoint } from "../errors/DeviationPoint";
-import { ErrorDetectionService } from "../errors/ErrorDetectionService";
 import type { ErrorSummary } from "../errors/ErrorSummary";
 import { FrameExtractionException } from "../frames/FrameExtractionException";
 import { LocalPatternRepository } from "../pattern/LocalPatternRepository";
@@ -10,9 +8,14 @@ import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
 import { findRepetitions } from "../repetitions/findRepetitions";
-import { buildComparisonReplay, type ComparisonReplay } from "../replay/ComparisonReplay";
+import type { ComparisonReplay } from "../replay/ComparisonReplay";
 import type { FrameLandmarks } from "../replay/FrameLandmarks";
 import { AnalysisStatus } from "./AnalysisStatus";
+
+/** The pipeline's ports, and optionally where the comparison runs (by default on this thread). */
+export interface AnalysisPorts extends PatternAnalysisPorts {
+  comparison?: MovementComparison;
+}
 
 /** Anything that can stop a request in flight (an upload). */
 export interface CancelHandle {
@@ -54,24 +57,25 @@ export class AnalysisController {
   uploadCancelToken: CancelHandle | null = null;
   readonly repository: LocalPatternRepository;
   readonly analysisService: PatternAnalysisService;
-  private readonly errorDetection: ErrorDetectionService;
+  /** Loads coach patterns for comparisons and runs them. */
+  readonly comparison: MovementComparison;
   private readonly log: DebugLog;
   // Field changes queued before a failure must not land on top of the error state.
   private epoch = 0;
 
-  constructor(ports: PatternAnalysisPorts) {
+  constructor(ports: AnalysisPorts) {
     this.repository = new LocalPatternRepository(ports.files);
     this.analysisService = new PatternAnalysisService(ports);
-    this.errorDetection = new ErrorDetectionService(ports.log);
     this.log = ports.log ?? silentLog;
-    makeAutoObservable<AnalysisController, "epoch" | "errorDetection" | "log">(
+    this.comparison = ports.comparison ?? new InThreadComparison(this.repository, this.log);
+    makeAutoObservable<AnalysisController, "epoch" | "log">(
       this,
       {
         isCancelledFlag: false,
         uploadCancelToken: false,
         repository: false,
         analysisService: false,
-        errorDetection: false,
+        comparison: false,
         log: false,
         epoch: false,
         currentPattern: observableRef,
@@ -151,7 +155,7 @@ export class AnalysisController {
       this.statusMessage = "بارگذاری الگوی مرجع مربی...";
     });
     try {
-      const coachPattern = await this.repository.loadPattern(patternId);
+      const coachPattern = await this.comparison.loadReference(patternId);
       if (!coachPattern) throw new Error(`الگوی مربی یافت نشد: ${patternId}`);
       this.later(() => {
         this.statusMessage = "تحلیل ویدیوی ورزشکار...";
@@ -180,17 +184,14 @@ export class AnalysisController {
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";
         this.progress = 0.75;
       });
-      const { athleteFrames, mirrored } = matchFacing(coachPattern.frames, studentPattern.frames, this.log);
-      const dtw = DtwAlgorithm.compare(coachPattern.frames, athleteFrames);
-      this.later(() => {
-        this.statusMessage = "شناسایی خطاهای فرم...";
-        this.progress = 0.9;
-      });
-      const found = this.errorDetection.detectErrors(dtw, coachPattern.frames, athleteFrames, sportType);
-      // Reported in the athlete's own terms: their left knee is their left knee.
-      const points = mirrored ? found.map(mirrorDeviationPoint) : found;
-      const summaries = this.errorDetection.summarizeErrors(points);
-      const replay = buildComparisonReplay(dtw, coachPattern.frames, athleteFrames, landmarks, mirrored);
+      const outcome = await this.comparison.compare(coachPattern, studentPattern.frames, sportType, () =>
+        this.later(() => {
+          this.statusMessage = "شناسایی خطاهای فرم...";
+          this.progress = 0.9;
+        }),
+      );
+      const { points, summaries, athleteMs, coachMs, mirrored } = outcome;
+      const replay: ComparisonReplay = { athleteMs, coachMs, athleteLandmarks: landmarks, mirrored };
       this.later(() => {
         this.detectedErrors = points;
         this.errorSummaries = summaries;

@@ -21,7 +21,7 @@ function random(seed: number) {
 function sequence(
   length: number,
   seed: number,
-  options: { coarse?: boolean; odd?: boolean } = {},
+  options: { coarse?: boolean; odd?: boolean; halfTurn?: boolean } = {},
 ): FramePose[] {
   const next = random(seed);
   const names = ["leftKnee", "rightKnee", "spineAngle", "leftShinAlignment", "headTiltAngle"];
@@ -29,8 +29,21 @@ function sequence(
     const angles: [string, number][] = [];
     for (const name of names) {
       if (next() < 0.1) continue;
-      // Coarse values (multiples of 10) make equal costs, and so ties, common.
-      angles.push([name, options.coarse ? Math.floor(next() * 4) * 10 : next() * 540 - 180]);
+      // Coarse values (multiples of 10) make equal costs, and so ties, common; within half a
+      // turn, the ends themselves (a difference of exactly 360) come up often.
+      const r = next();
+      angles.push([
+        name,
+        options.coarse
+          ? Math.floor(next() * 4) * 10
+          : options.halfTurn
+            ? r < 0.2
+              ? -180
+              : r < 0.4
+                ? 180
+                : next() * 360 - 180
+            : next() * 540 - 180,
+      ]);
     }
     // Files from elsewhere may repeat a name, use one we do not know, or go past a full turn.
     if (options.odd && next() < 0.3) angles.push(["leftKnee", next() * 100]);
@@ -147,7 +160,7 @@ describe("DTW alignment", () => {
     }
   });
 
-  it("gives the same results on the SIMD kernel and the scalar loop, for odd files too", () => {
+  it("gives the same results on the SIMD kernels and the scalar loop, for odd files and values at ±180 too", () => {
     expect(distanceKernel()).not.toBeNull();
     let seed = 100;
     for (const [n, m] of [
@@ -155,9 +168,9 @@ describe("DTW alignment", () => {
       [120, 80],
       [9, 300],
     ] as const) {
-      for (const odd of [false, true]) {
-        const coach = sequence(n, seed++, { odd });
-        const athlete = sequence(m, seed++, { odd });
+      for (const options of [{ odd: false }, { odd: true }, { halfTurn: true }]) {
+        const coach = sequence(n, seed++, options);
+        const athlete = sequence(m, seed++, options);
         const expected = compareFullMatrix(n, m, (i, j) =>
           frameDistance(coach[i] as FramePose, athlete[j] as FramePose),
         );

@@ -5,18 +5,22 @@ interface KernelMemory {
   grow(pages: number): number;
 }
 
+type KernelRow = (
+  cv: number,
+  ci: number,
+  count: number,
+  bt: number,
+  stride: number,
+  lo: number,
+  len: number,
+  out: number,
+) => void;
+
 interface KernelExports {
   memory: KernelMemory;
-  row(
-    cv: number,
-    ci: number,
-    count: number,
-    bt: number,
-    stride: number,
-    lo: number,
-    len: number,
-    out: number,
-  ): void;
+  row: KernelRow;
+  /** The same for values within -180..180, one fold fewer. */
+  rowHalfTurn: KernelRow;
 }
 
 interface WebAssemblyApi {

@@ -1,5 +1,5 @@
 import type { FramePose } from "../pattern/FramePose";
-import { flatFrames } from "../pattern/flatFrames";
+import { type FlatFrames, flatFrames } from "../pattern/flatFrames";
 import { jointIdCount } from "../pattern/jointIds";
 import { circularDifference } from "../util/circular";
 import { distanceKernel, ensureKernelMemory, kernelSettings } from "./distanceKernel";
@@ -32,7 +32,8 @@ export function angleMapDistance(
  * (joint, value) in its own order; the athlete's values are stored one row per joint (NaN
  * where a frame lacks it), so a coach frame is compared with a run of athlete frames by
  * walking the coach's joints once and the athlete frames straight through. Each distance
- * still sums its joints in the coach frame's order, so it is exactly `frameDistance`.
+ * still sums its joints in the coach frame's order, so it is exactly `frameDistance`. The
+ * kernel's memory holds one table's frames: a table is used up before the next one is made.
  */
 export class FrameDistanceTable {
   private readonly coachRows: Int32Array;
@@ -41,46 +42,69 @@ export class FrameDistanceTable {
   private readonly athleteRows: Float64Array;
   private readonly stride: number;
   private readonly kernel: ReturnType<typeof distanceKernel>;
+  private kernelRow: NonNullable<ReturnType<typeof distanceKernel>>["row"] = () => {};
   private readonly layout = { cv: 0, ci: 0, bt: 0, acc: 0 };
   private sums = new Float64Array(0);
   private counts = new Float64Array(0);
   /** Set when a value is not a number: then only the map-based distance is exact. */
   private readonly plain: { coach: readonly FramePose[]; athlete: readonly FramePose[] } | null;
 
-  constructor(coach: readonly FramePose[], athlete: readonly FramePose[]) {
+  static of(coach: readonly FramePose[], athlete: readonly FramePose[]): FrameDistanceTable {
+    return new FrameDistanceTable(flatFrames(coach), flatFrames(athlete), { coach, athlete });
+  }
+
+  /**
+   * Over flat frames; `frames` are the same frames as poses, needed only when a value may not
+   * be a number (without them such values must not occur).
+   */
+  constructor(
+    coachFlat: FlatFrames,
+    athleteFlat: FlatFrames,
+    frames?: { coach: readonly FramePose[]; athlete: readonly FramePose[] },
+  ) {
     let finite = true;
     let withinTurn = true;
+    let withinHalfTurn = true;
     const check = (values: Float64Array) => {
       for (let k = 0; k < values.length; k++) {
         const v = values[k] as number;
         if (!Number.isFinite(v)) finite = false;
         else if (v <= -360 || v >= 360) withinTurn = false;
+        if (!(v >= -180 && v <= 180)) withinHalfTurn = false;
       }
     };
 
-    const coachFlat = flatFrames(coach);
     this.coachRows = coachFlat.ids;
     this.coachValues = coachFlat.values;
     this.coachOffsets = coachFlat.offsets;
     check(coachFlat.values);
     const entries = coachFlat.ids.length;
 
-    const athleteFlat = flatFrames(athlete);
     check(athleteFlat.values);
+    const athleteLength = athleteFlat.offsets.length - 1;
     const rowCount = jointIdCount();
     // Spare columns, so the kernel may read a block of eight frames past the last one.
-    this.stride = athlete.length + 8;
+    this.stride = athleteLength + 8;
     this.athleteRows = new Float64Array(rowCount * this.stride).fill(Number.NaN);
-    for (let j = 0; j < athlete.length; j++) {
+    for (let j = 0; j < athleteLength; j++) {
       const end = athleteFlat.offsets[j + 1] as number;
       for (let q = athleteFlat.offsets[j] as number; q < end; q++) {
         this.athleteRows[(athleteFlat.ids[q] as number) * this.stride + j] = athleteFlat.values[q] as number;
       }
     }
 
-    this.plain = finite ? null : { coach, athlete };
+    if (!finite && !frames) throw new Error("frame distances: a value is not a number");
+    this.plain = finite ? null : (frames ?? null);
     this.kernel = finite && withinTurn && kernelSettings.enabled ? distanceKernel() : null;
-    if (this.kernel) this.loadKernel(this.kernel, entries, rowCount);
+    if (this.kernel) {
+      this.kernelRow = withinHalfTurn ? this.kernel.rowHalfTurn : this.kernel.row;
+      this.loadKernel(this.kernel, entries, rowCount);
+    }
+  }
+
+  /** Whether every value is a number, so the table needs no poses (coarser copies may be made). */
+  get finite(): boolean {
+    return this.plain === null;
   }
 
   distance(i: number, j: number): number {
@@ -95,7 +119,7 @@ export class FrameDistanceTable {
     if (this.plain) return this.plainRow(i, lo, hi);
     if (this.kernel) {
       const { cv, ci, bt, acc } = this.layout;
-      this.kernel.row(cv + start * 8, ci + start * 4, end - start, bt, this.stride, lo, len, acc);
+      this.kernelRow(cv + start * 8, ci + start * 4, end - start, bt, this.stride, lo, len, acc);
       return new Float64Array(this.kernel.memory.buffer, acc, len);
     }
     if (this.sums.length < len) {

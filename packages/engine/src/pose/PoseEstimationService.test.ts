@@ -46,6 +46,21 @@ describe("smoothing", () => {
     expect(SmoothingUtils.applySMA(two)).toBe(two);
     expect(SmoothingUtils.cleanAndSmooth([])).toEqual([]);
   });
+
+  it("smooths in turns exactly as at once, across the slices' seams and with joints coming and going", async () => {
+    const frames = Array.from({ length: 23 }, (_, i) =>
+      frame(i, i * 83, {
+        leftKnee: ((i * 37) % 360) - 180,
+        ...(i % 4 === 0 ? {} : { spineAngle: 178 + (i % 3) }),
+        ...(i % 5 === 1 ? { rightKnee: i * 7 } : {}),
+      }),
+    );
+    const atOnce = SmoothingUtils.cleanAndSmooth(frames).map((f) => f.toJson());
+    for (const slice of [1, 2, 5, 22, 23, 100])
+      expect((await SmoothingUtils.cleanAndSmoothInTurns(frames, slice)).map((f) => f.toJson())).toEqual(
+        atOnce,
+      );
+  });
 });
 
 describe("pose estimation", () => {

@@ -118,7 +118,7 @@ export class PoseEstimationService {
     const angleSource: AngleSource = kept.length > 0 && kept.every((f) => f.world) ? wanted : "picture";
     const frames = kept.map((f) => (angleSource === "world" ? f.world : f.picture) as FramePose);
     if (frames.length > 0) this.logSample(frames, n, angleSource);
-    return { frames: SmoothingUtils.cleanAndSmooth(frames), angleSource };
+    return { frames: await SmoothingUtils.cleanAndSmoothInTurns(frames), angleSource };
   }
 
   private async processInOrder(

@@ -13,30 +13,51 @@ export const SmoothingUtils = {
     return SmoothingUtils.applySMA(frames);
   },
 
+  /**
+   * `cleanAndSmooth` a slice at a time, the event loop given a turn between slices: ten minutes
+   * of frames smoothed at once held up the page for 60 ms.
+   */
+  async cleanAndSmoothInTurns(frames: readonly FramePose[], slice = 1500): Promise<FramePose[]> {
+    if (frames.length < 3) return SmoothingUtils.cleanAndSmooth(frames);
+    const smoothed: FramePose[] = [];
+    for (let from = 0; from < frames.length; from += slice) {
+      if (from > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      smoothed.push(...smoothRange(frames, from, Math.min(frames.length, from + slice)));
+    }
+    return smoothed;
+  },
+
   applySMA(frames: readonly FramePose[]): FramePose[] {
     if (frames.length < 3) return frames as FramePose[];
-    const n = frames.length;
-    const maps = frames.map((f) => f.toAngleMap());
-    return frames.map((frame, i) => {
-      const from = Math.max(0, i - 1);
-      const to = Math.min(n - 1, i + 1);
-      const angles = frame.jointAngles.map((angle) => {
-        const own = angle.angleDegrees;
-        let sum = 0;
-        let count = 0;
-        let wrapped = false;
-        for (let k = from; k <= to; k++) {
-          const v = maps[k]?.get(angle.jointName);
-          if (v !== undefined) {
-            const near = unwrapNear(v, own);
-            if (near !== v) wrapped = true;
-            sum += near;
-            count++;
-          }
-        }
-        return new JointAngle(angle.jointName, wrapped ? wrapDegrees(sum / count) : sum / count);
-      });
-      return new FramePose(frame.frameIndex, frame.timestampMs, angles);
-    });
+    return smoothRange(frames, 0, frames.length);
   },
 };
+
+/** The smoothed frames at positions start..end - 1 (of a list of at least three). */
+function smoothRange(frames: readonly FramePose[], start: number, end: number): FramePose[] {
+  const n = frames.length;
+  const first = Math.max(0, start - 1);
+  const maps = frames.slice(first, Math.min(n, end + 1)).map((f) => f.toAngleMap());
+  return frames.slice(start, end).map((frame, offset) => {
+    const i = start + offset;
+    const from = Math.max(0, i - 1);
+    const to = Math.min(n - 1, i + 1);
+    const angles = frame.jointAngles.map((angle) => {
+      const own = angle.angleDegrees;
+      let sum = 0;
+      let count = 0;
+      let wrapped = false;
+      for (let k = from; k <= to; k++) {
+        const v = maps[k - first]?.get(angle.jointName);
+        if (v !== undefined) {
+          const near = unwrapNear(v, own);
+          if (near !== v) wrapped = true;
+          sum += near;
+          count++;
+        }
+      }
+      return new JointAngle(angle.jointName, wrapped ? wrapDegrees(sum / count) : sum / count);
+    });
+    return new FramePose(frame.frameIndex, frame.timestampMs, angles);
+  });
+}

@@ -23,6 +23,15 @@ export function buildComparisonReplay(
   athleteLandmarks: readonly FrameLandmarks[],
   mirrored: boolean,
 ): ComparisonReplay {
+  return { ...pathTimes(dtw, coachFrames, athleteFrames), athleteLandmarks, mirrored };
+}
+
+/** The DTW path's pairs as the two frames' times. */
+export function pathTimes(
+  dtw: DtwResult,
+  coachFrames: readonly FramePose[],
+  athleteFrames: readonly FramePose[],
+): { athleteMs: Float64Array; coachMs: Float64Array } {
   const count = dtw.path.length;
   const athleteMs = new Float64Array(count);
   const coachMs = new Float64Array(count);
@@ -30,5 +39,5 @@ export function buildComparisonReplay(
     coachMs[k] = coachFrames[coach]?.timestampMs ?? 0;
     athleteMs[k] = athleteFrames[athlete]?.timestampMs ?? 0;
   });
-  return { athleteMs, coachMs, athleteLandmarks, mirrored };
+  return { athleteMs, coachMs };
 }

@@ -312,7 +312,8 @@ export class AthleteAnalysisScreenController {
 
   /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */
   private async ensureCoachPattern(controller: AnalysisController): Promise<boolean> {
-    if (await controller.repository.loadPattern(this.video.id)) return true;
+    // Read where the comparison runs (its worker), so a long pattern never holds up the page.
+    if (await controller.comparison.loadReference(this.video.id)) return true;
     runInAction(() => {
       this.downloading = true;
       this.downloadFailure = "";

@@ -1,10 +1,5 @@
 import type { BrowserAnalysis } from "@varzino/analysis-web";
-import {
-  AnalysisController,
-  type FrameLandmarks,
-  type PatternAnalysisPorts,
-  type VideoInfo,
-} from "@varzino/engine";
+import { AnalysisController, type AnalysisPorts, type FrameLandmarks, type VideoInfo } from "@varzino/engine";
 import { debugLog } from "../../core/settings/debugLog";
 
 /** The on-device analysis as the athlete's screen uses it. */
@@ -99,8 +94,11 @@ function probeBySeeking(url: string): Promise<VideoInfo> {
   });
 }
 
-/** The browser's ports with Persian failures and a probe that also reads recorded clips. */
-export function appPorts(analysis: BrowserAnalysis): PatternAnalysisPorts {
+/**
+ * The browser's ports with Persian failures and a probe that also reads recorded clips; the
+ * comparison stays in its worker.
+ */
+export function appPorts(analysis: BrowserAnalysis): AnalysisPorts {
   const ports = analysis.ports;
   return {
     ...ports,

@@ -1,0 +1,3 @@
+/** Where the documents ("patterns") and the frame directories live. */
+export const documentsRoot = "/opfs";
+export const temporaryRoot = "/tmp";
