@@ -1,18 +1,35 @@
-// Speed and memory of one full comparison (DTW, error detection, error moments) on synthetic
-// sequences of 22 angles at 12 fps. Each size runs in a fresh process so its peak memory is its own.
+// Speed and memory of one full comparison as the app runs it (repetitions, DTW repetition by
+// repetition, error detection, error moments) on synthetic sequences of 22 angles at 12 fps. Each size runs in a fresh process so its peak memory is its own.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import DynamicTimeWarping from "dynamic-time-warping";
+import { comparePatterns } from "../src/comparison/comparePatterns";
 import { DtwAlgorithm } from "../src/dtw/DtwAlgorithm";
 import { angleMapDistance } from "../src/dtw/frameDistance";
 import { ErrorDetectionService } from "../src/errors/ErrorDetectionService";
+import type { FramePose } from "../src/pattern/FramePose";
+import { MovementPattern } from "../src/pattern/MovementPattern";
+import { viewOfYaw } from "../src/view/cameraView";
 import { syntheticFrames } from "./synthetic";
 
 const detection = new ErrorDetectionService();
 const peakMb = () => process.resourceUsage().maxRSS / 1024;
+
+const patternOf = (frames: readonly FramePose[]) =>
+  new MovementPattern({
+    id: "bench",
+    sessionId: "bench",
+    videoName: "bench",
+    fps: 12,
+    totalFrames: frames.length,
+    frames,
+    createdAt: new Date(0),
+    angleSource: "body",
+    view: viewOfYaw(-90),
+  });
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,6 +55,8 @@ function time(runs: number, work: () => void): number {
 interface CaseResult {
   frames: string;
   medianMs: number;
+  /** One DTW over the whole clips and the plain detection, as before repetitions were aligned. */
+  wholeClipsMs: number;
   moments: number;
   baselineMb: number;
   peakMb: number;
@@ -49,13 +68,19 @@ function runCase(seconds: number, runs: number, withLibrary: boolean): CaseResul
   const coach = syntheticFrames(seconds, false);
   const athlete = syntheticFrames(seconds, true);
   let moments = 0;
+  const coachPattern = patternOf(coach);
+  const athletePattern = patternOf(athlete);
   const medianMs = time(runs, () => {
+    moments = comparePatterns(coachPattern, athletePattern, detection, "fitness").summaries.length;
+  });
+  const wholeClipsMs = time(runs, () => {
     const dtw = DtwAlgorithm.compare(coach, athlete);
-    moments = detection.summarizeErrors(detection.detectErrors(dtw, coach, athlete, "fitness")).length;
+    detection.summarizeErrors(detection.detectErrors(dtw, coach, athlete, "fitness"));
   });
   const result: CaseResult = {
     frames: `${coach.length}x${athlete.length}`,
     medianMs,
+    wholeClipsMs,
     moments,
     baselineMb,
     peakMb: peakMb(),
@@ -94,7 +119,9 @@ if (caseArg >= 0) {
     logLevel: "error",
     external: ["esbuild"],
   });
-  console.log("Full comparison (DTW + error detection + error moments), 22 angles at 12 fps, median of runs");
+  console.log(
+    "Full comparison (repetitions, DTW per repetition, error detection, error moments), 22 angles at 12 fps, median of runs",
+  );
   let ours30 = 0;
   let library30 = 0;
   for (const c of cases) {
@@ -110,7 +137,7 @@ if (caseArg >= 0) {
     }
     console.log(
       `${c.label.padEnd(17)} ${r.frames.padEnd(10)} ${r.medianMs.toFixed(2).padStart(9)} ms  (${c.runs} runs, ` +
-        `${r.moments} error moments)  peak memory ${r.peakMb.toFixed(0)} MB ` +
+        `${r.moments} error moments; whole clips in one DTW ${r.wholeClipsMs.toFixed(2)} ms)  peak memory ${r.peakMb.toFixed(0)} MB ` +
         `(process before the inputs: ${r.baselineMb.toFixed(0)} MB)`,
     );
   }

@@ -26,8 +26,74 @@ export const limbAngles: readonly Triple[] = [
   ["rightWrist", "rightElbow", "rightWrist", "rightIndex"],
 ];
 
+/** The body's own axes from the world landmarks: up along the trunk, forward out of the chest. */
+export interface SagittalPlane {
+  up: Point3D;
+  forward: Point3D;
+}
+
+const minus = (a: Point3D, b: Point3D): Point3D => ({ x: a.x - b.x, y: a.y - b.y, z: a.z - b.z });
+const plus = (a: Point3D, b: Point3D): Point3D => ({ x: a.x + b.x, y: a.y + b.y, z: a.z + b.z });
+const dot = (a: Point3D, b: Point3D) => a.x * b.x + a.y * b.y + a.z * b.z;
+const cross = (a: Point3D, b: Point3D): Point3D => ({
+  x: a.y * b.z - a.z * b.y,
+  y: a.z * b.x - a.x * b.z,
+  z: a.x * b.y - a.y * b.x,
+});
+function unit(v: Point3D): Point3D | undefined {
+  const length = Math.sqrt(dot(v, v));
+  return length > 0 && Number.isFinite(length)
+    ? { x: v.x / length, y: v.y / length, z: v.z / length }
+    : undefined;
+}
+
+/**
+ * Up from the hips' midpoint to the shoulders', and forward: across the line from the right
+ * shoulder and hip to the left ones, on the belly's side. Undefined without the four points.
+ */
+export function sagittalPlane(world: PoseLandmarks): SagittalPlane | undefined {
+  const ls = world.get("leftShoulder");
+  const rs = world.get("rightShoulder");
+  const lh = world.get("leftHip");
+  const rh = world.get("rightHip");
+  if (!ls || !rs || !lh || !rh) return undefined;
+  const up = unit(minus(plus(ls, rs), plus(lh, rh)));
+  const lateral = plus(minus(ls, rs), minus(lh, rh));
+  if (!up) return undefined;
+  const forward = unit(cross(lateral, up));
+  return forward && { up, forward };
+}
+
+/** A direction's angle in the sagittal plane: 0 along the trunk upwards, positive towards the front. */
+function planeDirection(plane: SagittalPlane, v: Point3D): number {
+  return atan2Degrees(dot(v, plane.forward), dot(v, plane.up));
+}
+
+/**
+ * The hip's angle between trunk and thigh in the body's sagittal plane: 180° a straight line,
+ * below it bent forward (flexed, a pike), above it bent backward (a sagging hip). A side step
+ * of the leg, outside the plane, does not change it.
+ */
+export function sagittalHipAngle(
+  plane: SagittalPlane,
+  shoulder: Point3D,
+  hip: Point3D,
+  knee: Point3D,
+): number {
+  const bend = planeDirection(plane, minus(knee, hip)) - planeDirection(plane, minus(shoulder, hip));
+  return bend < 0 ? bend + 360 : bend >= 360 ? bend - 360 : bend;
+}
+
+/** The head's tilt against the trunk in the sagittal plane: 0 in line, positive dropped forward (chin to chest). */
+export function sagittalHeadAngle(plane: SagittalPlane, shoulders: Point3D, ears: Point3D): number {
+  return planeDirection(plane, minus(ears, shoulders));
+}
+
 /** Turns the landmarks of one person into named joint angles in degrees. */
 export const AngleCalculator = {
+  sagittalHipAngle,
+  sagittalHeadAngle,
+
   /** Angle at b between a and c in three dimensions: 0 to 180, 180 a straight limb. */
   calculateAngle(a: Point3D, b: Point3D, c: Point3D): number {
     const ux = a.x - b.x;
@@ -55,9 +121,15 @@ export const AngleCalculator = {
   /**
    * `world`, when the detector gives it, holds the same landmarks in metres: the angles between
    * limbs are then measured on it, as the body bends them whatever the camera's view. Angles
-   * against the picture's vertical or horizontal are always measured on the picture.
+   * against the picture's vertical or horizontal are always measured on the picture. With
+   * `bodyPlane`, the hips and the head are measured in the body's own sagittal plane instead
+   * (`sagittalHipAngle`, `sagittalHeadAngle`), signed, whatever the view.
    */
-  extractJointAngles(landmarks: PoseLandmarks, world?: PoseLandmarks): Map<JointName, number> {
+  extractJointAngles(
+    landmarks: PoseLandmarks,
+    world?: PoseLandmarks,
+    bodyPlane = false,
+  ): Map<JointName, number> {
     const angles = new Map<JointName, number>();
     const usableIn = (map: PoseLandmarks, type: PoseLandmarkType): PoseLandmark | undefined => {
       const l = map.get(type);
@@ -117,6 +189,36 @@ export const AngleCalculator = {
     if (rh && rk) angles.set("rightThighAlignment", dir(rh, rk));
     if (ls && lel) angles.set("leftUpperArmAlignment", dir(ls, lel));
     if (rs && rel) angles.set("rightUpperArmAlignment", dir(rs, rel));
+    if (world && bodyPlane) AngleCalculator.setBodyPlaneAngles(angles, world, usable);
     return angles;
+  },
+
+  /** Replaces the hips and the head's tilt with their angles in the body's sagittal plane. */
+  setBodyPlaneAngles(
+    angles: Map<JointName, number>,
+    world: PoseLandmarks,
+    seen: (type: PoseLandmarkType) => PoseLandmark | undefined,
+  ): void {
+    angles.delete("leftHip");
+    angles.delete("rightHip");
+    angles.delete("headTiltAngle");
+    const at = (type: PoseLandmarkType) => (seen(type) ? world.get(type) : undefined);
+    const plane = sagittalPlane(world);
+    if (!plane) return;
+    for (const side of ["left", "right"] as const) {
+      const shoulder = at(`${side}Shoulder`);
+      const hip = at(`${side}Hip`);
+      const knee = at(`${side}Knee`);
+      if (shoulder && hip && knee) angles.set(`${side}Hip`, sagittalHipAngle(plane, shoulder, hip, knee));
+    }
+    const le = at("leftEar");
+    const re = at("rightEar");
+    const ls = at("leftShoulder");
+    const rs = at("rightShoulder");
+    if (le && re && ls && rs)
+      angles.set(
+        "headTiltAngle",
+        sagittalHeadAngle(plane, AngleCalculator.midpoint(ls, rs), AngleCalculator.midpoint(le, re)),
+      );
   },
 };

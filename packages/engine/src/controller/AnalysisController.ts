@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { matchFacing, mirrorDeviationPoint } from "../angles/facing";
-import { DtwAlgorithm } from "../dtw/DtwAlgorithm";
+import { comparePatterns } from "../comparison/comparePatterns";
 import type { DeviationPoint } from "../errors/DeviationPoint";
 import { ErrorDetectionService } from "../errors/ErrorDetectionService";
 import type { ErrorSummary } from "../errors/ErrorSummary";
@@ -35,6 +34,16 @@ export function cleanErrorText(error: unknown): string {
         : String(error);
   // The longer prefix first, so "FrameExtractionException: " does not leave "FrameExtraction" behind.
   return text.replaceAll("FrameExtractionException: ", "").replaceAll("Exception: ", "");
+}
+
+/**
+ * Why a coach's pattern cannot serve as a reference, or null: a reference cut short would have
+ * every athlete's repetitions held against part of one.
+ */
+export function coachPatternRefusal(pattern: MovementPattern, log: DebugLog = silentLog): string | null {
+  const { mainJoint, repetitions } = findRepetitions(pattern.frames);
+  log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
+  return mainJoint && repetitions.length === 0 ? incompleteRepetitionMessage : null;
 }
 
 /** The single entry into movement analysis for screens: coach pattern building and athlete comparison. */
@@ -113,10 +122,8 @@ export class AnalysisController {
         ownerId,
         videoName,
       );
-      // A reference cut short would have every athlete's repetitions warped onto part of one.
-      const { mainJoint, repetitions } = findRepetitions(pattern.frames);
-      this.log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
-      if (mainJoint && repetitions.length === 0) throw new Error(incompleteRepetitionMessage);
+      const refusal = coachPatternRefusal(pattern, this.log);
+      if (refusal) throw new Error(refusal);
       this.later(() => {
         this.status = AnalysisStatus.saving;
         this.statusMessage = "در حال ذخیره الگوی حرکتی...";
@@ -180,16 +187,17 @@ export class AnalysisController {
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";
         this.progress = 0.75;
       });
-      const { athleteFrames, mirrored } = matchFacing(coachPattern.frames, studentPattern.frames, this.log);
-      const dtw = DtwAlgorithm.compare(coachPattern.frames, athleteFrames);
+      const { points, summaries, dtw, athleteFrames, mirrored } = comparePatterns(
+        coachPattern,
+        studentPattern,
+        this.errorDetection,
+        sportType,
+        this.log,
+      );
       this.later(() => {
         this.statusMessage = "شناسایی خطاهای فرم...";
         this.progress = 0.9;
       });
-      const found = this.errorDetection.detectErrors(dtw, coachPattern.frames, athleteFrames, sportType);
-      // Reported in the athlete's own terms: their left knee is their left knee.
-      const points = mirrored ? found.map(mirrorDeviationPoint) : found;
-      const summaries = this.errorDetection.summarizeErrors(points);
       const replay = buildComparisonReplay(dtw, coachPattern.frames, athleteFrames, landmarks, mirrored);
       this.later(() => {
         this.detectedErrors = points;

@@ -1,3 +1,9 @@
+/**
+ * "joint": an angle past its threshold along the alignment; "partialRange": a repetition whose
+ * extreme falls short of the coach's (the angles are the two extremes).
+ */
+export type DeviationKind = "joint" | "partialRange";
+
 /** One over-threshold deviation of one joint, at its worst moment. */
 export class DeviationPoint {
   constructor(
@@ -12,5 +18,6 @@ export class DeviationPoint {
     readonly studentAngle: number,
     readonly deviationDegrees: number,
     readonly isContinuous: boolean,
+    readonly kind: DeviationKind = "joint",
   ) {}
 }
