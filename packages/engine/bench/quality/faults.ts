@@ -1,5 +1,5 @@
 // Faults of known size put into the pattern of a correct clip, in the angles the comparison reads:
-// the hips and the head's tilt in the body's plane, the shins' directions in the picture, and every
+// the hips, the head's tilt and the knees' fall inwards in the body's plane, and every
 // angle of a repetition for its range. Whether the comparison then finds them, and where, measures
 // what it can see without depending on which faults a shoot happened to hold.
 import { FramePose } from "../../src/pattern/FramePose";
@@ -123,18 +123,12 @@ export function injectFault(pattern: MovementPattern, fault: Fault): MovementPat
         name === "headTiltAngle" ? degrees + fault.size : degrees,
       );
     case "kneesIn": {
-      const view = pattern.view?.kind;
-      if (view !== "front" && view !== "back") return null;
+      // In the body's plane a shin's angle is the knee's fall inwards, positive, from any view.
       const bottom = bottomThirds(pattern.frames);
-      // Facing the camera, a left knee falling inwards moves to the picture's left: its shin's
-      // direction from the vertical falls; the right one's rises; from behind the other way.
-      const sign = view === "front" ? 1 : -1;
-      return withAngles(pattern, (position, name, degrees) => {
-        if (!bottom.has(position)) return degrees;
-        if (name === "leftShinAlignment") return degrees - sign * fault.size;
-        if (name === "rightShinAlignment") return degrees + sign * fault.size;
-        return degrees;
-      });
+      if (pattern.angleSource !== "body" || bottom.size === 0) return null;
+      return withAngles(pattern, (position, name, degrees) =>
+        bottom.has(position) && name.endsWith("ShinAlignment") ? degrees + fault.size : degrees,
+      );
     }
   }
 }

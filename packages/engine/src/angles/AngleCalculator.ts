@@ -84,6 +84,24 @@ export function sagittalHipAngle(
   return bend < 0 ? bend + 360 : bend >= 360 ? bend - 360 : bend;
 }
 
+/**
+ * How far the knee falls inwards (positive, towards the body's middle) or outwards from the
+ * line between hip and ankle, in the body's frontal plane: the direction of the thigh against
+ * the direction of the whole leg, seen from in front of the body whatever the camera's view.
+ */
+export function frontalKneeAngle(
+  plane: SagittalPlane,
+  side: "left" | "right",
+  hip: Point3D,
+  knee: Point3D,
+  ankle: Point3D,
+): number {
+  const left = cross(plane.up, plane.forward);
+  const across = (v: Point3D) => atan2Degrees(dot(v, left), -dot(v, plane.up));
+  const outwards = across(minus(knee, hip)) - across(minus(ankle, hip));
+  return side === "left" ? -outwards : outwards;
+}
+
 /** The head's tilt against the trunk in the sagittal plane: 0 in line, positive dropped forward (chin to chest). */
 export function sagittalHeadAngle(plane: SagittalPlane, shoulders: Point3D, ears: Point3D): number {
   return planeDirection(plane, minus(ears, shoulders));
@@ -93,6 +111,7 @@ export function sagittalHeadAngle(plane: SagittalPlane, shoulders: Point3D, ears
 export const AngleCalculator = {
   sagittalHipAngle,
   sagittalHeadAngle,
+  frontalKneeAngle,
 
   /** Angle at b between a and c in three dimensions: 0 to 180, 180 a straight limb. */
   calculateAngle(a: Point3D, b: Point3D, c: Point3D): number {
@@ -193,7 +212,11 @@ export const AngleCalculator = {
     return angles;
   },
 
-  /** Replaces the hips and the head's tilt with their angles in the body's sagittal plane. */
+  /**
+   * Replaces the hips and the head's tilt with their angles in the body's sagittal plane, and
+   * the shins' directions with the knees' departure from the hip-to-ankle line in its frontal
+   * plane (`frontalKneeAngle`).
+   */
   setBodyPlaneAngles(
     angles: Map<JointName, number>,
     world: PoseLandmarks,
@@ -202,6 +225,8 @@ export const AngleCalculator = {
     angles.delete("leftHip");
     angles.delete("rightHip");
     angles.delete("headTiltAngle");
+    angles.delete("leftShinAlignment");
+    angles.delete("rightShinAlignment");
     const at = (type: PoseLandmarkType) => (seen(type) ? world.get(type) : undefined);
     const plane = sagittalPlane(world);
     if (!plane) return;
@@ -209,7 +234,10 @@ export const AngleCalculator = {
       const shoulder = at(`${side}Shoulder`);
       const hip = at(`${side}Hip`);
       const knee = at(`${side}Knee`);
+      const ankle = at(`${side}Ankle`);
       if (shoulder && hip && knee) angles.set(`${side}Hip`, sagittalHipAngle(plane, shoulder, hip, knee));
+      if (hip && knee && ankle)
+        angles.set(`${side}ShinAlignment`, frontalKneeAngle(plane, side, hip, knee, ankle));
     }
     const le = at("leftEar");
     const re = at("rightEar");

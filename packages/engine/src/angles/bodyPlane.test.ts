@@ -76,6 +76,35 @@ describe("angles in the body's sagittal plane", () => {
     for (const head of [0, 30, -15]) expect(body(posture, 0, head).get("headTiltAngle")).toBeCloseTo(head, 6);
   });
 
+  it.each(Object.keys(postures))(
+    "measures knees falling inwards, positive on both legs, in %s",
+    (posture) => {
+      const { up, forward } = postures[posture] as { up: Vector; forward: Vector };
+      const left = cross(up, forward);
+      const at = (u: number, l: number) =>
+        landmarks({ p: [u * up[0] + l * left[0], u * up[1] + l * left[1], u * up[2] + l * left[2]] }).get(
+          "p" as PoseLandmarkType,
+        ) as Point3D;
+      const plane = { up: at(1, 0), forward: { x: forward[0], y: forward[1], z: forward[2] } };
+      for (const [inwards, expected] of [
+        [0, 0],
+        [0.1, (Math.atan(0.1 / 0.45) * 180) / Math.PI],
+        [-0.05, (-Math.atan(0.05 / 0.45) * 180) / Math.PI],
+      ] as const) {
+        for (const [side, l] of [
+          ["left", 0.15],
+          ["right", -0.15],
+        ] as const) {
+          const knee = at(-0.45, l - Math.sign(l) * inwards);
+          expect(AngleCalculator.frontalKneeAngle(plane, side, at(0, l), knee, at(-0.9, l))).toBeCloseTo(
+            expected,
+            6,
+          );
+        }
+      }
+    },
+  );
+
   it("leaves a leg's step to the side out of the hip's bend", () => {
     const plane = { up: { x: 0, y: -1, z: 0 }, forward: { x: 0, y: 0, z: -1 } };
     const hip: Point3D = { x: 0.15, y: 0, z: 0 };

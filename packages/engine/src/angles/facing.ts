@@ -53,11 +53,12 @@ export function mirroredJointName(name: string): string {
 /**
  * The joint's value in the picture mirrored left to right: joint angles between three points
  * stay, directions from the vertical change sign, directions from the horizontal turn about it.
- * With `bodyPlane`, the head's tilt is the body's own, which a mirror does not change.
+ * With `bodyPlane`, the head's tilt and the shins are the body's own, which a mirror does not change.
  */
 export function mirroredAngle(name: string, degrees: number, bodyPlane = false): number {
   if (name === "coreLateralTilt" || name === "headLateralTilt") return wrapDegrees(180 - degrees);
-  if (name === "headTiltAngle") return bodyPlane ? degrees : -degrees;
+  // In the body's plane the head's tilt and the knees' fall inwards are the body's own.
+  if (name === "headTiltAngle" || name.endsWith("ShinAlignment")) return bodyPlane ? degrees : -degrees;
   if (name === "spineAngle" || name.endsWith("Alignment")) return -degrees;
   return degrees;
 }

@@ -403,7 +403,8 @@ export class ErrorDetectionService {
       viewsDiffer = coachView.kind !== athleteView.kind || coachView.kind === "oblique";
       if (viewsDiffer) {
         this.log(`Views ${coachView.kind} and ${athleteView.kind}: directions in the picture not judged`);
-        for (const name of pictureDirectionJoints) thresholds.delete(name);
+        for (const name of pictureDirectionJoints)
+          if (!(context.bodyPlane && name.endsWith("ShinAlignment"))) thresholds.delete(name);
         if (!context.bodyPlane) thresholds.delete("headTiltAngle");
       }
     } else {
