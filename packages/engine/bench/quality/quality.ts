@@ -4,7 +4,7 @@
 // shoot) is the athlete. Patterns are built by the engine's own pipeline on ports that replay
 // the recordings, once per clip; each pair runs the engine's comparison.
 //   npm run bench:quality -w @varzino/engine
-//   (POSE_MODEL=full, QUALITY_DETAIL=1 per reference, QUALITY_COACH=picture, QUALITY_FAULTS=0 skips the injected faults, QUALITY_VALIDATE=0 the scene-wise choice)
+//   (POSE_MODEL=full, QUALITY_DETAIL=1 per reference, QUALITY_COACH=picture, QUALITY_FAULTS=0 skips the injected faults, QUALITY_VALIDATE=0 the scene-wise choice, QUALITY_ONLY=text only the candidates whose label holds it)
 import { readFile } from "node:fs/promises";
 import {
   type Exercise,
@@ -245,13 +245,13 @@ function printJoints(pairs: readonly Pair[]): void {
       if (p.athlete.correct === correct)
         for (const s of p.result.summaries ?? []) {
           const key =
-            s.worstError.kind === "partialRange"
+            (s.worstError.kind === "partialRange"
               ? `${s.worstError.jointName}(range)`
-              : s.worstError.jointName;
+              : s.worstError.jointName) + (s.worstError.deviationDegrees > 40 ? "!" : "");
           counts.set(key, (counts.get(key) ?? 0) + 1);
         }
     console.log(
-      `  moments on ${correct ? "correct" : "faulty"} athletes: ${[...counts]
+      `  moments on ${correct ? "correct" : "faulty"} athletes (! critical): ${[...counts]
         .sort((a, b) => b[1] - a[1])
         .map(([j, n]) => `${j} ${n}`)
         .join(", ")}`,
@@ -259,20 +259,25 @@ function printJoints(pairs: readonly Pair[]): void {
   }
 }
 
-/** The candidate tunings the scene-wise validation chooses among. */
+/**
+ * The candidate tunings the scene-wise validation chooses among: the app's, and the app's with
+ * one choice changed. Each was kept or dropped by what the folds chose (see the README).
+ */
 function candidates(): Candidate[] {
-  const list: Candidate[] = [];
-  for (const heldSpread of [20, 30])
-    for (const heldThreshold of [12, 15, 20])
-      for (const heldAbsoluteLimit of [25, 35])
-        for (const partialRangeThreshold of [30, 40])
-          list.push({
-            label: `held spread ${heldSpread}° past ${heldThreshold}° (raw ${heldAbsoluteLimit}°), partial ${partialRangeThreshold}°`,
-            tuning: { heldSpread, heldThreshold, heldAbsoluteLimit, partialRangeThreshold },
-          });
-  list.push({ label: "the app's, whole clips aligned", tuning: { byRepetition: false } });
-  list.push({ label: "the app's, held feet judged", tuning: { heldAnkles: true } });
-  list.push({ label: "the app's, moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
+  const list: Candidate[] = [{ label: "the app's", tuning: {} }];
+  for (const heldThreshold of [15, 25])
+    list.push({ label: `held past ${heldThreshold}°`, tuning: { heldThreshold } });
+  list.push({ label: "held on single frames", tuning: { heldMedianFrames: 1 } });
+  list.push({ label: "held raw past 35°", tuning: { heldAbsoluteLimit: 35 } });
+  list.push({ label: "held spread 20°", tuning: { heldSpread: 20 } });
+  list.push({ label: "shins not held", tuning: { heldShins: false } });
+  for (const partialRangeThreshold of [30, 40, 60])
+    list.push({ label: `partial range past ${partialRangeThreshold}°`, tuning: { partialRangeThreshold } });
+  list.push({ label: "no partial range", tuning: { partialRangeThreshold: Number.POSITIVE_INFINITY } });
+  list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
+  list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
+  list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
+  list.push({ label: "moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
   return list;
 }
 
@@ -365,7 +370,8 @@ async function main(): Promise<void> {
 
     const folds = sceneFolds([...scenes].sort(), 5);
     if (exercise === "pushup" && validate) {
-      const list = candidates();
+      const only = process.env.QUALITY_ONLY;
+      const list = candidates().filter((c) => !only || c.label === "the app's" || c.label.includes(only));
       const t1 = performance.now();
       const byCandidate = list.map((c) => runPairs(references, athletes, c.tuning));
       const validation = chooseAndMeasure(list, byCandidate, folds);

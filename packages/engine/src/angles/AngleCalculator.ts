@@ -52,16 +52,24 @@ function unit(v: Point3D): Point3D | undefined {
  * shoulder and hip to the left ones, on the belly's side. Undefined without the four points.
  */
 export function sagittalPlane(world: PoseLandmarks): SagittalPlane | undefined {
+  const lines = trunkLines(world);
+  const up = lines && unit(lines.up);
+  if (!lines || !up) return undefined;
+  const forward = unit(cross(lines.lateral, up));
+  return forward && { up, forward };
+}
+
+/**
+ * The trunk's two lines in the world landmarks, not normalised: up, from the hips' midpoint
+ * towards the shoulders' (twice it), and across, from the right shoulder and hip to the left ones.
+ */
+export function trunkLines(world: PoseLandmarks): { up: Point3D; lateral: Point3D } | undefined {
   const ls = world.get("leftShoulder");
   const rs = world.get("rightShoulder");
   const lh = world.get("leftHip");
   const rh = world.get("rightHip");
   if (!ls || !rs || !lh || !rh) return undefined;
-  const up = unit(minus(plus(ls, rs), plus(lh, rh)));
-  const lateral = plus(minus(ls, rs), minus(lh, rh));
-  if (!up) return undefined;
-  const forward = unit(cross(lateral, up));
-  return forward && { up, forward };
+  return { up: minus(plus(ls, rs), plus(lh, rh)), lateral: plus(minus(ls, rs), minus(lh, rh)) };
 }
 
 /** A direction's angle in the sagittal plane: 0 along the trunk upwards, positive towards the front. */
@@ -85,9 +93,10 @@ export function sagittalHipAngle(
 }
 
 /**
- * How far the knee falls inwards (positive, towards the body's middle) or outwards from the
- * line between hip and ankle, in the body's frontal plane: the direction of the thigh against
- * the direction of the whole leg, seen from in front of the body whatever the camera's view.
+ * How far the knee falls inwards (positive, towards the body's middle) or outwards: the thigh's
+ * angle out of the leg's own plane (the plane through hip and ankle that holds the body's
+ * forward direction), so that a knee bent forward in a squat does not change it and only a
+ * knee pushed sideways does, whatever the camera's view.
  */
 export function frontalKneeAngle(
   plane: SagittalPlane,
@@ -96,10 +105,13 @@ export function frontalKneeAngle(
   knee: Point3D,
   ankle: Point3D,
 ): number {
-  const left = cross(plane.up, plane.forward);
-  const across = (v: Point3D) => atan2Degrees(dot(v, left), -dot(v, plane.up));
-  const outwards = across(minus(knee, hip)) - across(minus(ankle, hip));
-  return side === "left" ? -outwards : outwards;
+  const thigh = minus(knee, hip);
+  const length = Math.sqrt(dot(thigh, thigh));
+  // Towards the body's left, square to the leg's plane.
+  const outOfPlane = unit(cross(plane.forward, minus(ankle, hip)));
+  if (!outOfPlane || !(length > 0)) return 0;
+  const leftwards = Math.asin(Math.max(-1, Math.min(1, dot(thigh, outOfPlane) / length))) * degreesPerRadian;
+  return side === "left" ? -leftwards : leftwards;
 }
 
 /** The head's tilt against the trunk in the sagittal plane: 0 in line, positive dropped forward (chin to chest). */

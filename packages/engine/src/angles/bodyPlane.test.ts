@@ -81,10 +81,11 @@ describe("angles in the body's sagittal plane", () => {
     (posture) => {
       const { up, forward } = postures[posture] as { up: Vector; forward: Vector };
       const left = cross(up, forward);
-      const at = (u: number, l: number) =>
-        landmarks({ p: [u * up[0] + l * left[0], u * up[1] + l * left[1], u * up[2] + l * left[2]] }).get(
-          "p" as PoseLandmarkType,
-        ) as Point3D;
+      const at = (u: number, l: number): Point3D => ({
+        x: u * up[0] + l * left[0],
+        y: u * up[1] + l * left[1],
+        z: u * up[2] + l * left[2],
+      });
       const plane = { up: at(1, 0), forward: { x: forward[0], y: forward[1], z: forward[2] } };
       for (const [inwards, expected] of [
         [0, 0],

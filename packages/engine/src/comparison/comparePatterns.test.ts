@@ -73,13 +73,13 @@ describe("comparing patterns by their views", () => {
         ? f
         : frame(f.frameIndex, f.timestampMs, {
             ...Object.fromEntries(f.toAngleMap()),
-            rightElbow: 150 + 20 * Math.cos((2 * Math.PI * i) / 12),
+            rightElbow: 155 + 15 * Math.cos((2 * Math.PI * i) / 12),
           }),
     );
     const athlete = new MovementPattern({ ...coach, frames: shallow });
     const { points } = compare(coach, athlete);
     expect(points.filter((p) => p.kind === "partialRange").map((p) => Math.round(p.studentAngle))).toEqual([
-      130,
+      140,
     ]);
   });
 });

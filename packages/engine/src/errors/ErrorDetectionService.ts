@@ -40,6 +40,7 @@ import {
   otherBaseFallback,
   pictureDirectionJoints,
   ratioFallbackThreshold,
+  shinJoints,
   shortSegmentSpanMs,
   shortVideoLimitMs,
 } from "./thresholds";
@@ -121,6 +122,25 @@ export function heldAngles(
     if (at(0.9) - at(0.1) <= spread) held.set(joints[r] as string, at(0.5));
   });
   return held;
+}
+
+/**
+ * One column of a dense angle table replaced by its running median over `width` frames (frames
+ * without the joint skipped, and left without it): the detector's jitter on a line held still.
+ */
+function runningMedian(table: Float64Array, stride: number, column: number, width: number): void {
+  const rows = table.length / stride;
+  const source = Float64Array.from({ length: rows }, (_, f) => table[f * stride + column] as number);
+  const half = Math.floor(width / 2);
+  for (let f = 0; f < rows; f++) {
+    if (Number.isNaN(source[f] as number)) continue;
+    const window: number[] = [];
+    for (let k = Math.max(0, f - half); k <= Math.min(rows - 1, f + half); k++) {
+      const v = source[k] as number;
+      if (!Number.isNaN(v)) window.push(v);
+    }
+    table[f * stride + column] = medianOf(window);
+  }
 }
 
 function medianOf(values: number[]): number {
@@ -363,7 +383,11 @@ export class ErrorDetectionService {
     const stats = analyzeCoachMovement(coachFrames);
     const thresholds = jointThresholds(stats, sportType, tuning.rangeFactor);
     const held = context.bodyPlane
-      ? heldAngles(coachFrames, [...heldJoints, ...(tuning.heldAnkles ? ankleJoints : [])], tuning.heldSpread)
+      ? heldAngles(
+          coachFrames,
+          [...heldJoints, ...(tuning.heldAnkles ? ankleJoints : []), ...(tuning.heldShins ? shinJoints : [])],
+          tuning.heldSpread,
+        )
       : heldAngles(coachFrames);
     // In the body's plane the head's tilt is the body's own: a head the coach holds is judged
     // held against held, stretch by stretch, not pair by pair.
@@ -441,6 +465,12 @@ export class ErrorDetectionService {
     const names = joints.map((j) => j.name);
     const coachAngles = denseAngles(coachJudged, names);
     const athleteAngles = denseAngles(athleteJudged, names);
+    if (context.bodyPlane && tuning.heldMedianFrames > 1)
+      joints.forEach((joint, r) => {
+        if (joint.heldAngle === undefined) return;
+        runningMedian(coachAngles, names.length, r, tuning.heldMedianFrames);
+        runningMedian(athleteAngles, names.length, r, tuning.heldMedianFrames);
+      });
     const width = names.length;
     const runs = new RunTracker(
       coachFrames.length,

@@ -1,7 +1,7 @@
 import type { DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
 import type { Repetition } from "../repetitions/findRepetitions";
-import { DeviationPoint } from "./DeviationPoint";
+import { type DeviationPoint, deviationAt } from "./DeviationPoint";
 import { headJoint } from "./thresholds";
 
 /**
@@ -35,17 +35,11 @@ export function heldHeadPoints(
     const at = present.reduce((a, b) => (Math.abs(b.angle - median) < Math.abs(a.angle - median) ? b : a));
     const coachPosition = coachAt.get(at.position) ?? 0;
     points.push(
-      new DeviationPoint(
-        coachPosition,
-        at.position,
-        coachFrames[coachPosition]?.timestampMs ?? 0,
-        athleteFrames[at.position]?.timestampMs ?? 0,
-        headJoint,
-        heldAngle,
-        median,
+      deviationAt(coachFrames, athleteFrames, coachPosition, at.position, headJoint, {
+        coach: heldAngle,
+        athlete: median,
         deviation,
-        false,
-      ),
+      }),
     );
   }
   return points;

@@ -1,7 +1,7 @@
 import type { FramePose } from "../pattern/FramePose";
 import { minMovementDegrees, type Repetition, restZone } from "../repetitions/findRepetitions";
 import type { RepetitionMatch } from "../repetitions/repetitionAlignment";
-import { DeviationPoint } from "./DeviationPoint";
+import { type DeviationPoint, deviationAt } from "./DeviationPoint";
 
 /** A repetition's far end on one joint: the extreme it reaches and where. */
 interface Extreme {
@@ -91,16 +91,13 @@ export function partialRangePoints(
     const shortBy = (coachExtreme - extreme.angle) * direction;
     if (!(shortBy > threshold)) continue;
     points.push(
-      new DeviationPoint(
+      deviationAt(
+        coachFrames,
+        athleteFrames,
         coachAt,
         extreme.position,
-        coachFrames[coachAt]?.timestampMs ?? 0,
-        athleteFrames[extreme.position]?.timestampMs ?? 0,
         match.mainJoint,
-        coachExtreme,
-        extreme.angle,
-        shortBy,
-        false,
+        { coach: coachExtreme, athlete: extreme.angle, deviation: shortBy },
         "partialRange",
       ),
     );

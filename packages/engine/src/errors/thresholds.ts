@@ -105,6 +105,8 @@ export const maxSummaries = 4;
 /** Base of a joint missing from `baseThresholds` when comparing severities within a moment. */
 export const ratioFallbackThreshold = 15.0;
 
+/** In the body's plane, the knees' fall inwards. */
+export const shinJoints: readonly string[] = ["leftShinAlignment", "rightShinAlignment"];
 /** The directions of the feet: judged only where the coach holds them still. */
 export const ankleJoints: readonly string[] = ["leftAnkle", "rightAnkle"];
 /** The head's tilt against the trunk, in the body's plane: held like the body's line. */
@@ -131,6 +133,10 @@ export interface DetectionTuning {
   heldHeadThreshold: number;
   /** The feet's directions, held by the coach, are judged. */
   heldAnkles: boolean;
+  /** In the body's plane, knees the coach keeps from falling inwards are held joints. */
+  heldShins: boolean;
+  /** In the body's plane a held joint is judged on its running median over this many frames. */
+  heldMedianFrames: number;
   /** Each athlete repetition aligned with the coach's (else the whole clips at once). */
   byRepetition: boolean;
 }
@@ -138,10 +144,12 @@ export interface DetectionTuning {
 export const defaultTuning: DetectionTuning = {
   rangeFactor,
   heldThreshold,
-  heldSpread,
-  heldAbsoluteLimit: 30,
-  partialRangeThreshold: 30,
+  heldSpread: 30,
+  heldAbsoluteLimit: 25,
+  partialRangeThreshold: 50,
   heldHeadThreshold: 20,
   heldAnkles: false,
+  heldShins: false,
+  heldMedianFrames: 5,
   byRepetition: true,
 };

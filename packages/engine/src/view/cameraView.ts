@@ -1,3 +1,4 @@
+import { trunkLines } from "../angles/AngleCalculator";
 import type { PoseLandmarks } from "../ports";
 
 /** How the camera sees the body: from the side, half turned, from the front or from behind. */
@@ -25,13 +26,9 @@ export const sideViewLimit = 60;
  * ones, against the picture's plane. Undefined without both shoulders and both hips.
  */
 export function bodyYaw(world: PoseLandmarks): number | undefined {
-  const ls = world.get("leftShoulder");
-  const rs = world.get("rightShoulder");
-  const lh = world.get("leftHip");
-  const rh = world.get("rightHip");
-  if (!ls || !rs || !lh || !rh) return undefined;
-  const x = ls.x - rs.x + (lh.x - rh.x);
-  const z = ls.z - rs.z + (lh.z - rh.z);
+  const lines = trunkLines(world);
+  if (!lines) return undefined;
+  const { x, z } = lines.lateral;
   if (!Number.isFinite(x) || !Number.isFinite(z) || (x === 0 && z === 0)) return undefined;
   // Facing the camera the left shoulder is on the picture's right; turned left side on, it is nearer.
   return Math.atan2(-z, x) * degreesPerRadian;
