@@ -278,6 +278,8 @@ function candidates(): Candidate[] {
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
   list.push({ label: "moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
+  for (const maxThreshold of [45, 60])
+    list.push({ label: `moving joints' thresholds at most ${maxThreshold}°`, tuning: { maxThreshold } });
   return list;
 }
 

@@ -265,10 +265,11 @@ export function jointThresholds(
   stats: ReadonlyMap<string, JointStats>,
   sportType?: string | null,
   rangeFactor = defaultTuning.rangeFactor,
+  ceiling = maxThreshold,
 ): Map<string, number> {
   const thresholds = new Map<string, number>();
   const scaled = (base: number, range: number) =>
-    Math.min(maxThreshold, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
+    Math.min(ceiling, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
   for (const name of alignmentJoints) {
     const range = stats.get(name)?.range;
     if (range === undefined) continue;
@@ -381,7 +382,7 @@ export class ErrorDetectionService {
     const coachFacing = facingDirection(coachFrames);
     const athleteFacing = facingDirection(athleteFrames);
     const stats = analyzeCoachMovement(coachFrames);
-    const thresholds = jointThresholds(stats, sportType, tuning.rangeFactor);
+    const thresholds = jointThresholds(stats, sportType, tuning.rangeFactor, tuning.maxThreshold);
     const held = context.bodyPlane
       ? heldAngles(
           coachFrames,

@@ -118,6 +118,8 @@ export const pictureDirectionJoints: readonly string[] = [...alignmentJoints, "h
 export interface DetectionTuning {
   /** A moving joint's threshold is at least this many times the coach's range. */
   rangeFactor: number;
+  /** No threshold is above this, however far the coach moves the joint. */
+  maxThreshold: number;
   /** A held joint departing from the coach's held angle by more than this is an error. */
   heldThreshold: number;
   /** In the body's plane, a joint the coach moves less than this (its middle 80%) is held. */
@@ -143,6 +145,7 @@ export interface DetectionTuning {
 
 export const defaultTuning: DetectionTuning = {
   rangeFactor,
+  maxThreshold,
   heldThreshold,
   heldSpread: 30,
   heldAbsoluteLimit: 25,
