@@ -38,10 +38,12 @@ const compare = (coach: MovementPattern, athlete: MovementPattern) =>
 describe("comparing patterns by their views", () => {
   it.each([
     ["side", true, "front", false, "از پهلو"],
-    ["oblique", true, "back", false, "از پهلو"],
+    ["side", true, "front", true, "از پهلو"],
+    ["oblique", true, "back", true, "از پهلو"],
     ["front", false, "side", true, "از رو\u200cبه\u200cرو"],
+    ["back", true, "oblique", true, "از پشت سر"],
   ] as const)(
-    "refuses a %s coach against a %s athlete whose legs the view hides, naming the coach's view",
+    "refuses a %s coach (legs seen: %s) against a %s athlete (legs seen: %s), naming the coach's view",
     (coachView, coachLegs, athleteView, athleteLegs, words) => {
       const run = () => compare(pushups(coachView, coachLegs), pushups(athleteView, athleteLegs));
       expect(run).toThrow(WrongViewError);
@@ -51,9 +53,9 @@ describe("comparing patterns by their views", () => {
 
   it.each([
     ["side", "oblique"],
-    ["side", "front"],
+    ["oblique", "side"],
     ["front", "back"],
-  ] as const)("compares a %s coach with a %s athlete when both show the legs", (coachView, athleteView) => {
+  ] as const)("compares a %s coach with a %s athlete", (coachView, athleteView) => {
     const { summaries } = compare(pushups(coachView, true), pushups(athleteView, true));
     expect(summaries).toEqual([]);
   });

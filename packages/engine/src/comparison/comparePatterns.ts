@@ -6,7 +6,6 @@ import type { ErrorSummary } from "../errors/ErrorSummary";
 import type { DetectionTuning } from "../errors/thresholds";
 import type { FramePose } from "../pattern/FramePose";
 import type { MovementPattern } from "../pattern/MovementPattern";
-import { measuresLegs } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
 import { alignByRepetition, matchRepetitions } from "../repetitions/repetitionAlignment";
 import { viewsComparable, wrongViewMessage } from "../view/cameraView";
@@ -38,14 +37,10 @@ export function comparePatterns(
   log: DebugLog = silentLog,
   tuning?: Partial<DetectionTuning>,
 ): PatternComparison {
-  // Between a side view and one from the front or behind, only the angles between limbs, on the
-  // world landmarks, compare; from the front the legs of a body lying level hide behind it.
-  if (
-    coach.view &&
-    athlete.view &&
-    !viewsComparable(coach.view, athlete.view) &&
-    !(measuresLegs(coach) && measuresLegs(athlete))
-  ) {
+  // A side view and one from the front or behind measure different things: the body's line
+  // from the side (from the front its bends lie along the camera's axis, which the detector can
+  // only estimate), the knees' and the trunk's sideways tilt from the front.
+  if (coach.view && athlete.view && !viewsComparable(coach.view, athlete.view)) {
     log(`Views cannot be compared: coach ${coach.view.kind}, student ${athlete.view.kind}`);
     throw new WrongViewError(wrongViewMessage(coach.view));
   }

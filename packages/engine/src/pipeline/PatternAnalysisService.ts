@@ -26,11 +26,6 @@ function showsTrunkAndLegs(frame: FramePose): boolean {
   return has("Hip") && has("Knee");
 }
 
-/** Whether the pattern measures the trunk and the legs (a hip and a knee) in most of the video's frames. */
-export function measuresLegs(pattern: MovementPattern): boolean {
-  return pattern.frames.filter(showsTrunkAndLegs).length >= minPersonShare * pattern.totalFrames;
-}
-
 /** The one pipeline from a video file to a movement pattern. */
 export class PatternAnalysisService {
   readonly frameExtraction: FrameExtractionService;
