@@ -51,6 +51,8 @@ export interface QualityClip {
   path: string;
   exercise: Exercise;
   correct: boolean;
+  /** The same person, camera and shoot: clips of one scene are never set against each other. */
+  scene: string;
 }
 
 /** The cache of recordings, one JSON file per clip under the pose model's name. Git ignores it. */
@@ -63,13 +65,26 @@ export function recordingPath(model: string, clip: QualityClip): string {
 // The labelled push-up set sits beside the test videos, also when VARZINO_FIXTURES moves them.
 const pushupDir = existsSync(pushupDevDir) ? pushupDevDir : join(dirname(fixturesDir), "pushup-dev");
 
+/** Each push-up clip's scene, from the set's `scenes.csv` (clip,label,scene). */
+async function pushupScenes(): Promise<Map<string, string>> {
+  const { readFile } = await import("node:fs/promises");
+  const scenes = new Map<string, string>();
+  const lines = (await readFile(join(pushupDir, "scenes.csv"), "utf8")).trim().split(/\r?\n/).slice(1);
+  for (const line of lines) {
+    const [clip, , scene] = line.split(",");
+    if (clip && scene) scenes.set(clip.trim(), scene.trim());
+  }
+  return scenes;
+}
+
 /**
  * The clips the quality is measured on: the labelled push-up set, and the squat test videos.
- * Of these, only squat_incorrect_a shows faulty form; the portrait clip and the 30 s clip
- * (squat_correct_c repeated) show sound squats.
+ * Of these, squat_incorrect_a and the portrait clip (a crop of a clip labelled incorrect) show
+ * faulty form; the 30 s clip is squat_correct_c repeated, so the two are one scene.
  */
 export async function qualityClips(): Promise<QualityClip[]> {
   const { readdir } = await import("node:fs/promises");
+  const scenes = await pushupScenes();
   const clips: QualityClip[] = [];
   for (const [folder, correct] of [
     ["correct", true],
@@ -82,18 +97,19 @@ export async function qualityClips(): Promise<QualityClip[]> {
         path: join(pushupDir, folder, name),
         exercise: "pushup",
         correct,
+        scene: scenes.get(`${folder}/${name}`) ?? `${folder}/${name}`,
       });
   }
-  const squats: [string, boolean][] = [
-    ["squat_correct_a.mp4", true],
-    ["squat_correct_b.mp4", true],
-    ["squat_correct_c.mp4", true],
-    ["squat_portrait_720x1280.mp4", true],
-    ["bench_squat_30s_720p.mp4", true],
-    ["squat_incorrect_a.mp4", false],
+  const squats: [string, boolean, string][] = [
+    ["squat_correct_a.mp4", true, "squat_a"],
+    ["squat_correct_b.mp4", true, "squat_b"],
+    ["squat_correct_c.mp4", true, "squat_c"],
+    ["squat_portrait_720x1280.mp4", false, "squat_portrait"],
+    ["bench_squat_30s_720p.mp4", true, "squat_c"],
+    ["squat_incorrect_a.mp4", false, "squat_incorrect_a"],
   ];
-  for (const [name, correct] of squats)
-    clips.push({ id: `videos/${name}`, path: join(fixturesDir, name), exercise: "squat", correct });
+  for (const [name, correct, scene] of squats)
+    clips.push({ id: `videos/${name}`, path: join(fixturesDir, name), exercise: "squat", correct, scene });
   return clips;
 }
 

@@ -199,10 +199,11 @@ test.describe("coach flow", () => {
 });
 
 test.describe("athlete flow against the coach's squat", () => {
-  for (const video of ["squat_incorrect_a.mp4", "squat_correct_b.mp4", "squat_portrait_720x1280.mp4"]) {
+  // The coach's squat is filmed from the side, as these athletes' are.
+  for (const video of ["squat_incorrect_a.mp4", "squat_portrait_720x1280.mp4"]) {
     test(video, async ({ page }) => {
       await openTestPage(page);
-      const coach = await analyzeCoach(page, "squat_correct_a.mp4");
+      const coach = await analyzeCoach(page, "squat_correct_b.mp4");
       expect(coach.status).toBe("done");
       const report = await compareAthlete(page, video, coach.result as string);
       expect(report.errorMessage).toBe("");
@@ -245,6 +246,23 @@ test("the comparison runs in its own worker: the page's result, and no task of t
   expect(inWorker.result.replayPairs).toBeGreaterThanOrEqual(frames);
   // The observer sees what the worker spares the page: the pattern read and the DTW on its thread.
   expect(onPage.longTasksMs[0]).toBeGreaterThan(50);
+});
+
+test("an athlete filmed from behind against a coach filmed from the side is told to film from the side", async ({
+  page,
+}) => {
+  await openTestPage(page);
+  const coach = await analyzeCoach(page, "squat_correct_b.mp4");
+  expect(coach.status).toBe("done");
+  const report = await compareAthlete(page, "squat_correct_a.mp4", coach.result as string);
+  expect(report).toMatchObject({
+    status: "error",
+    errorMessage:
+      "مربی این حرکت را از پهلو فیلم گرفته است. لطفاً ویدیوی خود را هم از پهلو بگیرید تا حرکتتان با حرکت مربی مقایسه شود.",
+    statusMessage: "خطا در پردازش رخ داد",
+    result: { points: 0, summaries: 0 },
+  });
+  await expectNoFrameDirectories(page);
 });
 
 test.describe("athlete flow without a readable coach pattern", () => {

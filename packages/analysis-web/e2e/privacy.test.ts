@@ -13,7 +13,8 @@ test("an analysis loads everything from our own origin and sends nothing anywher
   baseURL,
 }) => {
   await openTestPage(page);
-  const coach = await analyzeCoach(page, "squat_correct_a.mp4");
+  // Filmed from the side, like the athlete's clips below.
+  const coach = await analyzeCoach(page, "squat_correct_b.mp4");
   expect(coach.status).toBe("done");
   expect((await compareAthlete(page, "squat_incorrect_a.mp4", coach.result as string)).status).toBe("done");
   // An AVI goes through ffmpeg.wasm, which the browser's own decoder spared the two above.

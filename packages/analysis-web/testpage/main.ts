@@ -257,7 +257,7 @@ const analysisPage = {
     if (!reference) throw new Error(`no pattern ${coachId}`);
     const t1 = performance.now();
     let alignedAt = 0;
-    const outcome = await analysis.comparison.compare(reference, athlete.frames, null, () => {
+    const outcome = await analysis.comparison.compare(reference, athlete, null, () => {
       alignedAt = performance.now();
     });
     const t2 = performance.now();

@@ -1,5 +1,5 @@
-// Speed and memory of one full comparison (DTW, error detection, error moments) on synthetic
-// sequences of 22 angles at 12 fps. Each size runs in a fresh process so its peak memory is its own.
+// Speed and memory of one full comparison as the app runs it (repetitions, DTW repetition by
+// repetition, error detection, error moments) on synthetic sequences of 22 angles at 12 fps. Each size runs in a fresh process so its peak memory is its own.
 // Beyond `dtwSettings.fullBandCells` the DTW is the multi-resolution one; for the sizes where the
 // whole band is still affordable the two are compared.
 import { execFileSync } from "node:child_process";
@@ -8,14 +8,31 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import DynamicTimeWarping from "dynamic-time-warping";
+import { comparePatterns } from "../src/comparison/comparePatterns";
 import { bandCells } from "../src/dtw/bandWindow";
 import { DtwAlgorithm, type DtwResult, dtwSettings } from "../src/dtw/DtwAlgorithm";
 import { angleMapDistance } from "../src/dtw/frameDistance";
 import { ErrorDetectionService } from "../src/errors/ErrorDetectionService";
+import type { FramePose } from "../src/pattern/FramePose";
+import { MovementPattern } from "../src/pattern/MovementPattern";
+import { viewOfYaw } from "../src/view/cameraView";
 import { syntheticFrames } from "./synthetic";
 
 const detection = new ErrorDetectionService();
 const peakMb = () => process.resourceUsage().maxRSS / 1024;
+
+const patternOf = (frames: readonly FramePose[]) =>
+  new MovementPattern({
+    id: "bench",
+    sessionId: "bench",
+    videoName: "bench",
+    fps: 12,
+    totalFrames: frames.length,
+    frames,
+    createdAt: new Date(0),
+    angleSource: "body",
+    view: viewOfYaw(-90),
+  });
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -56,9 +73,10 @@ function runCase(seconds: number, runs: number, withLibrary: boolean, withFull: 
   const coach = syntheticFrames(seconds, false);
   const athlete = syntheticFrames(seconds, true);
   let moments = 0;
+  const coachPattern = patternOf(coach);
+  const athletePattern = patternOf(athlete);
   const medianMs = time(runs, () => {
-    const dtw = DtwAlgorithm.compare(coach, athlete);
-    moments = detection.summarizeErrors(detection.detectErrors(dtw, coach, athlete, "fitness")).length;
+    moments = comparePatterns(coachPattern, athletePattern, detection, "fitness").summaries.length;
   });
   const dtwMs = time(runs, () => DtwAlgorithm.compare(coach, athlete));
   const result: CaseResult = {
@@ -125,7 +143,7 @@ if (caseArg >= 0) {
     external: ["esbuild"],
   });
   console.log(
-    `Full comparison (DTW + error detection + error moments), 22 angles at 12 fps, median of runs; ` +
+    `Full comparison (repetitions, DTW per repetition, error detection, error moments), 22 angles at 12 fps, median of runs; ` +
       `whole band up to ${dtwSettings.fullBandCells} cells, beyond it multi-resolution (radius ${dtwSettings.radius})`,
   );
   let ours30 = 0;
@@ -148,7 +166,7 @@ if (caseArg >= 0) {
       library30 = r.libraryMs ?? 0;
     }
     console.log(
-      `${c.label.padEnd(17)} ${r.frames.padEnd(12)} ${r.medianMs.toFixed(2).padStart(9)} ms, DTW alone ` +
+      `${c.label.padEnd(17)} ${r.frames.padEnd(12)} ${r.medianMs.toFixed(2).padStart(9)} ms, one DTW over the whole clips ` +
         `${r.dtwMs.toFixed(2)} ms ${r.bounded ? "(multi-resolution)" : "(whole band)"} (${c.runs} runs, ` +
         `${r.moments} error moments)  peak memory ${r.peakMb.toFixed(0)} MB ` +
         `(process before the inputs: ${r.baselineMb.toFixed(0)} MB)  ${load()}`,

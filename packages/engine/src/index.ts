@@ -4,6 +4,7 @@ export { type JointName, jointNames } from "./angles/jointNames";
 export type { Point3D } from "./angles/Point3D";
 export { PoseLandmarkType, poseLandmarkTypes } from "./angles/PoseLandmarkType";
 export {
+  type ComparedPattern,
   type ComparisonOutcome,
   type ComparisonReference,
   compareMovements,
@@ -14,6 +15,7 @@ export {
   packFrames,
   unpackFrames,
 } from "./comparison";
+export { comparePatterns, type PatternComparison, WrongViewError } from "./comparison/comparePatterns";
 export {
   AnalysisController,
   type AnalysisPorts,
@@ -22,6 +24,7 @@ export {
 } from "./controller/AnalysisController";
 export { AnalysisStatus, analysisStatusText } from "./controller/AnalysisStatus";
 export { bandHalfWidth, DtwAlgorithm, type DtwResult } from "./dtw/DtwAlgorithm";
+export type { DeviationKind } from "./errors/DeviationPoint";
 export { DeviationPoint } from "./errors/DeviationPoint";
 export { ErrorDetectionService, getJointPriority } from "./errors/ErrorDetectionService";
 export { ErrorSummary } from "./errors/ErrorSummary";
@@ -54,3 +57,13 @@ export { type LandmarkSink, PoseEstimationService } from "./pose/PoseEstimationS
 export { SmoothingUtils } from "./pose/SmoothingUtils";
 export { buildComparisonReplay, type ComparisonReplay, pathTimes } from "./replay/ComparisonReplay";
 export { type FrameLandmarks, frameLandmarksOf, landmarkStride } from "./replay/FrameLandmarks";
+export {
+  type BodySide,
+  bodyYaw,
+  type CameraView,
+  classifyView,
+  type ViewKind,
+  viewOfYaw,
+  viewsComparable,
+  wrongViewMessage,
+} from "./view/cameraView";

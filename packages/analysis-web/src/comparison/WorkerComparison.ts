@@ -1,13 +1,14 @@
 import {
+  type ComparedPattern,
   type ComparisonOutcome,
   type ComparisonReference,
   type DebugLog,
   DeviationPoint,
   ErrorSummary,
-  type FramePose,
   type MovementComparison,
   packedBuffers,
   packFrames,
+  WrongViewError,
 } from "@varzino/engine/comparison";
 import type { ComparisonWorkerReply, ComparisonWorkerRequest, PackedOutcome, PointFields } from "./protocol";
 
@@ -59,19 +60,21 @@ export class WorkerComparison implements MovementComparison {
 
   async compare(
     reference: ComparisonReference,
-    athleteFrames: readonly FramePose[],
+    athlete: ComparedPattern,
     sportType: string | null | undefined,
     onAligned: () => void,
   ): Promise<ComparisonOutcome> {
-    const athlete = packFrames(athleteFrames);
+    const frames = packFrames(athlete.frames);
     const request: ComparisonWorkerRequest = {
       type: "compare",
       id: this.nextId++,
       key: (reference as WorkerReference).key,
-      athlete,
+      athlete: frames,
+      athleteAngleSource: athlete.angleSource,
+      athleteView: athlete.view,
       sportType: sportType ?? null,
     };
-    const answer = await this.ask(request, packedBuffers(athlete), onAligned);
+    const answer = await this.ask(request, packedBuffers(frames), onAligned);
     if (answer.type !== "compared") throw new Error(comparisonFailedMessage);
     return unpackOutcome(answer.outcome);
   }
@@ -110,7 +113,8 @@ export class WorkerComparison implements MovementComparison {
       this.waiting.delete(data.id);
       if (data.type === "failed") {
         this.log(`Comparison failed: ${data.message}`);
-        waiter.reject(new Error(comparisonFailedMessage));
+        // The view's message tells the athlete what to film; any other failure is the worker's own.
+        waiter.reject(data.wrongView ? new WrongViewError(data.message) : new Error(comparisonFailedMessage));
       } else waiter.resolve(data);
     };
     worker.onerror = (event) => {

@@ -5,6 +5,7 @@ import {
   LocalPatternRepository,
   type MovementPattern,
   unpackFrames,
+  WrongViewError,
 } from "@varzino/engine/comparison";
 import { CompositeFileStore } from "../files/CompositeFileStore";
 import { FrameDirectoryStore } from "../files/FrameDirectoryStore";
@@ -37,6 +38,7 @@ const fields = (p: DeviationPoint): PointFields => [
   p.studentAngle,
   p.deviationDegrees,
   p.isContinuous,
+  p.kind,
 ];
 
 async function handle(request: ComparisonWorkerRequest): Promise<void> {
@@ -53,8 +55,12 @@ async function handle(request: ComparisonWorkerRequest): Promise<void> {
   }
   if (reference?.key !== request.key) throw new Error("the coach pattern is no longer loaded");
   const outcome = compareMovements(
-    reference.pattern.frames,
-    unpackFrames(request.athlete),
+    reference.pattern,
+    {
+      frames: unpackFrames(request.athlete),
+      angleSource: request.athleteAngleSource,
+      view: request.athleteView,
+    },
     request.sportType,
     (line) => reply({ type: "log", line }),
     () => reply({ type: "aligned", id: request.id }),
@@ -81,6 +87,11 @@ async function handle(request: ComparisonWorkerRequest): Promise<void> {
 
 self.onmessage = ({ data }: MessageEvent<ComparisonWorkerRequest>) => {
   handle(data).catch((error: unknown) =>
-    reply({ type: "failed", id: data.id, message: error instanceof Error ? error.message : String(error) }),
+    reply({
+      type: "failed",
+      id: data.id,
+      message: error instanceof Error ? error.message : String(error),
+      wrongView: error instanceof WrongViewError,
+    }),
   );
 };

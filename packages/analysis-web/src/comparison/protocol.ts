@@ -1,4 +1,4 @@
-import type { AngleSource, PackedFrames } from "@varzino/engine/comparison";
+import type { AngleSource, CameraView, DeviationKind, PackedFrames } from "@varzino/engine/comparison";
 
 export interface ComparisonWorkerLoad {
   type: "load";
@@ -12,13 +12,26 @@ export interface ComparisonWorkerCompare {
   /** The reference a "loaded" answer named. */
   key: number;
   athlete: PackedFrames;
+  athleteAngleSource: AngleSource;
+  athleteView: CameraView | null;
   sportType: string | null;
 }
 
 export type ComparisonWorkerRequest = ComparisonWorkerLoad | ComparisonWorkerCompare;
 
 /** A deviation point's fields, in its constructor's order. */
-export type PointFields = [number, number, number, number, string, number, number, number, boolean];
+export type PointFields = [
+  number,
+  number,
+  number,
+  number,
+  string,
+  number,
+  number,
+  number,
+  boolean,
+  DeviationKind,
+];
 
 export interface PackedOutcome {
   points: PointFields[];
@@ -32,5 +45,6 @@ export type ComparisonWorkerReply =
   | { type: "loaded"; id: number; reference: { key: number; angleSource: AngleSource } | null }
   | { type: "aligned"; id: number }
   | { type: "compared"; id: number; outcome: PackedOutcome }
-  | { type: "failed"; id: number; message: string }
+  /** `wrongView`: the athlete's view cannot be held against the coach's; `message` says which to film. */
+  | { type: "failed"; id: number; message: string; wrongView: boolean }
   | { type: "log"; line: string };

@@ -1,8 +1,10 @@
 // How well the comparison tells faulty from correct form, on pose recordings of real clips made
 // by the browser pipeline (npm run record:poses -w @varzino/analysis-web). Each correct clip of
-// an exercise is the coach's reference in turn; every other clip of that exercise is the athlete.
-// Runs the engine's own flows (AnalysisController) on ports that replay the recordings.
-//   npm run bench:quality -w @varzino/engine   (POSE_MODEL=full, QUALITY_DETAIL=1 for every pair)
+// an exercise is the coach's reference in turn; every clip of another scene (person, camera,
+// shoot) is the athlete. Patterns are built by the engine's own pipeline on ports that replay
+// the recordings, once per clip; each pair runs the engine's comparison.
+//   npm run bench:quality -w @varzino/engine
+//   (POSE_MODEL=full, QUALITY_DETAIL=1 per reference, QUALITY_COACH=picture, QUALITY_FAULTS=0 skips the injected faults, QUALITY_VALIDATE=0 the scene-wise choice, QUALITY_ONLY=text only the candidates whose label holds it)
 import { readFile } from "node:fs/promises";
 import {
   type Exercise,
@@ -11,16 +13,24 @@ import {
   qualityClips,
   recordingPath,
 } from "../../../analysis-web/bench/poseRecording";
-import { AnalysisController } from "../../src/controller/AnalysisController";
-import { AnalysisStatus } from "../../src/controller/AnalysisStatus";
+import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
+import { cleanErrorText, coachPatternRefusal } from "../../src/controller/AnalysisController";
+import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
+import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
+import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
+import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
 import { type Figures, figures, type Outcome } from "./metrics";
+import { reasonOf } from "./refusals";
 import { replayPorts } from "./replayPorts";
+import { type Candidate, chooseAndMeasure, type Pair, sceneFolds } from "./sceneValidation";
 
 const model = process.env.POSE_MODEL === "full" ? "full" : "lite";
 const detail = Boolean(process.env.QUALITY_DETAIL);
 /** QUALITY_COACH=picture: the coach's patterns as stored before world landmarks were measured. */
 const pictureCoach = process.env.QUALITY_COACH === "picture";
+const withFaults = process.env.QUALITY_FAULTS !== "0";
+const validate = process.env.QUALITY_VALIDATE !== "0";
 
 /** The recordings without world landmarks, as the detector answered before it gave them. */
 function withoutWorld(recordings: ReadonlyMap<string, PoseRecording>): Map<string, PoseRecording> {
@@ -51,10 +61,10 @@ async function loadRecordings(clips: readonly QualityClip[]): Promise<Map<string
 }
 
 /**
- * How far the engine, replayed in Node, is from what the browser built from the same detections:
- * the largest angle difference over all frames (Node's and Chromium's arc tangents may differ in
- * the last bit), or "different frames" when the frame lists differ. Engine changes since the
- * recording show here too.
+ * How far the engine, replayed in Node, is from what the browser built from the same detections
+ * (measured on the world landmarks, as the browser recorded): the largest angle difference over
+ * all frames (Node's and Chromium's arc tangents may differ in the last bit), or "different
+ * frames" when the frame lists differ.
  */
 async function replayAgreement(recordings: ReadonlyMap<string, PoseRecording>): Promise<string> {
   const service = new PatternAnalysisService(replayPorts(recordings));
@@ -71,6 +81,7 @@ async function replayAgreement(recordings: ReadonlyMap<string, PoseRecording>): 
         () => {},
         "replay",
         id,
+        "world",
       )
       .catch(() => null);
     const browser = recording.pattern;
@@ -91,69 +102,219 @@ async function replayAgreement(recordings: ReadonlyMap<string, PoseRecording>): 
   return `${compared - differing} of ${compared} patterns with the same frames and joints, angles within ${largest.toExponential(1)}°`;
 }
 
-interface ReferenceResult {
-  reference: string;
-  error?: string;
-  outcomes: Outcome[];
-  rejected: { correct: number; faulty: number; messages: Map<string, number> };
+/** Each clip's pattern as the pipeline builds it, or the message it ended in. */
+interface ClipPattern {
+  clip: QualityClip;
+  pattern: MovementPattern | null;
+  refusal: string | null;
+  /** Why the coach flow would refuse it as a reference, or null. */
+  coachRefusal: string | null;
 }
 
-async function runReference(
-  controller: AnalysisController,
-  coachController: AnalysisController,
-  reference: QualityClip,
-  athletes: readonly QualityClip[],
-): Promise<ReferenceResult> {
-  const result: ReferenceResult = {
-    reference: reference.id,
-    outcomes: [],
-    rejected: { correct: 0, faulty: 0, messages: new Map() },
-  };
-  const patternId = await coachController.analyzeCoachVideo(reference.id, "quality", reference.id);
-  if (!patternId) {
-    result.error = coachController.errorMessage;
-    return result;
-  }
-  if (coachController !== controller) {
-    const pattern = await coachController.repository.loadPattern(patternId);
-    if (pattern) await controller.repository.savePattern(pattern);
-  }
-  for (const athlete of athletes) {
-    if (athlete.id === reference.id) continue;
-    await controller.compareStudentVideo(athlete.id, patternId, "fitness");
-    if (controller.status !== AnalysisStatus.done) {
-      if (athlete.correct) result.rejected.correct++;
-      else result.rejected.faulty++;
-      const m = result.rejected.messages;
-      m.set(controller.errorMessage, (m.get(controller.errorMessage) ?? 0) + 1);
-      continue;
-    }
-    const summaries = controller.errorSummaries;
-    const outcome: Outcome = {
-      correct: athlete.correct,
-      moments: summaries.length,
-      severity: summaries.reduce((sum, s) => sum + s.worstError.deviationDegrees, 0),
-    };
-    result.outcomes.push(outcome);
-    if (detail)
-      console.log(
-        `    ${athlete.id} ${athlete.correct ? "correct" : "faulty "} moments=${outcome.moments} ` +
-          `severity=${outcome.severity.toFixed(0)} ${summaries.map((s) => `${s.worstError.jointName}:${s.worstError.deviationDegrees.toFixed(0)}`).join(" ")}`,
+async function buildPatterns(
+  clips: readonly QualityClip[],
+  recordings: ReadonlyMap<string, PoseRecording>,
+  angleSource: AngleSource,
+): Promise<Map<string, ClipPattern>> {
+  const service = new PatternAnalysisService(replayPorts(recordings));
+  const built = new Map<string, ClipPattern>();
+  for (const clip of clips) {
+    try {
+      const pattern = await service.analyzeVideo(
+        clip.id,
+        () => false,
+        () => {},
+        "quality",
+        clip.id,
+        angleSource,
       );
+      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: coachPatternRefusal(pattern) });
+    } catch (error) {
+      const text = cleanErrorText(error);
+      built.set(clip.id, { clip, pattern: null, refusal: text, coachRefusal: text });
+    }
   }
-  return result;
+  return built;
 }
 
-const header = `${"reference".padEnd(36)} ${"pairs".padStart(5)}  AUC(moments) AUC(severity)  bal.acc  correct≥1  mean(correct)  rejected c/f`;
+const detection = new ErrorDetectionService();
+
+/** One reference against one athlete clip. */
+function runPair(
+  coach: MovementPattern,
+  athlete: ClipPattern,
+  tuning: Partial<DetectionTuning>,
+  alter?: (p: MovementPattern) => MovementPattern | null,
+): Pair["result"] {
+  if (!athlete.pattern) return { refusal: reasonOf(athlete.refusal ?? "") };
+  const pattern = alter ? alter(athlete.pattern) : athlete.pattern;
+  if (!pattern) return { refusal: "cannot carry the fault" };
+  try {
+    const { summaries } = comparePatterns(coach, pattern, detection, "fitness", undefined, tuning);
+    return {
+      outcome: {
+        correct: athlete.clip.correct,
+        moments: summaries.length,
+        severity: summaries.reduce((sum, s) => sum + s.worstError.deviationDegrees, 0),
+        critical: summaries.some((s) => s.worstError.deviationDegrees > 40),
+      },
+      summaries,
+    };
+  } catch (error) {
+    if (error instanceof WrongViewError) return { refusal: "wrong view" };
+    throw error;
+  }
+}
+
+/** Every reference against every clip of another scene. */
+function runPairs(
+  references: readonly ClipPattern[],
+  athletes: readonly ClipPattern[],
+  tuning: Partial<DetectionTuning>,
+): Pair[] {
+  const pairs: Pair[] = [];
+  for (const reference of references) {
+    for (const athlete of athletes) {
+      if (athlete.clip.scene === reference.clip.scene) continue;
+      pairs.push({
+        reference: reference.clip,
+        athlete: athlete.clip,
+        views: [reference.pattern?.view?.kind ?? "?", athlete.pattern?.view?.kind ?? "?"],
+        result: runPair(reference.pattern as MovementPattern, athlete, tuning),
+      });
+    }
+  }
+  return pairs;
+}
+
 const f2 = (v: number) => (Number.isNaN(v) ? "  n/a" : v.toFixed(2).padStart(5));
 const percent = (v: number) => (Number.isNaN(v) ? " n/a" : `${(v * 100).toFixed(0)}%`.padStart(4));
+const header = `${"".padEnd(40)} ${"pairs".padStart(6)}  AUC(moments) AUC(severity)  bal.acc  correct≥1  critical  mean(correct)`;
 
-function row(label: string, f: Figures, rejectedCorrect: number, rejectedFaulty: number): string {
+function row(label: string, f: Figures): string {
   return (
-    `${label.padEnd(36)} ${String(f.pairs).padStart(5)}  ${f2(f.aucMoments).padStart(12)} ${f2(f.aucSeverity).padStart(13)}` +
-    `  ${f2(f.balancedAccuracy).padStart(7)}  ${percent(f.correctWithMoment).padStart(9)}  ${f2(f.meanMomentsCorrect).padStart(13)}` +
-    `  ${`${rejectedCorrect}/${rejectedFaulty}`.padStart(12)}`
+    `${label.padEnd(40)} ${String(f.pairs).padStart(6)}  ${f2(f.aucMoments).padStart(12)} ${f2(f.aucSeverity).padStart(13)}` +
+    `  ${f2(f.balancedAccuracy).padStart(7)}  ${percent(f.correctWithMoment).padStart(9)}  ${percent(f.correctWithCritical).padStart(8)}` +
+    `  ${f2(f.meanMomentsCorrect).padStart(13)}`
   );
+}
+
+const outcomesOf = (pairs: readonly Pair[]): Outcome[] =>
+  pairs.flatMap((p) => (p.result.outcome ? [p.result.outcome] : []));
+const sideViews = new Set(["side", "oblique"]);
+const bothSide = (p: Pair) => sideViews.has(p.views[0]) && sideViews.has(p.views[1]);
+
+/** Refusals per reason: of the correct clips as athletes, and of the pairs with correct athletes. */
+function printRefusals(patterns: readonly ClipPattern[], pairs: readonly Pair[]): void {
+  const correct = patterns.filter((p) => p.clip.correct);
+  const byReason = new Map<string, number>();
+  for (const p of correct)
+    if (p.refusal) byReason.set(reasonOf(p.refusal), (byReason.get(reasonOf(p.refusal)) ?? 0) + 1);
+  const refused = correct.filter((p) => p.refusal).length;
+  console.log(
+    `  correct clips refused as athletes: ${refused} of ${correct.length} (${percent(refused / correct.length).trim()})` +
+      [...byReason].map(([r, n]) => `; ${r} ${n}`).join(""),
+  );
+  for (const label of ["correct", "faulty"] as const) {
+    const of = pairs.filter((p) => p.athlete.correct === (label === "correct"));
+    const reasons = new Map<string, number>();
+    for (const p of of)
+      if (p.result.refusal) reasons.set(p.result.refusal, (reasons.get(p.result.refusal) ?? 0) + 1);
+    console.log(
+      `  pairs with ${label} athletes refused: ${[...reasons.values()].reduce((a, b) => a + b, 0)} of ${of.length}` +
+        [...reasons].map(([r, n]) => `; ${r} ${percent(n / of.length).trim()} (${n})`).join(""),
+    );
+  }
+  const coachRefused = correct.filter((p) => p.coachRefusal);
+  const coachReasons = new Map<string, number>();
+  for (const p of coachRefused) {
+    const r = reasonOf(p.coachRefusal ?? "");
+    coachReasons.set(r, (coachReasons.get(r) ?? 0) + 1);
+  }
+  console.log(
+    `  references refused: ${coachRefused.length} of ${correct.length}` +
+      [...coachReasons].map(([r, n]) => `; ${r} ${n}`).join(""),
+  );
+}
+
+/** Which joints (and kinds) the moments fall on, for correct and for faulty athletes. */
+function printJoints(pairs: readonly Pair[]): void {
+  for (const correct of [true, false]) {
+    const counts = new Map<string, number>();
+    for (const p of pairs)
+      if (p.athlete.correct === correct)
+        for (const s of p.result.summaries ?? []) {
+          const key =
+            (s.worstError.kind === "partialRange"
+              ? `${s.worstError.jointName}(range)`
+              : s.worstError.jointName) + (s.worstError.deviationDegrees > 40 ? "!" : "");
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+    console.log(
+      `  moments on ${correct ? "correct" : "faulty"} athletes (! critical): ${[...counts]
+        .sort((a, b) => b[1] - a[1])
+        .map(([j, n]) => `${j} ${n}`)
+        .join(", ")}`,
+    );
+  }
+}
+
+/**
+ * The candidate tunings the scene-wise validation chooses among: the app's, and the app's with
+ * one choice changed. Each was kept or dropped by what the folds chose (see the README).
+ */
+function candidates(): Candidate[] {
+  const list: Candidate[] = [{ label: "the app's", tuning: {} }];
+  for (const heldThreshold of [15, 25])
+    list.push({ label: `held past ${heldThreshold}°`, tuning: { heldThreshold } });
+  list.push({ label: "held on single frames", tuning: { heldMedianFrames: 1 } });
+  list.push({ label: "held raw past 35°", tuning: { heldAbsoluteLimit: 35 } });
+  list.push({ label: "held spread 20°", tuning: { heldSpread: 20 } });
+  list.push({ label: "shins not held", tuning: { heldShins: false } });
+  for (const partialRangeThreshold of [30, 40, 60])
+    list.push({ label: `partial range past ${partialRangeThreshold}°`, tuning: { partialRangeThreshold } });
+  list.push({ label: "no partial range", tuning: { partialRangeThreshold: Number.POSITIVE_INFINITY } });
+  list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
+  list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
+  list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
+  list.push({ label: "moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
+  for (const maxThreshold of [45, 60])
+    list.push({ label: `moving joints' thresholds at most ${maxThreshold}°`, tuning: { maxThreshold } });
+  return list;
+}
+
+function printInjected(
+  exercise: Exercise,
+  references: readonly ClipPattern[],
+  correctAthletes: readonly ClipPattern[],
+  faults: readonly Fault[],
+): void {
+  console.log(`\n  injected faults (${exercise}; correct athletes of other scenes, views comparable):`);
+  const basePairs = runPairs(references, correctAthletes, defaultTuning).filter((p) => p.result.outcome);
+  const flagged = basePairs.filter((p) => (p.result.outcome?.moments ?? 0) > 0).length;
+  console.log(
+    `    false alarms: ${percent(flagged / basePairs.length).trim()} of ${basePairs.length} correct pairs of different scenes`,
+  );
+  const byId = new Map(correctAthletes.map((a) => [a.clip.id, a]));
+  const refById = new Map(references.map((r) => [r.clip.id, r]));
+  for (const fault of faults) {
+    let found = 0;
+    let anyMoment = 0;
+    let count = 0;
+    for (const pair of basePairs) {
+      const athlete = byId.get(pair.athlete.id) as ClipPattern;
+      const coach = refById.get(pair.reference.id)?.pattern as MovementPattern;
+      const result = runPair(coach, athlete, defaultTuning, (p) => injectFault(p, fault));
+      if (!result.outcome) continue;
+      count++;
+      if (result.outcome.moments > 0) anyMoment++;
+      if (result.summaries?.some((s) => findsFault(fault, s.worstError.jointName, s.worstError.kind)))
+        found++;
+    }
+    console.log(
+      `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -164,54 +325,85 @@ async function main(): Promise<void> {
     `Form-error quality on ${recordings.size} recorded clips (pose model ${model}; recorded with ${[...pipelines].join(", ")})`,
   );
   console.log(`replay against the browser: ${await replayAgreement(recordings)}`);
-  const controller = new AnalysisController(replayPorts(recordings));
-  const coachController = pictureCoach
-    ? new AnalysisController(replayPorts(withoutWorld(recordings)))
-    : controller;
-  if (pictureCoach) console.log("coach patterns measured on the picture alone (stored the old way)");
   const started = performance.now();
+  const athletePatterns = await buildPatterns(clips, recordings, pictureCoach ? "picture" : "body");
+  const coachPatterns = pictureCoach
+    ? await buildPatterns(clips, withoutWorld(recordings), "picture")
+    : athletePatterns;
+  if (pictureCoach) console.log("coach patterns measured on the picture alone (stored the old way)");
+  console.log(`patterns built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+
   for (const exercise of ["pushup", "squat"] as Exercise[]) {
     const set = clips.filter((c) => c.exercise === exercise);
-    const correct = set.filter((c) => c.correct).length;
-    console.log(`\n${exercise}: ${correct} correct, ${set.length - correct} faulty clips`);
-    console.log(header);
-    const pooled: Outcome[] = [];
-    let rejectedCorrect = 0;
-    let rejectedFaulty = 0;
-    const messages = new Map<string, number>();
-    const refused: string[] = [];
-    for (const reference of set.filter((c) => c.correct)) {
-      if (detail) console.log(`  ${reference.id}`);
-      const result = await runReference(controller, coachController, reference, set);
-      if (result.error !== undefined) {
-        refused.push(`${reference.id}: ${result.error}`);
-        continue;
-      }
-      pooled.push(...result.outcomes);
-      rejectedCorrect += result.rejected.correct;
-      rejectedFaulty += result.rejected.faulty;
-      for (const [m, n] of result.rejected.messages) messages.set(m, (messages.get(m) ?? 0) + n);
-      console.log(
-        row(
-          result.reference.replace(/^.*\//, ""),
-          figures(result.outcomes),
-          result.rejected.correct,
-          result.rejected.faulty,
-        ),
-      );
+    const athletes = set.map((c) => athletePatterns.get(c.id) as ClipPattern);
+    const references = set
+      .filter((c) => c.correct)
+      .map((c) => coachPatterns.get(c.id) as ClipPattern)
+      .filter((r) => r.pattern && !r.coachRefusal);
+    const scenes = new Set(set.map((c) => c.scene));
+    const views = new Map<string, number>();
+    for (const a of athletes) {
+      const v = a.pattern?.view?.kind ?? "unknown";
+      views.set(v, (views.get(v) ?? 0) + 1);
     }
     console.log(
-      row(
-        `pooled (${set.filter((c) => c.correct).length - refused.length} references)`,
-        figures(pooled),
-        rejectedCorrect,
-        rejectedFaulty,
-      ),
+      `\n${exercise}: ${set.filter((c) => c.correct).length} correct, ${set.filter((c) => !c.correct).length} faulty clips, ${scenes.size} scenes; ` +
+        `views ${[...views].map(([v, n]) => `${v} ${n}`).join(", ")}`,
     );
-    for (const r of refused) console.log(`  reference refused: ${r}`);
-    for (const [m, n] of messages) console.log(`  athlete clips rejected ${n}x: ${m}`);
+    const t0 = performance.now();
+    const pairs = runPairs(references, athletes, defaultTuning);
+    console.log(
+      `  ${pairs.length} pairs of different scenes in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    console.log(header);
+    console.log(row("all clips, app's tuning", figures(outcomesOf(pairs))));
+    console.log(row("  side and oblique views", figures(outcomesOf(pairs.filter(bothSide)))));
+    if (detail)
+      for (const reference of references) {
+        const own = pairs.filter((p) => p.reference.id === reference.clip.id);
+        console.log(row(`  ${reference.clip.id.replace(/^.*\//, "")}`, figures(outcomesOf(own))));
+      }
+    printRefusals(athletes, pairs);
+    printJoints(pairs);
+    if (exercise === "squat")
+      console.log(
+        `  views: ${athletes.map((a) => `${a.clip.id.replace(/^.*\//, "")} ${a.pattern?.view?.kind ?? "?"} ${a.pattern?.view?.yawDegrees ?? ""}`).join("; ")}`,
+      );
+
+    const folds = sceneFolds([...scenes].sort(), 5);
+    if (exercise === "pushup" && validate) {
+      const only = process.env.QUALITY_ONLY;
+      const list = candidates().filter((c) => !only || c.label === "the app's" || c.label.includes(only));
+      const t1 = performance.now();
+      const byCandidate = list.map((c) => runPairs(references, athletes, c.tuning));
+      const validation = chooseAndMeasure(list, byCandidate, folds);
+      if (detail)
+        list.forEach((c, k) => {
+          console.log(row(`  ${c.label}`, figures(outcomesOf(byCandidate[k] as Pair[]))));
+        });
+      console.log(
+        `  scenes left out in ${folds.length} folds, ${list.length} candidate tunings (${((performance.now() - t1) / 1000).toFixed(0)} s):`,
+      );
+      validation.folds.forEach((fold, k) => {
+        console.log(
+          `${row(`  fold ${k + 1} (${fold.scenes} scenes)`, fold.figures)}   chosen: ${fold.chosen}`,
+        );
+      });
+      console.log(row("left out, pooled", validation.pooled));
+      console.log(row("  side and oblique views", validation.pooledSide));
+      console.log(row("left out, worst fold (by AUC)", validation.worst));
+    }
+    if (withFaults) {
+      const correctAthletes = athletes.filter((a) => a.clip.correct && a.pattern);
+      printInjected(
+        exercise,
+        references,
+        correctAthletes,
+        exercise === "pushup" ? pushupFaults : squatFaults,
+      );
+    }
   }
-  console.log(`\ncomparisons took ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`\ntook ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 await main();

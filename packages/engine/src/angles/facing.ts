@@ -53,39 +53,47 @@ export function mirroredJointName(name: string): string {
 /**
  * The joint's value in the picture mirrored left to right: joint angles between three points
  * stay, directions from the vertical change sign, directions from the horizontal turn about it.
+ * With `bodyPlane`, the head's tilt and the shins are the body's own, which a mirror does not change.
  */
-export function mirroredAngle(name: string, degrees: number): number {
+export function mirroredAngle(name: string, degrees: number, bodyPlane = false): number {
   if (name === "coreLateralTilt" || name === "headLateralTilt") return wrapDegrees(180 - degrees);
-  if (name === "spineAngle" || name === "headTiltAngle" || name.endsWith("Alignment")) return -degrees;
+  // In the body's plane the head's tilt and the knees' fall inwards are the body's own.
+  if (name === "headTiltAngle" || name.endsWith("ShinAlignment")) return bodyPlane ? degrees : -degrees;
+  if (name === "spineAngle" || name.endsWith("Alignment")) return -degrees;
   return degrees;
 }
 
 /** The frames as they would be measured on the mirrored video: sides swapped, directions mirrored. */
-export function mirrorFrames(frames: readonly FramePose[]): FramePose[] {
+export function mirrorFrames(frames: readonly FramePose[], bodyPlane = false): FramePose[] {
   return frames.map(
     (frame) =>
       new FramePose(
         frame.frameIndex,
         frame.timestampMs,
         frame.jointAngles.map(
-          (a) => new JointAngle(mirroredJointName(a.jointName), mirroredAngle(a.jointName, a.angleDegrees)),
+          (a) =>
+            new JointAngle(
+              mirroredJointName(a.jointName),
+              mirroredAngle(a.jointName, a.angleDegrees, bodyPlane),
+            ),
         ),
       ),
   );
 }
 
 /** A deviation found on mirrored frames, told in the terms of the unmirrored athlete. */
-export function mirrorDeviationPoint(p: DeviationPoint): DeviationPoint {
+export function mirrorDeviationPoint(p: DeviationPoint, bodyPlane = false): DeviationPoint {
   return new DeviationPoint(
     p.coachFrameIndex,
     p.studentFrameIndex,
     p.coachTimestampMs,
     p.studentTimestampMs,
     mirroredJointName(p.jointName),
-    mirroredAngle(p.jointName, p.coachAngle),
-    mirroredAngle(p.jointName, p.studentAngle),
+    mirroredAngle(p.jointName, p.coachAngle, bodyPlane),
+    mirroredAngle(p.jointName, p.studentAngle, bodyPlane),
     p.deviationDegrees,
     p.isContinuous,
+    p.kind,
   );
 }
 
@@ -100,6 +108,7 @@ export function matchFacing(
   coachFrames: readonly FramePose[],
   athleteFrames: readonly FramePose[],
   log: (line: string) => void,
+  bodyPlane = false,
 ): FacingMatch {
   const coach = facingDirection(coachFrames);
   const athlete = facingDirection(athleteFrames);
@@ -108,5 +117,5 @@ export function matchFacing(
     `Facing: coach=${coach ?? "unknown"}, student=${athlete ?? "unknown"}` +
       (mirrored ? " -> student mirrored (left/right joints swapped)" : ""),
   );
-  return { athleteFrames: mirrored ? mirrorFrames(athleteFrames) : athleteFrames, mirrored };
+  return { athleteFrames: mirrored ? mirrorFrames(athleteFrames, bodyPlane) : athleteFrames, mirrored };
 }

@@ -1,8 +1,8 @@
-import type { FramePose } from "../pattern/FramePose";
 import type { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 import type { AngleSource, MovementPattern } from "../pattern/MovementPattern";
 import { type DebugLog, silentLog } from "../ports";
 import { type ComparisonOutcome, compareMovements } from "./compareMovements";
+import type { ComparedPattern } from "./comparePatterns";
 
 /** A coach's pattern loaded for comparisons: what the athlete flow needs to know of it beforehand. */
 export interface ComparisonReference {
@@ -19,7 +19,7 @@ export interface MovementComparison {
   /** `reference` is one this comparison loaded; `onAligned` is called once the DTW is done. */
   compare(
     reference: ComparisonReference,
-    athleteFrames: readonly FramePose[],
+    athlete: ComparedPattern,
     sportType: string | null | undefined,
     onAligned: () => void,
   ): Promise<ComparisonOutcome>;
@@ -38,11 +38,10 @@ export class InThreadComparison implements MovementComparison {
 
   async compare(
     reference: ComparisonReference,
-    athleteFrames: readonly FramePose[],
+    athlete: ComparedPattern,
     sportType: string | null | undefined,
     onAligned: () => void,
   ): Promise<ComparisonOutcome> {
-    const coach = reference as MovementPattern;
-    return compareMovements(coach.frames, athleteFrames, sportType, this.log, onAligned);
+    return compareMovements(reference as MovementPattern, athlete, sportType, this.log, onAligned);
   }
 }

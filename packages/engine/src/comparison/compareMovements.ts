@@ -1,11 +1,9 @@
-import { matchFacing, mirrorDeviationPoint } from "../angles/facing";
-import { DtwAlgorithm } from "../dtw/DtwAlgorithm";
 import type { DeviationPoint } from "../errors/DeviationPoint";
 import { ErrorDetectionService } from "../errors/ErrorDetectionService";
 import type { ErrorSummary } from "../errors/ErrorSummary";
-import type { FramePose } from "../pattern/FramePose";
 import { type DebugLog, silentLog } from "../ports";
 import { pathTimes } from "../replay/ComparisonReplay";
+import { type ComparedPattern, comparePatterns } from "./comparePatterns";
 
 /** What a comparison of the athlete's frames with the coach's finds. */
 export interface ComparisonOutcome {
@@ -19,23 +17,24 @@ export interface ComparisonOutcome {
 }
 
 /**
- * The comparison of the athlete flow: the athlete turned the coach's way, aligned by DTW, form
- * errors detected (`onAligned` between the two) and summarised, reported in the athlete's own
- * terms (their left knee is their left knee).
+ * The comparison of the athlete flow (`comparePatterns`), its path given as times so that it can
+ * cross to the page from a worker. `onAligned` is called once the errors are found, before the
+ * path is turned into times. Throws `WrongViewError` when the views cannot be compared.
  */
 export function compareMovements(
-  coachFrames: readonly FramePose[],
-  studentFrames: readonly FramePose[],
+  coach: ComparedPattern,
+  athlete: ComparedPattern,
   sportType: string | null | undefined,
   log: DebugLog = silentLog,
   onAligned: () => void = () => {},
 ): ComparisonOutcome {
-  const detection = new ErrorDetectionService(log);
-  const { athleteFrames, mirrored } = matchFacing(coachFrames, studentFrames, log);
-  const dtw = DtwAlgorithm.compare(coachFrames, athleteFrames);
+  const { points, summaries, dtw, athleteFrames, mirrored } = comparePatterns(
+    coach,
+    athlete,
+    new ErrorDetectionService(log),
+    sportType,
+    log,
+  );
   onAligned();
-  const found = detection.detectErrors(dtw, coachFrames, athleteFrames, sportType);
-  const points = mirrored ? found.map(mirrorDeviationPoint) : found;
-  const summaries = detection.summarizeErrors(points);
-  return { points, summaries, ...pathTimes(dtw, coachFrames, athleteFrames), mirrored };
+  return { points, summaries, ...pathTimes(dtw, coach.frames, athleteFrames), mirrored };
 }

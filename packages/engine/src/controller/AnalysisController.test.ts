@@ -10,6 +10,7 @@ import { messages } from "../frames/FrameExtractionService";
 import { NodeFfmpegRunner } from "../node/NodeFfmpegRunner";
 import { NodeFileStore } from "../node/NodeFileStore";
 import { NodeVideoProbe } from "../node/NodeVideoProbe";
+import { MovementPattern } from "../pattern/MovementPattern";
 import { noPersonMessage, partialPersonMessage } from "../pipeline/PatternAnalysisService";
 import { landmarkStride } from "../replay/FrameLandmarks";
 import { FakePoseDetector, type LandmarkSpec, standingFigure } from "../testing/poses";
@@ -176,6 +177,26 @@ describe("analysis controller", () => {
   );
 
   it.each([
+    ["hidden behind the body (seen unclearly, in the picture)", [360, 900, 0, 0.2], ""],
+    ["out of the picture below its edge", [360, 1400, 0, 0.2], partialPersonMessage],
+  ] as const)("tells legs %s from a body not filmed whole", async (_, knee, message) => {
+    const { controller } = await setUp((path) => {
+      const figure = squat(path);
+      return position(path) < 6
+        ? figure
+        : {
+            ...figure,
+            leftKnee: [...knee],
+            rightKnee: [...knee],
+            leftAnkle: [...knee],
+            rightAnkle: [...knee],
+          };
+    });
+    const id = await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x");
+    expect([id === null, controller.errorMessage]).toEqual([message !== "", message]);
+  });
+
+  it.each([
     [
       "half a squat",
       (path: string) => standingFigure(Math.min(1, position(path) / 8)),
@@ -200,15 +221,21 @@ describe("analysis controller", () => {
     expect((await controller.repository.loadPattern(id))?.angleSource).toBe("picture");
     for (const d of detectors) d.world = world;
     const worldId = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
-    expect((await controller.repository.loadPattern(worldId))?.angleSource).toBe("world");
-    for (const [pattern, source] of [
-      [id, "picture"],
-      [worldId, "world"],
+    const bodyPattern = await controller.repository.loadPattern(worldId);
+    expect(bodyPattern?.angleSource).toBe("body");
+    // A pattern stored with world landmarks before the hips were measured in the body's plane.
+    const storedWorldId = await controller.repository.savePattern(
+      new MovementPattern({ ...(bodyPattern as MovementPattern), id: "stored_world", angleSource: "world" }),
+    );
+    for (const [pattern, text] of [
+      [id, "picture landmarks"],
+      [storedWorldId, "world landmarks"],
+      [worldId, "world landmarks, hips and head in the body's plane"],
     ] as const) {
       await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), pattern, "fitness");
       expect([controller.status, measuredOn()]).toEqual([
         "done",
-        `Angles between limbs measured on the ${source} landmarks`,
+        `Angles between limbs measured on the ${text}`,
       ]);
     }
   });

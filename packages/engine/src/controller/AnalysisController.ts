@@ -40,6 +40,16 @@ export function cleanErrorText(error: unknown): string {
   return text.replaceAll("FrameExtractionException: ", "").replaceAll("Exception: ", "");
 }
 
+/**
+ * Why a coach's pattern cannot serve as a reference, or null: a reference cut short would have
+ * every athlete's repetitions held against part of one.
+ */
+export function coachPatternRefusal(pattern: MovementPattern, log: DebugLog = silentLog): string | null {
+  const { mainJoint, repetitions } = findRepetitions(pattern.frames);
+  log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
+  return mainJoint && repetitions.length === 0 ? incompleteRepetitionMessage : null;
+}
+
 /** The single entry into movement analysis for screens: coach pattern building and athlete comparison. */
 export class AnalysisController {
   status: AnalysisStatus = AnalysisStatus.idle;
@@ -117,10 +127,8 @@ export class AnalysisController {
         ownerId,
         videoName,
       );
-      // A reference cut short would have every athlete's repetitions warped onto part of one.
-      const { mainJoint, repetitions } = findRepetitions(pattern.frames);
-      this.log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
-      if (mainJoint && repetitions.length === 0) throw new Error(incompleteRepetitionMessage);
+      const refusal = coachPatternRefusal(pattern, this.log);
+      if (refusal) throw new Error(refusal);
       this.later(() => {
         this.status = AnalysisStatus.saving;
         this.statusMessage = "در حال ذخیره الگوی حرکتی...";
@@ -184,7 +192,7 @@ export class AnalysisController {
         this.statusMessage = "مقایسه الگوهای حرکتی (DTW)...";
         this.progress = 0.75;
       });
-      const outcome = await this.comparison.compare(coachPattern, studentPattern.frames, sportType, () =>
+      const outcome = await this.comparison.compare(coachPattern, studentPattern, sportType, () =>
         this.later(() => {
           this.statusMessage = "شناسایی خطاهای فرم...";
           this.progress = 0.9;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DtwResult } from "../dtw/DtwAlgorithm";
+import { DtwAlgorithm, type DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
 import { frame } from "../testing/poses";
 import { DeviationPoint } from "./DeviationPoint";
@@ -329,5 +329,35 @@ describe("error moments", () => {
     expect(summaries.map((s) => s.worstError.deviationDegrees)).toEqual([80, 60, 70, 50]);
     expect(summaries.map((s) => s.timestampMs)).toEqual([2000, 6000, 8000, 10000]);
     expect(service.summarizeErrors([])).toEqual([]);
+  });
+});
+
+describe("the body's line in the body's plane", () => {
+  /** Two push-ups on the elbow; the hip at `hip(i)`, the coach's held at 178°. */
+  const pushups = (hip: (i: number) => number) =>
+    Array.from({ length: 25 }, (_, i) =>
+      frame(i, i * 83, { rightElbow: 125 + 45 * Math.cos((2 * Math.PI * i) / 12), rightHip: hip(i) }),
+    );
+  const atBottom = (i: number) => i % 12 >= 4 && i % 12 <= 8;
+  it.each([
+    [
+      "sagging 25° over each bottom from the athlete's own line at 170°",
+      (i: number) => (atBottom(i) ? 195 : 170),
+      [195, 195],
+    ],
+    ["held 25° past the coach's throughout (within the raw limit)", () => 203, []],
+    ["held 35° past the coach's throughout", () => 213, [213]],
+    ["piked 15° at the bottom", (i: number) => (atBottom(i) ? 163 : 178), []],
+  ] as const)("judges a hip %s", (_, hip, expected) => {
+    const coach = pushups(() => 178);
+    const athlete = pushups(hip);
+    const points = new ErrorDetectionService().detectErrors(
+      DtwAlgorithm.compare(coach, athlete),
+      coach,
+      athlete,
+      "fitness",
+      { bodyPlane: true },
+    );
+    expect(points.filter((p) => p.jointName === "rightHip").map((p) => p.studentAngle)).toEqual(expected);
   });
 });

@@ -5,25 +5,32 @@ import { flatFrames } from "../pattern/flatFrames";
 import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
+import { type RepetitionMatch, repetitionSpans } from "../repetitions/repetitionAlignment";
 import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
+import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
+import { heldHeadPoints } from "./heldHead";
+import { partialRangePoints } from "./partialRange";
 import { hipJoints, withPictureHips } from "./pictureHips";
 import {
   absoluteLimitFallback,
   alignmentAbsoluteLimits,
   alignmentBaseFallback,
   alignmentJoints,
+  ankleJoints,
   baseFactor,
   baseThresholds,
   continuityLength,
   continuityShare,
+  type DetectionTuning,
+  defaultTuning,
   groupingWindowMs,
   headExemptSports,
+  headJoint,
   heldJoints,
   heldMinRunLength,
   heldSpread,
-  heldThreshold,
   longSegmentSpanMs,
   maxSummaries,
   maxThreshold,
@@ -31,8 +38,9 @@ import {
   minRunLength,
   minThreshold,
   otherBaseFallback,
-  rangeFactor,
+  pictureDirectionJoints,
   ratioFallbackThreshold,
+  shinJoints,
   shortSegmentSpanMs,
   shortVideoLimitMs,
 } from "./thresholds";
@@ -103,6 +111,7 @@ export function calculateAlignmentMeans(frames: readonly FramePose[]): Map<strin
 export function heldAngles(
   coachFrames: readonly FramePose[],
   joints: readonly string[] = heldJoints,
+  spread = heldSpread,
 ): Map<string, number> {
   const held = new Map<string, number>();
   presentAngles(coachFrames, joints).forEach((present, r) => {
@@ -110,9 +119,33 @@ export function heldAngles(
     present.sort((a, b) => a - b);
     const at = (share: number) =>
       present[Math.min(present.length - 1, Math.floor(share * present.length))] as number;
-    if (at(0.9) - at(0.1) <= heldSpread) held.set(joints[r] as string, at(0.5));
+    if (at(0.9) - at(0.1) <= spread) held.set(joints[r] as string, at(0.5));
   });
   return held;
+}
+
+/**
+ * One column of a dense angle table replaced by its running median over `width` frames (frames
+ * without the joint skipped, and left without it): the detector's jitter on a line held still.
+ */
+function runningMedian(table: Float64Array, stride: number, column: number, width: number): void {
+  const rows = table.length / stride;
+  const source = Float64Array.from({ length: rows }, (_, f) => table[f * stride + column] as number);
+  const half = Math.floor(width / 2);
+  for (let f = 0; f < rows; f++) {
+    if (Number.isNaN(source[f] as number)) continue;
+    const window: number[] = [];
+    for (let k = Math.max(0, f - half); k <= Math.min(rows - 1, f + half); k++) {
+      const v = source[k] as number;
+      if (!Number.isNaN(v)) window.push(v);
+    }
+    table[f * stride + column] = medianOf(window);
+  }
+}
+
+function medianOf(values: number[]): number {
+  values.sort((a, b) => a - b);
+  return values[Math.floor((values.length - 1) / 2)] as number;
 }
 
 /** For each of `names`, its values over the frames that have it. */
@@ -219,16 +252,24 @@ interface JudgedJoint {
   athleteMean: number | undefined;
   /** The coach's held angle, for a joint of the body's line the coach keeps still. */
   heldAngle: number | undefined;
+  /**
+   * The athlete's own held angle (the median) and the limit past which the raw departure from
+   * the coach's counts even when the athlete holds it so throughout; set in the body's plane.
+   */
+  athleteHeld?: number | undefined;
+  heldLimit?: number;
 }
 
 /** The threshold of each joint worth judging: every alignment joint the coach shows, and the joints the coach moves. */
 export function jointThresholds(
   stats: ReadonlyMap<string, JointStats>,
   sportType?: string | null,
+  rangeFactor = defaultTuning.rangeFactor,
+  ceiling = maxThreshold,
 ): Map<string, number> {
   const thresholds = new Map<string, number>();
   const scaled = (base: number, range: number) =>
-    Math.min(maxThreshold, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
+    Math.min(ceiling, Math.max(minThreshold, Math.max(base * baseFactor, rangeFactor * range)));
   for (const name of alignmentJoints) {
     const range = stats.get(name)?.range;
     if (range === undefined) continue;
@@ -250,7 +291,16 @@ export function jointThresholds(
  * each person's mean posture, unless only the raw difference is past the joint's absolute limit.
  */
 export function jointDeviation(joint: JudgedJoint, coachAngle: number, athleteAngle: number): number {
-  if (joint.heldAngle !== undefined) return Math.abs(athleteAngle - joint.heldAngle);
+  if (joint.heldAngle !== undefined) {
+    const absolute = Math.abs(athleteAngle - joint.heldAngle);
+    if (joint.athleteHeld === undefined) return absolute;
+    // Like a posture: each person's departure from their own held line, unless the line itself
+    // is past the limit from the coach's.
+    const relative = Math.abs(athleteAngle - joint.athleteHeld - (coachAngle - joint.heldAngle));
+    return !(relative > joint.threshold) && absolute > (joint.heldLimit ?? Number.POSITIVE_INFINITY)
+      ? absolute
+      : relative;
+  }
   const raw = circularDifference(coachAngle, athleteAngle);
   if (!joint.alignment) return raw;
   const coachMean = joint.coachMean ?? coachAngle;
@@ -306,6 +356,17 @@ class RunTracker {
   }
 }
 
+/** What the comparison knows beside the two frame lists; a caller without it gets the plain comparison. */
+export interface DetectionContext {
+  /** Both patterns measure the hips and the head's tilt in the body's plane ("body" angles). */
+  bodyPlane?: boolean;
+  coachView?: CameraView | null;
+  athleteView?: CameraView | null;
+  /** The repetitions of both on the coach's main joint: each one's range is judged. */
+  repetitions?: RepetitionMatch | null;
+  tuning?: Partial<DetectionTuning>;
+}
+
 /** Finds where, and in which joint, the athlete's movement departs from the coach's. */
 export class ErrorDetectionService {
   constructor(private readonly log: DebugLog = silentLog) {}
@@ -315,18 +376,35 @@ export class ErrorDetectionService {
     coachFrames: readonly FramePose[],
     athleteFrames: readonly FramePose[],
     sportType?: string | null,
+    context: DetectionContext = {},
   ): DeviationPoint[] {
+    const tuning = { ...defaultTuning, ...context.tuning };
     const coachFacing = facingDirection(coachFrames);
     const athleteFacing = facingDirection(athleteFrames);
     const stats = analyzeCoachMovement(coachFrames);
-    const thresholds = jointThresholds(stats, sportType);
-    const held = heldAngles(coachFrames);
+    const thresholds = jointThresholds(stats, sportType, tuning.rangeFactor, tuning.maxThreshold);
+    const held = context.bodyPlane
+      ? heldAngles(
+          coachFrames,
+          [...heldJoints, ...(tuning.heldAnkles ? ankleJoints : []), ...(tuning.heldShins ? shinJoints : [])],
+          tuning.heldSpread,
+        )
+      : heldAngles(coachFrames);
+    // In the body's plane the head's tilt is the body's own: a head the coach holds is judged
+    // held against held, stretch by stretch, not pair by pair.
+    const heldHead =
+      context.bodyPlane && !(sportType != null && headExemptSports.has(sportType))
+        ? heldAngles(coachFrames, [headJoint], tuning.heldSpread).get(headJoint)
+        : undefined;
+    if (heldHead !== undefined) thresholds.delete(headJoint);
+    // Where the feet point is form only when the coach holds it.
+    for (const ankle of ankleJoints) if (!held.has(ankle)) thresholds.delete(ankle);
     let coachJudged = coachFrames;
     let athleteJudged = athleteFrames;
-    // Both filmed from the side: whether the coach holds a hip still, and the athlete's departure
-    // from it, are read in the picture, where a sagging hip and a piked one lie on either side of
-    // the line.
-    if (coachFacing !== null && athleteFacing !== null) {
+    // Both filmed from the side, the hips measured between three points: whether the coach holds
+    // a hip still, and the athlete's departure from it, are read in the picture, where a sagging
+    // hip and a piked one lie on either side of the line. Hips in the body's plane are signed already.
+    if (!context.bodyPlane && coachFacing !== null && athleteFacing !== null) {
       const pictureHeld = heldAngles(withPictureHips(coachFrames, coachFacing), hipJoints);
       for (const hip of hipJoints) held.delete(hip);
       for (const [hip, angle] of pictureHeld) held.set(hip, angle);
@@ -337,19 +415,41 @@ export class ErrorDetectionService {
         this.log(`Held hips measured in the picture (side views): ${[...hips].join(", ")}`);
       }
     }
-    for (const name of held.keys()) thresholds.set(name, heldThreshold);
+    for (const name of held.keys()) thresholds.set(name, tuning.heldThreshold);
     const coachMeans = calculateAlignmentMeans(coachFrames);
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
-    this.logConfig(stats, thresholds, coachMeans, athleteMeans, held);
 
-    // One filmed from the side and the other from the front or behind: their postures' directions
-    // in the picture say nothing of each other, only their changes over the movement do; the
-    // head's directions, compared as they are, not at all.
-    const viewsDiffer = (coachFacing === null) !== (athleteFacing === null);
-    if (viewsDiffer) {
-      this.log("Views differ (side against front): postures compared by their changes only, head not judged");
-      for (const name of [...thresholds.keys()]) if (name.startsWith("head")) thresholds.delete(name);
+    const { coachView, athleteView } = context;
+    let viewsDiffer: boolean;
+    if (coachView && athleteView) {
+      // Directions in the picture are comparable only between the same views, and not half
+      // turned, where perspective bends them; the angles between limbs, on the world landmarks,
+      // in any view.
+      viewsDiffer = coachView.kind !== athleteView.kind || coachView.kind === "oblique";
+      if (viewsDiffer) {
+        this.log(`Views ${coachView.kind} and ${athleteView.kind}: directions in the picture not judged`);
+        for (const name of pictureDirectionJoints)
+          if (!(context.bodyPlane && name.endsWith("ShinAlignment"))) thresholds.delete(name);
+        if (!context.bodyPlane) thresholds.delete("headTiltAngle");
+      }
+    } else {
+      // One filmed from the side and the other from the front or behind: their postures'
+      // directions in the picture say nothing of each other, only their changes over the
+      // movement do; the head's directions, compared as they are, not at all.
+      viewsDiffer = (coachFacing === null) !== (athleteFacing === null);
+      if (viewsDiffer) {
+        this.log(
+          "Views differ (side against front): postures compared by their changes only, head not judged",
+        );
+        for (const name of [...thresholds.keys()]) if (name.startsWith("head")) thresholds.delete(name);
+      }
     }
+    this.logConfig(stats, thresholds, coachMeans, athleteMeans, held);
+    const athleteHeld = new Map<string, number>();
+    const heldNames = [...held.keys()];
+    presentAngles(athleteJudged, heldNames).forEach((present, r) => {
+      if (present.length > 0) athleteHeld.set(heldNames[r] as string, medianOf(present));
+    });
     const joints: JudgedJoint[] = [...thresholds].map(([name, threshold]) => ({
       name,
       threshold,
@@ -360,10 +460,18 @@ export class ErrorDetectionService {
       coachMean: coachMeans.get(name),
       athleteMean: athleteMeans.get(name),
       heldAngle: held.get(name),
+      athleteHeld: context.bodyPlane && held.has(name) ? athleteHeld.get(name) : undefined,
+      heldLimit: tuning.heldAbsoluteLimit,
     }));
     const names = joints.map((j) => j.name);
     const coachAngles = denseAngles(coachJudged, names);
     const athleteAngles = denseAngles(athleteJudged, names);
+    if (context.bodyPlane && tuning.heldMedianFrames > 1)
+      joints.forEach((joint, r) => {
+        if (joint.heldAngle === undefined) return;
+        runningMedian(coachAngles, names.length, r, tuning.heldMedianFrames);
+        runningMedian(athleteAngles, names.length, r, tuning.heldMedianFrames);
+      });
     const width = names.length;
     const runs = new RunTracker(
       coachFrames.length,
@@ -400,9 +508,30 @@ export class ErrorDetectionService {
       runs.endPair();
     }
 
-    return runs
-      .finish()
-      .sort((a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees);
+    const points = runs.finish();
+    if (heldHead !== undefined) {
+      const spans =
+        context.repetitions && context.repetitions.athlete.length > 0
+          ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
+          : [{ start: 0, end: athleteFrames.length - 1 }];
+      this.log(`Head held by the coach at ${heldHead.toFixed(1)}° [HELD]`);
+      points.push(
+        ...heldHeadPoints(dtw, coachFrames, athleteFrames, heldHead, tuning.heldHeadThreshold, spans),
+      );
+    }
+    if (context.repetitions) {
+      const short = partialRangePoints(
+        context.repetitions,
+        coachFrames,
+        athleteFrames,
+        tuning.partialRangeThreshold,
+      );
+      if (short.length > 0) this.log(`Repetitions short of the coach's range: ${short.length}`);
+      points.push(...short);
+    }
+    return points.sort(
+      (a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees,
+    );
   }
 
   /** Groups nearby points into error moments and keeps the four worst, in time order. */

@@ -104,3 +104,55 @@ export const groupingWindowMs = 1500;
 export const maxSummaries = 4;
 /** Base of a joint missing from `baseThresholds` when comparing severities within a moment. */
 export const ratioFallbackThreshold = 15.0;
+
+/** In the body's plane, the knees' fall inwards. */
+export const shinJoints: readonly string[] = ["leftShinAlignment", "rightShinAlignment"];
+/** The directions of the feet: judged only where the coach holds them still. */
+export const ankleJoints: readonly string[] = ["leftAnkle", "rightAnkle"];
+/** The head's tilt against the trunk, in the body's plane: held like the body's line. */
+export const headJoint = "headTiltAngle";
+/** The joints whose directions are the picture's, which only the same view can compare. */
+export const pictureDirectionJoints: readonly string[] = [...alignmentJoints, "headLateralTilt"];
+
+/** What the quality benchmark may choose on some clips and measure on others; the defaults are the app's. */
+export interface DetectionTuning {
+  /** A moving joint's threshold is at least this many times the coach's range. */
+  rangeFactor: number;
+  /** No threshold is above this, however far the coach moves the joint. */
+  maxThreshold: number;
+  /** A held joint departing from the coach's held angle by more than this is an error. */
+  heldThreshold: number;
+  /** In the body's plane, a joint the coach moves less than this (its middle 80%) is held. */
+  heldSpread: number;
+  /**
+   * In the body's plane a held joint is judged on its departure from the athlete's own held
+   * angle, and on the raw departure from the coach's only past this.
+   */
+  heldAbsoluteLimit: number;
+  /** A repetition whose extreme falls short of the coach's by more than this is a partial range. */
+  partialRangeThreshold: number;
+  /** A head held, over a repetition, further than this from the coach's held head is an error. */
+  heldHeadThreshold: number;
+  /** The feet's directions, held by the coach, are judged. */
+  heldAnkles: boolean;
+  /** In the body's plane, knees the coach keeps from falling inwards are held joints. */
+  heldShins: boolean;
+  /** In the body's plane a held joint is judged on its running median over this many frames. */
+  heldMedianFrames: number;
+  /** Each athlete repetition aligned with the coach's (else the whole clips at once). */
+  byRepetition: boolean;
+}
+
+export const defaultTuning: DetectionTuning = {
+  rangeFactor,
+  maxThreshold,
+  heldThreshold,
+  heldSpread: 30,
+  heldAbsoluteLimit: 25,
+  partialRangeThreshold: 50,
+  heldHeadThreshold: 20,
+  heldAnkles: false,
+  heldShins: false,
+  heldMedianFrames: 5,
+  byRepetition: true,
+};

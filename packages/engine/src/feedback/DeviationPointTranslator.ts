@@ -39,11 +39,42 @@ export function translateJointName(jointName: string): string {
 }
 
 export function humanReadableTitle(point: DeviationPoint): string {
-  return translateJointName(point.jointName);
+  return point.kind === "partialRange" ? partialRangeTitle : translateJointName(point.jointName);
+}
+
+export const partialRangeTitle = "دامنه حرکت ناقص";
+
+/** The limb as the athlete's own ("آرنج راستت") and as the coach's ("آرنج مربی"). */
+function limbWords(jointName: string): { own: string; coach: string } {
+  const side = jointName.startsWith("left") ? " چپ" : jointName.startsWith("right") ? " راست" : "";
+  const limb = jointName.includes("Elbow")
+    ? "آرنج"
+    : jointName.includes("Knee")
+      ? "زانوی"
+      : jointName.includes("Hip")
+        ? "لگن"
+        : jointName.includes("Shoulder")
+          ? "شانه"
+          : "مفصل";
+  return { own: `${limb}${side}ت`, coach: `${limb} مربی` };
+}
+
+/**
+ * A repetition short of the coach's range, told with the two extremes: below the coach's angle
+ * the coach bends further (go lower), above it the coach opens further.
+ */
+function partialRangeFeedback(point: DeviationPoint): string {
+  const { own, coach } = limbWords(point.jointName);
+  const s = Math.round(point.studentAngle);
+  const c = Math.round(point.coachAngle);
+  return point.studentAngle > point.coachAngle
+    ? `پایین‌تر برو: ${own} تا ${s}° خم شد، ولی ${coach} تا ${c}°. هر تکرار را تا انتهای حرکت انجام بده.`
+    : `حرکت را کامل کن: ${own} تا ${s}° باز شد، ولی ${coach} تا ${c}°. هر تکرار را تا انتهای حرکت انجام بده.`;
 }
 
 /** What is wrong and what to do, from the joint and the athlete's (s) and coach's (c) angles. */
 export function humanReadableFeedback(point: DeviationPoint): string {
+  if (point.kind === "partialRange") return partialRangeFeedback(point);
   const name = point.jointName;
   const s = point.studentAngle;
   const c = point.coachAngle;
@@ -93,7 +124,7 @@ export function humanReadableFeedback(point: DeviationPoint): string {
     return "زاویه خمیدگی دستت اشتباه است.";
   }
   if (name === "leftHip" || name === "rightHip") {
-    // Past 180° only as measured in the picture from the side: the hip has dropped below the line.
+    // Past 180° only when signed (in the body's plane, or the picture from the side): the hip has dropped below the line.
     if (s > 180 && s > c + 10)
       return "لگنت پایین افتاده و کمرت گود شده است. شکم و باسنت را سفت نگه دار تا بدنت از شانه تا زانو در یک خط صاف بماند.";
     if (s > c + 10) return "کمرت خیلی صاف است. باید از ناحیه لگن (هیپ) کمی بیشتر به جلو خم شوی.";

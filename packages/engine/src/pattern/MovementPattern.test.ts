@@ -50,6 +50,7 @@ describe("movement pattern files", () => {
   it.each([
     ["a file from before world landmarks, without the key", "", "picture"],
     ["a file measured on world landmarks", '"world"', "world"],
+    ["a file with the hips and head in the body's plane", '"body"', "body"],
     ["a file naming a source it does not know", '"depth"', "picture"],
   ])("tells what the angles between limbs were measured on: %s", (_, value, source) => {
     const read = MovementPattern.fromJson(JSON.parse(fileText({ angleSource: value })));
@@ -57,7 +58,31 @@ describe("movement pattern files", () => {
     expect(read.withId("v").angleSource).toBe(source);
     // A pattern measured on the picture is written as before; the key comes last.
     const written = Object.keys(read.toJson());
-    expect(written.at(-1)).toBe(source === "world" ? "angleSource" : "createdAt");
+    expect(written.at(-1)).toBe(source === "picture" ? "createdAt" : "angleSource");
+  });
+
+  it.each([
+    ["no view", "", null],
+    [
+      "a side view",
+      '{"kind": "side", "nearSide": "left", "yawDegrees": 88.5}',
+      { kind: "side", nearSide: "left", yawDegrees: 88.5 },
+    ],
+    [
+      "a front view written with an integral real",
+      '{"kind": "front", "yawDegrees": 2.0}',
+      { kind: "front", nearSide: null, yawDegrees: 2 },
+    ],
+    ["a view that cannot be read", '"side"', null],
+  ])("reads and writes the camera's view as an optional key: %s", async (_, value, view) => {
+    const files = new MemoryFileStore();
+    const repository = new LocalPatternRepository(files);
+    await files.writeText(await repository.getPatternPath("p"), fileText({ view: value }));
+    const read = await repository.loadPattern("p");
+    expect(read?.view).toEqual(view);
+    const text = read?.toJsonText() ?? "";
+    expect(text.includes('"view"')).toBe(view !== null);
+    if (view) expect(MovementPattern.fromJson(JSON.parse(text)).view).toEqual(view);
   });
 
   it("writes indented JSON with keys in order and reals as reals", () => {

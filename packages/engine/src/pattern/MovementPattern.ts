@@ -1,3 +1,4 @@
+import { type CameraView, cameraViewFromJson, cameraViewToJson } from "../view/cameraView";
 import { FramePose, type FramePoseJson } from "./FramePose";
 import { stringifyJson } from "./json";
 import { formatLocalDateTime, parseIsoDateTime } from "./localDateTime";
@@ -5,9 +6,11 @@ import { readInt, readObjectArray, readString } from "./read";
 
 /**
  * What the angles between limbs were measured on: the picture's landmarks, or the detector's
- * world landmarks (metres, whatever the camera's view). Angles of the two kinds are not compared.
+ * world landmarks (metres, whatever the camera's view); "body": on the world landmarks, with the
+ * hips and the head's tilt in the body's own sagittal plane, signed. Angles of different kinds
+ * are not compared.
  */
-export type AngleSource = "picture" | "world";
+export type AngleSource = "picture" | "world" | "body";
 
 export interface MovementPatternJson {
   id: string;
@@ -18,7 +21,9 @@ export interface MovementPatternJson {
   frames: FramePoseJson[];
   createdAt: string;
   /** Written for world landmarks only: a file without it is measured on the picture. */
-  angleSource?: "world";
+  angleSource?: "world" | "body";
+  /** How the camera saw the body, when the world landmarks told it. */
+  view?: ReturnType<typeof cameraViewToJson>;
 }
 
 export interface MovementPatternFields {
@@ -30,9 +35,14 @@ export interface MovementPatternFields {
   frames: readonly FramePose[];
   createdAt: Date;
   angleSource?: AngleSource;
+  view?: CameraView | null;
 }
 
-const realKeys: ReadonlySet<string> = new Set(["timestampMs", "angleDegrees"]);
+const realKeys: ReadonlySet<string> = new Set(["timestampMs", "angleDegrees", "yawDegrees"]);
+
+function readAngleSource(value: unknown): AngleSource {
+  return value === "world" || value === "body" ? value : "picture";
+}
 
 export class MovementPattern {
   readonly id: string;
@@ -43,6 +53,8 @@ export class MovementPattern {
   readonly frames: readonly FramePose[];
   readonly createdAt: Date;
   readonly angleSource: AngleSource;
+  /** Null for a file from before views were told. */
+  readonly view: CameraView | null;
 
   constructor(fields: MovementPatternFields) {
     this.id = fields.id;
@@ -53,6 +65,7 @@ export class MovementPattern {
     this.frames = Object.freeze([...fields.frames]);
     this.createdAt = new Date(fields.createdAt.getTime());
     this.angleSource = fields.angleSource ?? "picture";
+    this.view = fields.view ?? null;
   }
 
   /** The same pattern under another id (a downloaded coach pattern is kept under its video's id). */
@@ -70,7 +83,8 @@ export class MovementPattern {
       frames: this.frames.map((f) => f.toJson()),
       createdAt: formatLocalDateTime(this.createdAt),
     };
-    if (this.angleSource === "world") json.angleSource = "world";
+    if (this.angleSource !== "picture") json.angleSource = this.angleSource;
+    if (this.view) json.view = cameraViewToJson(this.view);
     return json;
   }
 
@@ -88,8 +102,9 @@ export class MovementPattern {
       totalFrames: readInt(map, "totalFrames"),
       frames: readObjectArray(map, "frames").map((f) => FramePose.fromJson(f)),
       createdAt: parseIsoDateTime(readString(map, "createdAt")),
-      // Files from before world landmarks have no such key.
-      angleSource: (map as { angleSource?: unknown }).angleSource === "world" ? "world" : "picture",
+      // Files from before world landmarks have no such key, nor from before views.
+      angleSource: readAngleSource((map as { angleSource?: unknown }).angleSource),
+      view: cameraViewFromJson((map as { view?: unknown }).view),
     });
   }
 }

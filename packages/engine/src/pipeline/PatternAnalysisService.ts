@@ -8,8 +8,9 @@ export const noPersonMessage =
   "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.";
 
 /**
- * Below this share of frames showing the body, trunk and legs (a hip and a knee measured), what is
- * left is too little to judge a movement by: a body line without its legs, a push-up filmed head-on.
+ * Below this share of frames showing the body, trunk and legs, what is left is too little to judge
+ * a movement by. The legs count as shown when measured (a hip and a knee) or when they lie in the
+ * picture hidden behind the body (a push-up filmed head-on): that view is for the comparison to judge.
  */
 export const minPersonShare = 0.6;
 
@@ -37,14 +38,14 @@ export class PatternAnalysisService {
     this.now = ports.now ?? Date.now;
   }
 
-  /** `angleSource`: what to measure the angles between limbs on, when the detector allows ("world" unless comparing with a pattern measured on the picture). */
+  /** `angleSource`: what to measure the angles between limbs on, when the detector allows ("body" unless comparing with a pattern measured otherwise). */
   async analyzeVideo(
     videoPath: string,
     isCancelled: () => boolean,
     onProgress: (text: string, fraction: number) => void,
     ownerId: string,
     videoName: string,
-    angleSource: AngleSource = "world",
+    angleSource: AngleSource = "body",
     onLandmarks?: LandmarkSink,
   ): Promise<MovementPattern> {
     onProgress("در حال استخراج فریم‌ها از ویدیو...", 0.05);
@@ -54,7 +55,12 @@ export class PatternAnalysisService {
     try {
       const total = extraction.framePaths.length;
       onProgress(`${total} فریم استخراج شد. شروع تحلیل...`, 0.3);
-      const { frames, angleSource: measuredOn } = await this.poseEstimation.measureFrames(
+      const {
+        frames,
+        angleSource: measuredOn,
+        view,
+        legsInPicture,
+      } = await this.poseEstimation.measureFrames(
         extraction.framePaths,
         isCancelled,
         (current, count) => onProgress(`تحلیل فریم ${current} از ${count}...`, (current / count) * 0.6 + 0.3),
@@ -63,8 +69,8 @@ export class PatternAnalysisService {
         onLandmarks,
       );
       if (frames.length === 0) throw new Error(noPersonMessage);
-      if (frames.filter(showsTrunkAndLegs).length < minPersonShare * total)
-        throw new Error(partialPersonMessage);
+      const shown = Math.max(frames.filter(showsTrunkAndLegs).length, legsInPicture);
+      if (shown < minPersonShare * total) throw new Error(partialPersonMessage);
       onProgress("ساخت الگوی حرکتی...", 0.95);
       const createdMs = this.now();
       const pattern = new MovementPattern({
@@ -76,6 +82,7 @@ export class PatternAnalysisService {
         frames,
         createdAt: new Date(createdMs),
         angleSource: measuredOn,
+        view,
       });
       onProgress("تحلیل با موفقیت انجام شد!", 1.0);
       return pattern;

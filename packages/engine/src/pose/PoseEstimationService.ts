@@ -1,4 +1,5 @@
 import { AngleCalculator } from "../angles/AngleCalculator";
+import type { PoseLandmarkType } from "../angles/PoseLandmarkType";
 import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
 import type { AngleSource } from "../pattern/MovementPattern";
@@ -6,6 +7,7 @@ import type { DebugLog, PoseDetector, PoseDetectorFactory, PoseLandmark, PoseLan
 import { silentLog } from "../ports";
 import { type FrameLandmarks, frameLandmarksOf } from "../replay/FrameLandmarks";
 import { baseName } from "../util/path";
+import { bodyYaw, type CameraView, classifyView } from "../view/cameraView";
 import { SmoothingUtils } from "./SmoothingUtils";
 
 export const cancelledMessage = "عملیات لغو شد.";
@@ -55,6 +57,30 @@ function toDisplayProportions(
 interface MeasuredFrame {
   picture: FramePose;
   world?: FramePose | undefined;
+  /** The body's turn from facing the camera, from the world landmarks. */
+  yaw?: number | undefined;
+  /** Shoulder, hip and knee of one side lie inside the picture (seen clearly or not). */
+  legsInPicture: boolean;
+}
+
+/** What the frames with a person measured, and what they show of the body and its view. */
+export interface MeasuredFrames {
+  frames: FramePose[];
+  angleSource: AngleSource;
+  view: CameraView | null;
+  /** Frames whose shoulder, hip and knee of one side lie inside the picture. */
+  legsInPicture: number;
+}
+
+/** Whether a shoulder, hip and knee of one side lie within the picture, however clearly. */
+function legsInPicture(pose: PoseLandmarks, width: number, height: number): boolean {
+  const inside = (type: PoseLandmarkType) => {
+    const l = pose.get(type);
+    return !!l && l.x >= 0 && l.x <= width && l.y >= 0 && l.y <= height;
+  };
+  return (["left", "right"] as const).some(
+    (side) => inside(`${side}Shoulder`) && inside(`${side}Hip`) && inside(`${side}Knee`),
+  );
 }
 
 function framePose(index: number, timestampMs: number, angles: ReadonlyMap<string, number>): FramePose {
@@ -99,7 +125,7 @@ export class PoseEstimationService {
     display: DisplaySize,
     wanted: AngleSource,
     onLandmarks?: LandmarkSink,
-  ): Promise<{ frames: FramePose[]; angleSource: AngleSource }> {
+  ): Promise<MeasuredFrames> {
     const n = framePaths.length;
     const kept: MeasuredFrame[] = [];
     try {
@@ -108,7 +134,8 @@ export class PoseEstimationService {
         isCancelled,
         onProgress,
         display,
-        wanted === "world",
+        wanted !== "picture",
+        wanted === "body",
         kept,
         onLandmarks,
       );
@@ -116,9 +143,19 @@ export class PoseEstimationService {
       this.detector?.prefetch?.([]);
     }
     const angleSource: AngleSource = kept.length > 0 && kept.every((f) => f.world) ? wanted : "picture";
-    const frames = kept.map((f) => (angleSource === "world" ? f.world : f.picture) as FramePose);
+    const frames = kept.map((f) => (angleSource === "picture" ? f.picture : f.world) as FramePose);
     if (frames.length > 0) this.logSample(frames, n, angleSource);
-    return { frames: await SmoothingUtils.cleanAndSmoothInTurns(frames), angleSource };
+    const view = classifyView(kept.flatMap((f) => (f.yaw === undefined ? [] : [f.yaw])));
+    if (view)
+      this.log(
+        `Camera view: ${view.kind}${view.nearSide ? ` (${view.nearSide} side)` : ""}, yaw ${view.yawDegrees}°`,
+      );
+    return {
+      frames: await SmoothingUtils.cleanAndSmoothInTurns(frames),
+      angleSource,
+      view,
+      legsInPicture: kept.filter((f) => f.legsInPicture).length,
+    };
   }
 
   private async processInOrder(
@@ -127,6 +164,7 @@ export class PoseEstimationService {
     onProgress: (current: number, total: number) => void,
     display: DisplaySize,
     measureWorld: boolean,
+    bodyPlane: boolean,
     kept: MeasuredFrame[],
     onLandmarks: LandmarkSink | undefined,
   ): Promise<void> {
@@ -150,7 +188,11 @@ export class PoseEstimationService {
             const world = measureWorld ? detection.worldPoses?.[0] : undefined;
             kept.push({
               picture: framePose(i, timestampMs, angles),
-              world: world && framePose(i, timestampMs, AngleCalculator.extractJointAngles(pose, world)),
+              world:
+                world &&
+                framePose(i, timestampMs, AngleCalculator.extractJointAngles(pose, world, bodyPlane)),
+              yaw: world && bodyYaw(world),
+              legsInPicture: legsInPicture(first, detection.imageWidth, detection.imageHeight),
             });
             // Proportions of the picture are the same before and after the display correction.
             onLandmarks?.(
@@ -176,7 +218,8 @@ export class PoseEstimationService {
     this.log("========== POSE ESTIMATION DEBUG ==========");
     this.log(`Frames with detected pose: ${kept.length}/${total}`);
     this.log(
-      `Angles between limbs measured on the ${angleSource === "world" ? "world" : "picture"} landmarks`,
+      `Angles between limbs measured on the ${angleSource === "picture" ? "picture" : "world"} landmarks` +
+        (angleSource === "body" ? ", hips and head in the body's plane" : ""),
     );
     const positions = [...new Set([0, Math.floor(kept.length / 2), kept.length - 1])];
     for (const p of positions) {

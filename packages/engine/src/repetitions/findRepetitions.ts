@@ -23,7 +23,7 @@ const minPresence = 0.7;
 /** Below this swing (degrees, between the 5th and 95th percentile) the clip is a held posture. */
 export const minMovementDegrees = 25;
 /** Shares of the swing that bound the resting and the far zone; in between, nothing changes. */
-const restZone = 0.35;
+export const restZone = 0.35;
 const farZone = 0.65;
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -31,8 +31,8 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 /** The main joint's values frame by frame, a missing frame taking its nearest earlier value. */
-function signalOf(frames: readonly FramePose[], joint: string): number[] {
-  const values = frames.map((f) => f.toAngleMap().get(joint));
+function signalOf(maps: readonly ReadonlyMap<string, number>[], joint: string): number[] {
+  const values = maps.map((m) => m.get(joint));
   const first = values.find((v) => v !== undefined) as number;
   let last = first;
   return values.map((v) => {
@@ -81,9 +81,10 @@ export function findRepetitions(
 ): RepetitionAnalysis {
   let moving: { joint: string; swing: number } | null = null;
   let best: { joint: string; swing: number; repetitions: Repetition[] } | null = null;
+  const maps = frames.map((f) => f.toAngleMap());
   for (const joint of joints) {
-    const values = frames
-      .map((f) => f.toAngleMap().get(joint))
+    const values = maps
+      .map((m) => m.get(joint))
       .filter((v): v is number => v !== undefined)
       .sort((a, b) => a - b);
     if (values.length === 0 || values.length < minPresence * frames.length) continue;
@@ -91,7 +92,7 @@ export function findRepetitions(
     const swing = percentile(values, 0.95) - low;
     if (swing < minMovementDegrees) continue;
     if (!moving || swing > moving.swing) moving = { joint, swing };
-    const repetitions = repetitionsOn(signalOf(frames, joint), low, swing);
+    const repetitions = repetitionsOn(signalOf(maps, joint), low, swing);
     if (repetitions.length > 0 && (!best || swing > best.swing)) best = { joint, swing, repetitions };
   }
   if (best) return { mainJoint: best.joint, repetitions: best.repetitions };

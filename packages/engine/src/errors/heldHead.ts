@@ -1,0 +1,46 @@
+import type { DtwResult } from "../dtw/DtwAlgorithm";
+import type { FramePose } from "../pattern/FramePose";
+import type { Repetition } from "../repetitions/findRepetitions";
+import { type DeviationPoint, deviationAt } from "./DeviationPoint";
+import { headJoint } from "./thresholds";
+
+/**
+ * A head held away from the coach's held head: over each stretch of the athlete's clip (a
+ * repetition with its rest, or the whole clip), the median of the head's tilt against the
+ * coach's held angle. The head turns to look about for a moment in any sound execution; a
+ * hanging head is held so. One point per stretch past `threshold`, at the frame nearest its median.
+ */
+export function heldHeadPoints(
+  dtw: DtwResult,
+  coachFrames: readonly FramePose[],
+  athleteFrames: readonly FramePose[],
+  heldAngle: number,
+  threshold: number,
+  spans: readonly Repetition[],
+): DeviationPoint[] {
+  const coachAt = new Map<number, number>();
+  for (const [c, a] of dtw.path) if (!coachAt.has(a)) coachAt.set(a, c);
+  const points: DeviationPoint[] = [];
+  for (const span of spans) {
+    const present: { position: number; angle: number }[] = [];
+    for (let i = span.start; i <= span.end; i++) {
+      const angle = athleteFrames[i]?.jointAngles.find((a) => a.jointName === headJoint)?.angleDegrees;
+      if (angle !== undefined) present.push({ position: i, angle });
+    }
+    if (present.length === 0 || present.length < (span.end - span.start + 1) / 2) continue;
+    const sorted = present.map((p) => p.angle).sort((a, b) => a - b);
+    const median = sorted[Math.floor((sorted.length - 1) / 2)] as number;
+    const deviation = Math.abs(median - heldAngle);
+    if (!(deviation > threshold)) continue;
+    const at = present.reduce((a, b) => (Math.abs(b.angle - median) < Math.abs(a.angle - median) ? b : a));
+    const coachPosition = coachAt.get(at.position) ?? 0;
+    points.push(
+      deviationAt(coachFrames, athleteFrames, coachPosition, at.position, headJoint, {
+        coach: heldAngle,
+        athlete: median,
+        deviation,
+      }),
+    );
+  }
+  return points;
+}
