@@ -4,7 +4,7 @@ import {
   type ErrorSummary,
   type FrameLandmarks,
 } from "@varzino/engine";
-import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { mediaAddress } from "../../core/http/mediaAddress";
 import { screens } from "../../core/navigation/screens";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
@@ -19,14 +19,24 @@ import { downloadCoachPattern } from "./coachPattern";
 import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
-/** What the analysis screen hands back to the workout player when the athlete leaves it. */
+/**
+ * What the analysis screen hands back to the workout player when the athlete leaves it.
+ * `analyzed` only when an analysis ran to its result: a failed, refused or abandoned one is none.
+ */
 export interface AnalysisResultMap {
+  analyzed: boolean;
   hasError: boolean;
   errorCount: number;
 }
 
+export const noAnalysis: AnalysisResultMap = { analyzed: false, hasError: false, errorCount: 0 };
+
 /** What the in-app recorder hands back: a clip, or that the camera could not be used. */
 export type RecorderResult = { file: File } | { failed: true };
+
+function finishedResult(errorCount: number): AnalysisResultMap {
+  return { analyzed: true, hasError: errorCount > 0, errorCount };
+}
 
 export const texts = {
   noPattern: "الگوی آموزشی برای این ویدیو یافت نشد. مربی هنوز الگویی ثبت نکرده است.",
@@ -74,6 +84,8 @@ export class AthleteAnalysisScreenController {
   sourceSheetOpen = false;
   /** The engine's controller, once the analysis has been loaded. */
   analysis: AnalysisController | null = null;
+  /** The latest analysis of this visit that ran to its result. */
+  finished: AnalysisResultMap | null = null;
 
   private runtime: Promise<AnalysisRuntime> | null = null;
   private loadedRuntime: AnalysisRuntime | null = null;
@@ -82,6 +94,7 @@ export class AthleteAnalysisScreenController {
   /** The side-by-side view's pass over the coach's video, which shares the analysis' workers. */
   private coachPosing: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private stopWatching: () => void = () => {};
   private readonly deps: Required<AnalysisScreenDeps>;
 
   constructor(
@@ -98,7 +111,14 @@ export class AthleteAnalysisScreenController {
     };
     makeAutoObservable<
       AthleteAnalysisScreenController,
-      "runtime" | "loadedRuntime" | "videoPath" | "download" | "coachPosing" | "closed" | "deps"
+      | "runtime"
+      | "loadedRuntime"
+      | "videoPath"
+      | "download"
+      | "coachPosing"
+      | "closed"
+      | "stopWatching"
+      | "deps"
     >(
       this,
       {
@@ -111,6 +131,7 @@ export class AthleteAnalysisScreenController {
         download: false,
         coachPosing: false,
         closed: false,
+        stopWatching: false,
         deps: false,
       },
       { autoBind: true },
@@ -252,29 +273,30 @@ export class AthleteAnalysisScreenController {
     });
   }
 
-  /** The result map: errors only from a finished comparison. */
+  /**
+   * The result map: the comparison on screen when it finished, else the latest one of this
+   * visit that did; a run that failed or was left half-way counts as none.
+   */
   resultMap(): AnalysisResultMap {
-    const done = this.analysis?.status === AnalysisStatus.done;
-    const count = done ? this.summaries.length : 0;
-    return { hasError: done && count > 0, errorCount: count };
+    if (this.analysis?.status === AnalysisStatus.done) return finishedResult(this.summaries.length);
+    return this.finished ?? noAnalysis;
   }
 
-  /** The back arrow and the system back: stop whatever runs and hand the result back. */
+  /** Every way out (the back arrow, the system back, "بازگشت به تمرینات"): stop and hand the result back. */
   leave(): void {
     const result = this.resultMap();
     this.stop();
     this.deps.navigation.close(result);
   }
 
-  /** "بازگشت به تمرینات": closes without a result, so the player keeps its previous one. */
   backToWorkouts(): void {
-    this.stop();
-    this.deps.navigation.close();
+    this.leave();
   }
 
   /** Released with its screen: the analysis stops and its workers and memory are freed. */
   onClose(): void {
     this.stop();
+    this.stopWatching();
     this.closed = true;
     const runtime = this.loadedRuntime;
     this.loadedRuntime = null;
@@ -299,6 +321,7 @@ export class AthleteAnalysisScreenController {
           this.loadedRuntime = runtime;
           this.analysis = runtime.controller;
         });
+        this.watchFinishedRuns(runtime.controller);
         return runtime;
       },
       (error: unknown) => {
@@ -308,6 +331,15 @@ export class AthleteAnalysisScreenController {
       },
     );
     return this.runtime;
+  }
+
+  private watchFinishedRuns(analysis: AnalysisController): void {
+    this.stopWatching = reaction(
+      () => analysis.status === AnalysisStatus.done,
+      (done) => {
+        if (done) this.finished = finishedResult(analysis.errorSummaries.length);
+      },
+    );
   }
 
   /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */

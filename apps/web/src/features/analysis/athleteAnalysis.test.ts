@@ -25,7 +25,9 @@ import { SportClassModel } from "../classes/SportClassModel";
 import type { SportClassService } from "../classes/SportClassService";
 import {
   type AnalysisNavigation,
+  type AnalysisResultMap,
   AthleteAnalysisScreenController,
+  noAnalysis,
   texts,
 } from "./AthleteAnalysisScreenController";
 import { type AnalysisRuntime, failureTexts } from "./analysisRuntime";
@@ -44,6 +46,7 @@ const patternWithId = (id: string) =>
     frames: [new FramePose(0, 0, [new JointAngle("leftKnee", 120.5)])],
     createdAt: new Date(2024, 0, 1),
   });
+type RunOutcome = "errors" | "clean" | "failed";
 const coachPattern = patternWithId("class7_1700000000000");
 const downloaded = patternWithId("v9");
 
@@ -163,18 +166,19 @@ describe("the analysis screen's controller", () => {
       athleteLandmarks: [],
       mirrored: false,
     };
-    let finish: () => void = () => {};
+    let finish: (outcome?: RunOutcome) => void = () => {};
     const compare = vi.spyOn(analysis, "compareStudentVideo").mockImplementation(async (path) => {
       runInAction(() => {
         analysis.studentVideoPath = path;
+        analysis.errorSummaries = [];
         analysis.setStatus(AnalysisStatus.analyzing);
       });
       await new Promise<void>((resolve) => {
-        finish = () => {
+        finish = (outcome = "errors") => {
           runInAction(() => {
-            analysis.errorSummaries = summaries;
-            analysis.replay = replay;
-            analysis.setStatus(AnalysisStatus.done);
+            analysis.errorSummaries = outcome === "errors" ? summaries : [];
+            analysis.replay = outcome === "failed" ? null : replay;
+            analysis.setStatus(outcome === "failed" ? AnalysisStatus.error : AnalysisStatus.done);
           });
           resolve();
         };
@@ -254,7 +258,7 @@ describe("the analysis screen's controller", () => {
       download,
       navigation,
       coachPose,
-      finish: () => finish(),
+      finish: (outcome?: RunOutcome) => finish(outcome),
       posed: (frames: FrameLandmarks[] | null) => posed(frames),
     };
   }
@@ -294,7 +298,7 @@ describe("the analysis screen's controller", () => {
     finish();
     await first;
     expect(controller.view).toEqual({ kind: "results" });
-    expect(controller.resultMap()).toEqual({ hasError: true, errorCount: 1 });
+    expect(controller.resultMap()).toEqual({ analyzed: true, hasError: true, errorCount: 1 });
 
     const second = controller.analyzeFile(clip);
     await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
@@ -381,16 +385,32 @@ describe("the analysis screen's controller", () => {
     await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
     controller.leave();
     expect(cancel).toHaveBeenCalled();
-    expect(navigation.close).toHaveBeenCalledWith({ hasError: false, errorCount: 0 });
+    expect(navigation.close).toHaveBeenCalledWith(noAnalysis);
     controller.onClose();
     expect(runtime.dispose).toHaveBeenCalledOnce();
   });
 
-  it("leaving before any analysis hands back the map, and the praise's button none", async () => {
-    const { controller, navigation } = await setUp();
-    controller.leave();
-    controller.backToWorkouts();
-    expect(vi.mocked(navigation.close).mock.calls).toEqual([[{ hasError: false, errorCount: 0 }], []]);
+  const analysed = (errorCount: number) => ({ analyzed: true, hasError: errorCount > 0, errorCount });
+  it.each<[string, (RunOutcome | "left running")[], "leave" | "backToWorkouts", AnalysisResultMap]>([
+    ["before any analysis", [], "leave", noAnalysis],
+    ["after a failed one", ["failed"], "leave", noAnalysis],
+    ["while one runs", ["left running"], "leave", noAnalysis],
+    ["after one with an error, by the back arrow", ["errors"], "leave", analysed(1)],
+    ["after an error-free one, by the praise's button", ["clean"], "backToWorkouts", analysed(0)],
+    ["after a finished one and a failed retry", ["errors", "failed"], "leave", analysed(1)],
+    ["after a finished one and a retry left running", ["clean", "left running"], "leave", analysed(0)],
+    ["after two finished ones, the latest", ["errors", "clean"], "backToWorkouts", analysed(0)],
+  ])("the map handed back %s", async (_what, runs, exit, map) => {
+    const { controller, navigation, compare, finish } = await setUp();
+    for (const [index, outcome] of runs.entries()) {
+      const run = controller.analyzeFile(clip);
+      await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(index + 1));
+      if (outcome === "left running") continue;
+      finish(outcome);
+      await run;
+    }
+    controller[exit]();
+    expect(vi.mocked(navigation.close).mock.calls).toEqual([[map]]);
   });
 
   it.each([
