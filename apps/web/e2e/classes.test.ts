@@ -1,9 +1,12 @@
 import type { Page } from "@playwright/test";
+import { seedCoachClass } from "./support/coachClass";
 import { expect, signUp, tab, test, topScreen } from "./support/fixtures";
 
 const COACH = "09121120001";
 const ATHLETE = "09121120002";
 const POOR_ATHLETE = "09121120003";
+const OTHER_COACH = "09121120004";
+const CODE_ATHLETE = "09121120005";
 
 /** The bearer token the app sends, read off one of its own requests. */
 async function tokenOf(page: Page): Promise<string> {
@@ -142,7 +145,7 @@ test("an athlete with money finds the class by search and filter and enrols", as
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toHaveAttribute("data-class-name", "یوگا صبحگاهی");
   await classes.getByRole("button", { name: "فیلتر رشته ورزشی" }).click();
-  await page.getByRole("button", { name: "همه رشته‌ها" }).click();
+  await page.getByRole("button", { name: "رشته‌های من" }).click();
   await page.getByRole("button", { name: "اعمال فیلتر" }).click();
   await expect(cards).toHaveCount(3);
   await classes.getByPlaceholder("جستجو نام یا کد کلاس...").fill("پیشرفته");
@@ -194,4 +197,62 @@ test("an enrolment without enough money shows the server's reason", async ({ pag
   await expect(notice).toContainText("موجودی کیف پول شما برای ثبت‌نام در این کلاس کافی نیست.");
   await shot("enrol-refused");
   await expect(classes.getByTestId("enrolled-class")).toHaveCount(0);
+});
+
+test("a class code finds its class whatever the sport, and the filter reaches every sport", async ({
+  page,
+  server,
+  shot,
+}) => {
+  await seedCoachClass(server, {
+    coachPhone: OTHER_COACH,
+    name: "اسکات صبحگاهی",
+    coachCode: "SQ1405",
+    price: 0,
+    sessionName: "جلسه اول",
+    videos: [],
+  });
+  await signUp(page, server, CODE_ATHLETE, {
+    firstName: "نیما",
+    lastName: "صادقی",
+    gender: "مرد",
+    weight: "75",
+    height: "178",
+    fields: ["کاراته"],
+  });
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  const classes = tab(page, 2);
+  const cards = classes.getByTestId("class-card");
+  const search = classes.getByPlaceholder("جستجو نام یا کد کلاس...");
+  const fitness = cards.filter({ hasText: "اسکات صبحگاهی" });
+  await expect(classes.getByTestId("wallet-header-balance")).toBeVisible();
+  await expect(fitness).toHaveCount(0);
+  // The whole code, in either case and digit script, though fitness is none of the athlete's sports.
+  for (const typed of ["SQ1405", "sq۱۴۰۵"]) {
+    await search.fill(typed);
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toHaveAttribute("data-class-name", "اسکات صبحگاهی");
+  }
+  await shot("catalogue-code-search");
+  await search.fill("SQ14");
+  await expect(cards).toHaveCount(0);
+  await search.fill("");
+
+  await classes.getByRole("button", { name: "فیلتر رشته ورزشی" }).click();
+  const sheet = page.getByRole("presentation").filter({ hasText: "فیلتر رشته ورزشی" });
+  for (const sport of ["رشته‌های من", "همه رشته‌ها", "کاراته", "تکواندو", "جودو", "پیلاتس", "یوگا"])
+    await expect(sheet.getByRole("button", { name: sport, exact: true })).toBeVisible();
+  await sheet.getByRole("button", { name: "آمادگی جسمانی", exact: true }).click();
+  await shot("filter-sheet-every-sport");
+  await sheet.getByRole("button", { name: "اعمال فیلتر" }).click();
+  await expect(fitness).toHaveCount(1);
+  await expect(cards.filter({ hasText: "کاراته" })).toHaveCount(0);
+  await classes.getByRole("button", { name: "فیلتر رشته ورزشی" }).click();
+  await sheet.getByRole("button", { name: "رشته‌های من" }).click();
+  await sheet.getByRole("button", { name: "اعمال فیلتر" }).click();
+  await expect(fitness).toHaveCount(0);
+  await classes.getByRole("button", { name: "فیلتر رشته ورزشی" }).click();
+  await sheet.getByRole("button", { name: "همه رشته‌ها" }).click();
+  await sheet.getByRole("button", { name: "اعمال فیلتر" }).click();
+  await expect(fitness).toHaveCount(1);
 });

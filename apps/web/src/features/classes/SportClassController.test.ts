@@ -116,6 +116,12 @@ describe("filtering and search", () => {
     [[], "kr", ["2"]],
     [[], " ", ["1", "2"]],
     [[], "zzz", []],
+    // A whole class code finds its class outside the chosen sports, in any case and digit script.
+    [[], "j1", ["4"]],
+    [[], "ج1", []],
+    [[SportField.karate], "XAB۱۲", ["1"]],
+    [[SportField.karate], "xab1", []],
+    [[SportField.yoga, SportField.judo], "", ["3", "4"]],
   ] as const)("filter %j and search %j keep %j", async (filter, query, expected) => {
     const { controller } = await setUp();
     await controller.fetchClasses();

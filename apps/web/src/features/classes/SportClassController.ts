@@ -1,4 +1,4 @@
-import { matchesSearch, Role, type SportField } from "@varzino/domain";
+import { matchesSearch, Role, type SportField, searchKey } from "@varzino/domain";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, type ApiAnswer, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { fullErrorText, textForm } from "../../core/http/errorReaders";
@@ -134,20 +134,22 @@ export class SportClassController {
     return this.enrolledClasses.some((item) => item.id === classId);
   }
 
+  /**
+   * The catalogue: classes of the chosen sports (the user's own while none is chosen) that match
+   * the search by name or code; a class whose whole code was typed is found whatever the sports.
+   */
   getFilteredClasses(): SportClassModel[] {
     try {
       const own = registry.find(UserController).user.sportFields;
       const fields = this.filterSportFields.length > 0 ? this.filterSportFields : own;
-      let result = this.allClasses.filter((item) => fields.includes(item.sportField));
-      if (this.searchQuery !== "") {
-        // Arabic ي/ك, joiners, spaces and digits of any script do not keep a class from being found.
-        const q = this.searchQuery;
-        result = result.filter(
-          (item) =>
-            matchesSearch(item.name, q) || (item.coachCode !== null && matchesSearch(item.coachCode, q)),
-        );
-      }
-      return [...result];
+      // Arabic ي/ك, joiners, spaces and digits of any script do not keep a class from being found.
+      const q = this.searchQuery;
+      const code = searchKey(q);
+      return this.allClasses.filter((item) => {
+        if (code !== "" && item.coachCode !== null && searchKey(item.coachCode) === code) return true;
+        if (!fields.includes(item.sportField)) return false;
+        return matchesSearch(item.name, q) || (item.coachCode !== null && matchesSearch(item.coachCode, q));
+      });
     } catch {
       return [];
     }
