@@ -10,6 +10,7 @@ export const perUserKeys = [
   "profile",
   "classes",
   "my_classes",
+  "athlete_counts",
 ] as const;
 export type PerUserKey = (typeof perUserKeys)[number];
 

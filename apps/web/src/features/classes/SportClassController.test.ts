@@ -90,6 +90,21 @@ describe("fetching", () => {
     expect(names(offline.enrolledClasses)).toEqual(["2"]);
   });
 
+  it("gives a coach starting offline the athlete counts last seen", async () => {
+    const { controller: online } = await setUp({ role: Role.coach });
+    await online.fetchMyClasses();
+    expect(online.getAthletesCount("2")).toBe(2);
+    const down = fakeService({
+      getMyClasses: vi.fn(async () => null),
+      getClassStudents: vi.fn(async () => null),
+    });
+    const offline = new SportClassController(down);
+    await offline.fetchMyClasses();
+    expect(names(offline.coachClasses)).toEqual(["2"]);
+    expect(offline.getAthletesCount("2")).toBe(2);
+    expect(down.getClassStudents).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a data-wrapped list", { status: 200, data: { data: classes } }],
     ["status 201", { status: 201, data: classes }],

@@ -88,7 +88,7 @@ export const CoachWalletScreen = observer(function CoachWalletScreen() {
   const wallet = useWalletController();
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      <Scaffold title="درآمد من" background={AppColors.pageGrey}>
+      <Scaffold title="درآمد من" background={AppColors.pageGrey} onRefresh={wallet.refresh}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="موجودی قابل تسویه" />
           <CoachActionSection wallet={wallet} />

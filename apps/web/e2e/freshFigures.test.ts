@@ -1,0 +1,111 @@
+import { join } from "node:path";
+import type { Locator } from "@playwright/test";
+import { apiJson, apiUser } from "./support/api";
+import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
+import { webRoot } from "./support/varzinoServer";
+
+const ATHLETE = "09121220001";
+const COACH = "09121220002";
+const JOINER = "09121220003";
+
+test.describe.configure({ mode: "serial" });
+
+/** A finger pulling the element down from its top by `distance` pixels, then letting go. */
+async function pullDown(element: Locator, distance: number) {
+  await element.evaluate((target, far) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 195, clientY: y });
+    const send = (type: string, y: number) =>
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === "touchend" ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    send("touchstart", 200);
+    for (let y = 200; y <= 200 + far; y += 10) send("touchmove", y);
+    send("touchend", 200 + far);
+  }, distance);
+}
+
+test("a top-up by the operator shows when the classes tab or the wallet comes back into view, and on a pull", async ({
+  browser,
+  server,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await apiUser(page.request, server, ATHLETE, { first_name: "مهسا", last_name: "نادری" });
+  await logIn(page, server, ATHLETE);
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  const balance = tab(page, 2).getByTestId("wallet-header-balance");
+  await expect(balance).toHaveText("0 تومان");
+
+  server.admin("credit", ATHLETE, "500000");
+  await page.getByRole("button", { name: "خانه" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  await expect(balance).toHaveText("500,000 تومان");
+
+  // The app out of view while the operator credits it, then back.
+  server.admin("credit", ATHLETE, "100000");
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await expect(balance).toHaveText("600,000 تومان");
+
+  await balance.click();
+  const wallet = topScreen(page);
+  await expect(wallet.getByRole("heading", { name: "کیف پول من" })).toBeVisible();
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("600,000 تومان");
+  server.admin("credit", ATHLETE, "150000");
+  await pullDown(wallet.getByTestId("pull-to-refresh"), 40);
+  await page.waitForTimeout(300);
+  // A short pull is no refresh.
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("600,000 تومان");
+  await pullDown(wallet.getByTestId("pull-to-refresh"), 90);
+  await expect(wallet.getByTestId("wallet-balance")).toHaveText("750,000 تومان");
+  await expect(wallet.getByTestId("transaction")).toHaveCount(3);
+  await page.screenshot({ path: join(webRoot, "test-results", "screens", "wallet-pulled.png") });
+  await context.close();
+});
+
+test("the coach's class card counts a new athlete when the tab is shown again, and keeps the count offline", async ({
+  page,
+  context,
+  server,
+  shot,
+}) => {
+  const coach = await apiUser(page.request, server, COACH, { first_name: "رضا", last_name: "مرادی" });
+  server.admin("set-role", COACH, "coach");
+  await apiJson(page.request, server, coach, "POST", "/classes", {
+    name: "کاراته عصر",
+    daysType: "oddDays",
+    manualDays: [],
+    price: 0,
+    sportField: "karate",
+    coachCode: "FRESH8",
+    suggest: false,
+    gender: "mixed",
+  });
+  await logIn(page, server, COACH);
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  const card = tab(page, 2).getByTestId("coach-class-card");
+  await expect(card).toContainText("0 نفر");
+
+  const athlete = await apiUser(page.request, server, JOINER, { first_name: "سارا", last_name: "کریمی" });
+  await apiJson(page.request, server, athlete, "POST", "/classes/join", { coachCode: "FRESH8" });
+  await page.getByRole("button", { name: "خانه" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  await expect(card).toContainText("1 نفر");
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId("offline-notice")).toBeVisible();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
+  await expect(card).toContainText("کاراته عصر");
+  await expect(card).toContainText("1 نفر");
+  await shot("coach-classes-offline");
+  await context.setOffline(false);
+});
