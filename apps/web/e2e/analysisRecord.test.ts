@@ -108,7 +108,20 @@ test("a report says analysed only for an analysis that ran to its result, whiche
   // An analysis left half-way is no analysis either.
   ({ player, analysis } = await openAnalysis(page));
   await pick(page, "bench_squat_30s_720p.mp4");
-  await expect(analysis.getByTestId("analysis-percent")).not.toHaveText("0%", { timeout: 60_000 });
+  const percent = analysis.getByTestId("analysis-percent");
+  await expect(percent).not.toHaveText("0%", { timeout: 60_000 });
+  // One figure, in the ring, moving only forward; the message beside it counts none of its own.
+  const seen: { percent: number; message: string }[] = [];
+  for (let sample = 0; sample < 12; sample += 1) {
+    seen.push({
+      percent: Number.parseInt((await percent.textContent()) ?? "", 10),
+      message: (await analysis.getByTestId("analysis-message").textContent()) ?? "",
+    });
+    await page.waitForTimeout(250);
+  }
+  await shot("analysis-record-progress");
+  expect(seen.map((s) => s.percent)).toEqual(seen.map((s) => s.percent).sort((a, b) => a - b));
+  expect(seen.filter((s) => /[%٪]/.test(s.message))).toEqual([]);
   await analysis.getByRole("button", { name: "بازگشت" }).click();
   await endClass(page, player);
   await expect

@@ -253,11 +253,11 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   const seen = await watching;
   await expect(page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." })).toBeVisible();
 
-  // Each stage's percentage only moves forward, and the analysis came before the upload.
-  for (const stage of ["analysis", "upload"]) {
-    const percents = seen.filter((s) => s.stage === stage).map((s) => s.percent);
-    expect(percents).toEqual([...percents].sort((a, b) => a - b));
-  }
+  // One figure across both stages, only moving forward, and no stage's own percentage beside it;
+  // the analysis came before the upload.
+  const percents = seen.map((s) => s.percent);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  expect(seen.filter((s) => /[%٪]/.test(s.status))).toEqual([]);
   expect(seen.map((s) => s.stage).lastIndexOf("analysis")).toBeLessThan(
     seen.map((s) => s.stage).indexOf("upload") === -1
       ? Number.POSITIVE_INFINITY
@@ -457,4 +457,52 @@ test("the class details show an enrolled athlete, their profile and this month's
   await expect(sheet).toContainText("72 کیلوگرم");
   await expect(sheet).toContainText("-%");
   await shot("athlete-profile-sheet");
+});
+
+test("a cancel asked during the add-video flow is answered before anything is sent, or said to be too late", async ({
+  page,
+  server,
+  shot,
+}) => {
+  const proxy = await startCuttingProxy(server.url);
+  try {
+    const authorization = await signInCoach(page, server, "09121150007", proxy.url);
+    const classId = await openNewSession(page, server, authorization, "ASK01");
+    const uploads: string[] = [];
+    page.on("request", (r) => r.method() === "POST" && r.url().includes("/videos") && uploads.push(r.url()));
+    const dialog = page.getByTestId("upload-dialog");
+    const question = page.getByRole("dialog").filter({ hasText: "آیا از لغو این عملیات اطمینان دارید؟" });
+    const added = page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." });
+
+    // Asked during the analysis: the analysis ends, but nothing goes out until the answer.
+    await pickVideo(page, "squat_correct_a.mp4", "اسکات اول");
+    await expect(dialog).toHaveAttribute("data-stage", "analysis");
+    await page.getByRole("button", { name: "لغو عملیات" }).click();
+    await expect(question).toBeVisible();
+    await expect(page.getByTestId("upload-percent")).toHaveText("%70", { timeout: 120_000 });
+    await page.waitForTimeout(1500);
+    expect(uploads).toEqual([]);
+    await expect(dialog).toHaveAttribute("data-stage", "analysis");
+    await question.getByRole("button", { name: "خیر" }).click();
+    await expect(added).toBeVisible({ timeout: 60_000 });
+    expect(uploads).toHaveLength(1);
+
+    // Asked during a slow upload and left open until every byte has gone: too late, said plainly.
+    proxy.throttleUploads(300 * 1024);
+    await pickVideo(page, "squat_correct_a.mp4", "اسکات دوم");
+    await expect(dialog).toHaveAttribute("data-stage", "upload", { timeout: 120_000 });
+    await page.getByRole("button", { name: "لغو عملیات" }).click();
+    await expect(question).toBeVisible();
+    const tooLate = page.getByRole("dialog", { name: "دیگر نمی‌توان لغو کرد" });
+    await expect(tooLate).toBeVisible({ timeout: 60_000 });
+    await expect(question).toHaveCount(0);
+    await shot("video-cancel-too-late");
+    await tooLate.getByRole("button", { name: "متوجه شدم" }).click();
+    await expect(tooLate).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("video-tile")).toHaveCount(2);
+    await expect(added).toHaveCount(1);
+    expect((await sessionsOf(page, server, authorization, classId))[0]?.videos).toHaveLength(2);
+  } finally {
+    await proxy.stop();
+  }
 });

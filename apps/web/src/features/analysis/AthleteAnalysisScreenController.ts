@@ -86,6 +86,8 @@ export class AthleteAnalysisScreenController {
   analysis: AnalysisController | null = null;
   /** The latest analysis of this visit that ran to its result. */
   finished: AnalysisResultMap | null = null;
+  /** The run's progress as shown: only ever forward, whatever its stages report. */
+  shownProgress = 0;
 
   private runtime: Promise<AnalysisRuntime> | null = null;
   private loadedRuntime: AnalysisRuntime | null = null;
@@ -146,7 +148,7 @@ export class AthleteAnalysisScreenController {
       preparing: this.preparing,
       status: a?.status ?? AnalysisStatus.idle,
       statusMessage: a?.statusMessage ?? "",
-      progress: a?.progress ?? 0,
+      progress: this.shownProgress,
       errorMessage: a?.errorMessage ?? "",
     });
   }
@@ -184,6 +186,7 @@ export class AthleteAnalysisScreenController {
     this.sourceSheetOpen = false;
     this.preparing = true;
     this.downloadFailure = "";
+    this.shownProgress = 0;
     let runtime: AnalysisRuntime;
     try {
       runtime = await this.loadRuntime();
@@ -321,7 +324,7 @@ export class AthleteAnalysisScreenController {
           this.loadedRuntime = runtime;
           this.analysis = runtime.controller;
         });
-        this.watchFinishedRuns(runtime.controller);
+        this.watchRuns(runtime.controller);
         return runtime;
       },
       (error: unknown) => {
@@ -333,13 +336,24 @@ export class AthleteAnalysisScreenController {
     return this.runtime;
   }
 
-  private watchFinishedRuns(analysis: AnalysisController): void {
-    this.stopWatching = reaction(
+  private watchRuns(analysis: AnalysisController): void {
+    const finished = reaction(
       () => analysis.status === AnalysisStatus.done,
       (done) => {
         if (done) this.finished = finishedResult(analysis.errorSummaries.length);
       },
     );
+    const progress = reaction(
+      () => analysis.progress,
+      (value) => {
+        this.shownProgress = Math.max(this.shownProgress, value);
+      },
+      { fireImmediately: true },
+    );
+    this.stopWatching = () => {
+      finished();
+      progress();
+    };
   }
 
   /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */

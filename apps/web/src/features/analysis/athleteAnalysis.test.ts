@@ -93,6 +93,11 @@ describe("which view the analysis screen shows", () => {
       { status: AnalysisStatus.comparing, statusMessage: "m", progress: 0.75 },
       { kind: "progress", message: "m", progress: 0.75 },
     ],
+    [
+      "a stage that counts its own percentage, beside the ring's",
+      { status: AnalysisStatus.analyzing, statusMessage: "در حال پردازش... 84%", progress: 0.1 },
+      { kind: "progress", message: "در حال پردازش...", progress: 0.1 },
+    ],
   ])("%s", (_what, state, view) => {
     expect(selectAnalysisView({ ...base, ...state })).toEqual(view);
   });
@@ -306,6 +311,28 @@ describe("the analysis screen's controller", () => {
     await second;
     expect(download).toHaveBeenCalledOnce();
     expect(runtime.releaseVideo).toHaveBeenCalledWith("/input/1/me.mp4");
+  });
+
+  it("shows the run's progress only ever moving forward, from nought again for the next run", async () => {
+    const { controller, analysis, compare, finish } = await setUp();
+    const run = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
+    const shown = (progress: number) => {
+      runInAction(() => {
+        analysis.progress = progress;
+      });
+      return controller.view;
+    };
+    expect(shown(0.5)).toMatchObject({ kind: "progress", progress: 0.5 });
+    expect(shown(0.2)).toMatchObject({ kind: "progress", progress: 0.5 });
+    expect(shown(0.75)).toMatchObject({ kind: "progress", progress: 0.75 });
+    finish();
+    await run;
+    const again = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
+    expect(shown(0.1)).toMatchObject({ kind: "progress", progress: 0.1 });
+    finish();
+    await again;
   });
 
   it("puts the athlete's own file beside the coach's signed video, whose address is renewed when refused", async () => {

@@ -256,6 +256,33 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
         yes="بله، لغو شود"
         onAnswer={(yes) => (yes ? flow.confirmCancel() : flow.dismissCancel())}
       />
+      <Dialog
+        open={flow.tooLateToCancel}
+        onClose={flow.dismissTooLate}
+        slotProps={dialogPaper}
+        aria-labelledby="too-late-title"
+        aria-describedby="too-late-text"
+      >
+        <div dir="rtl">
+          <h2 id="too-late-title" style={{ margin: "0 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>
+            دیگر نمی‌توان لغو کرد
+          </h2>
+          <p id="too-late-text" style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>
+            ویدیو و الگوی آن به طور کامل ارسال شده‌اند و سرور آن‌ها را ذخیره می‌کند. اگر ویدیو را نمی‌خواهید، پس
+            از ذخیره از منوی آن حذفش کنید.
+          </p>
+          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+            <Button
+              variant="contained"
+              disableElevation
+              sx={{ borderRadius: "12px", minHeight: 44 }}
+              onClick={flow.dismissTooLate}
+            >
+              متوجه شدم
+            </Button>
+          </div>
+        </div>
+      </Dialog>
     </>
   );
 });
