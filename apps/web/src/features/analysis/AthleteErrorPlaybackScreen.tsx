@@ -10,6 +10,7 @@ import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import { PlaybackErrorCard } from "./PlaybackErrorCard";
 import { SkeletonOverlay } from "./SkeletonOverlay";
 import { SkeletonSwitch } from "./SkeletonSwitch";
+import { cardEdge } from "./skeletonGeometry";
 
 /** Replays the athlete's video with a card at each error moment; critical ones pause it. */
 export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlaybackScreen(props: {
@@ -98,7 +99,14 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
                 hidden={!controller.skeletonVisible}
               />
             )}
-            <PlaybackErrorCard controller={controller} />
+            <PlaybackErrorCard
+              controller={controller}
+              placement={
+                cardEdge(props.landmarks, controller.currentSummary) === "top"
+                  ? { position: "absolute", insetInline: 12, top: 12 }
+                  : undefined
+              }
+            />
           </div>
         </>
       )}
