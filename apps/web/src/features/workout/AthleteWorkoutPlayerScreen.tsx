@@ -236,7 +236,7 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
   const ready = controller.initialized && !controller.loadFailed;
 
   return (
-    <DarkScaffold title={controller.title}>
+    <DarkScaffold title={controller.title} onClose={controller.askToLeave}>
       {controller.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
       ) : (
