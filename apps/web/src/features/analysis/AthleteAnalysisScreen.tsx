@@ -80,6 +80,7 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
   return (
     <div
       dir="rtl"
+      className="vz-wide"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: AppColors.white }}
     >
       <TitleBar title={`آنالیز هوشمند: ${controller.video.name}`} onBack={controller.leave} />
