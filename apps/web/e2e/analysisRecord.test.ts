@@ -86,6 +86,24 @@ test("a report says analysed only for an analysis that ran to its result, whiche
   await tab(page, 1).getByTestId("dashboard-class").filter({ hasText: sportClass.name }).click();
   await topScreen(page).getByTestId("session-card").first().click();
 
+  // The player's own close button asks before leaving, as the system back does.
+  await topScreen(page).getByTestId("video-card").first().click();
+  const firstPlayer = topScreen(page);
+  await expect(firstPlayer.getByRole("button", { name: "پخش ویدیو" })).toBeVisible();
+  await firstPlayer.getByRole("button", { name: "بستن" }).click();
+  await expect(page.getByRole("dialog")).toContainText("مطمئن هستی می‌خوای از کلاس خارج بشی؟");
+  await page.getByRole("button", { name: "خیر" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await shot("workout-player-landscape");
+  expect(await firstPlayer.getByTestId("workout-video").evaluate((v) => v.clientWidth)).toBeGreaterThan(600);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await firstPlayer.getByRole("button", { name: "بستن" }).click();
+  await page.getByRole("button", { name: "بله" }).click();
+  await expect(topScreen(page).getByRole("heading", { name: "جزئیات جلسه" })).toBeVisible();
+  await expect.poll(() => reports.length).toBe(1);
+  reports.length = 0;
+
   // A file that is no video fails: no analysis.
   let { player, analysis } = await openAnalysis(page);
   await pick(page, "not_a_video.mp4");

@@ -13,7 +13,7 @@ test.describe.configure({ mode: "serial" });
 test.setTimeout(240_000);
 
 const messages = {
-  extractionFailed: "استخراج ویدیو با خطا مواجه شد.",
+  notAVideo: "این فایل ویدیو نیست. لطفاً یک فایل ویدیویی انتخاب کنید.",
   noPerson:
     "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.",
 };
@@ -339,10 +339,14 @@ test("videos the analysis cannot use end in their Persian messages with nothing 
 }) => {
   const authorization = await signInCoach(page, server, "09121150003");
   const classId = await openNewSession(page, server, authorization, "BAD01");
-  for (const [file, message] of [
-    ["not_a_video.mp4", messages.extractionFailed],
-    ["no_person_2s.mp4", messages.noPerson],
-  ] as const) {
+  // A file that is no video is refused as soon as it is picked, before it is named.
+  const chooser = page.waitForEvent("filechooser");
+  await topScreen(page).getByRole("button", { name: "افزودن ویدیو" }).click();
+  await (await chooser).setFiles(fixture("not_a_video.mp4"));
+  await expect(page.getByRole("alert").filter({ hasText: messages.notAVideo })).toBeVisible();
+  await expect(page.getByText("نام ویدیو را وارد کنید")).toHaveCount(0);
+  await shot("video-not-a-video");
+  for (const [file, message] of [["no_person_2s.mp4", messages.noPerson]] as const) {
     const uploads: string[] = [];
     page.on("request", (r) => r.method() === "POST" && r.url().includes("/videos") && uploads.push(r.url()));
     await pickVideo(page, file, "ویدیوی بد");

@@ -109,3 +109,37 @@ test("the coach's class card counts a new athlete when the tab is shown again, a
   await shot("coach-classes-offline");
   await context.setOffline(false);
 });
+
+test("an ended login and a code asked for without a network are each said so", async ({
+  page,
+  context,
+  server,
+  shot,
+}) => {
+  await apiUser(page.request, server, "09121220004", { first_name: "امید", last_name: "رحیمی" });
+  await logIn(page, server, "09121220004");
+  // The server no longer takes the token (expired, or the account signed out elsewhere).
+  await page.route("**/users/profile", (route) =>
+    route.fulfill({ status: 401, json: { detail: "expired" } }),
+  );
+  await page.reload();
+  await expect(topScreen(page).getByRole("heading", { name: "ورود به ورزینو" })).toBeVisible();
+  const ended = page
+    .getByRole("alert")
+    .filter({ hasText: "ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید." });
+  await expect(ended).toBeVisible();
+  await shot("login-ended-at-start");
+  await page.unrouteAll();
+  await expect(ended).toHaveCount(0, { timeout: 8000 });
+
+  await context.setOffline(true);
+  await topScreen(page).getByLabel("شماره موبایل").fill("09121220004");
+  await topScreen(page).getByRole("button", { name: "دریافت کد تایید" }).click();
+  await expect(
+    page
+      .getByRole("alert")
+      .filter({ hasText: "اتصال اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید و دوباره تلاش کنید." }),
+  ).toBeVisible();
+  await shot("code-offline");
+  await context.setOffline(false);
+});

@@ -4,6 +4,7 @@ import { screenTable } from "./app/screenTable";
 import "./app/app.css";
 import { connectLogin, setLoginEndedHandler } from "./core/http/httpClient";
 import { installScreenTable } from "./core/navigation/screens";
+import { CustomSnackbar } from "./core/notices/CustomSnackbar";
 import { registry } from "./core/registry/registry";
 import { loadSettings } from "./core/settings/settings";
 import { LaunchService } from "./core/storage/LaunchService";
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
       profileCompleted={profileCompleted}
     />,
   );
+  // A login that ended while the app was closed (expired, or refused by the server) is said so.
+  if (loggedInFlag && !tokenValid) CustomSnackbar.showLoginEnded();
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     void navigator.serviceWorker.register("/sw.js").catch(() => undefined);
   }

@@ -95,7 +95,7 @@ describe("sending the code", () => {
   });
 
   it.each([
-    ["no answer", null, "خطای نامشخص در ارتباط با سرور"],
+    ["no answer", null, "ارتباط با سرور برقرار نشد. لطفاً دوباره تلاش کنید."],
     ["429 with a detail", { status: 429, data: { detail: "صبر کنید" } }, "صبر کنید"],
     ["429 without a body", { status: 429, data: "" }, "لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید."],
     ["500 without detail", { status: 500, data: {} }, "خطای سرور در ارسال پیامک"],

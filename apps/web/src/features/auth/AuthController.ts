@@ -4,6 +4,7 @@ import { TextFieldState } from "../../core/forms/TextFieldState";
 import { type ApiAnswer, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { readDetailFirst, readMessage } from "../../core/http/errorReaders";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { noAnswerText } from "../../core/platform/connectivity";
 import { registry } from "../../core/registry/registry";
 import { debugLog } from "../../core/settings/debugLog";
 import { LaunchService } from "../../core/storage/LaunchService";
@@ -163,7 +164,7 @@ export class AuthController {
     let text: string;
     try {
       text = readDetailFirst(answer, {
-        noAnswer: "خطای نامشخص در ارتباط با سرور",
+        noAnswer: noAnswerText(),
         validation: "فرمت شماره موبایل اشتباه است",
         general: "خطا در ارسال پیامک",
         byStatus: { 429: "لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید.", 500: "خطای سرور در ارسال پیامک" },

@@ -6,6 +6,9 @@ import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { debugLog } from "../../core/settings/debugLog";
 import type { CoachAnalysis, CoachAnalysisLoader } from "./CoachAnalysis";
 import type { Prompts } from "./Prompts";
+import { looksLikeVideo } from "./videoSignature";
+
+export const notAVideo = "این فایل ویدیو نیست. لطفاً یک فایل ویدیویی انتخاب کنید.";
 
 /** What the flow needs of the server client. */
 export interface VideoUploader {
@@ -107,6 +110,10 @@ export class AddVideoController {
   /** The picker's answer: a video file, or nothing when the coach picked none. */
   async onFilePicked(file: File | null | undefined): Promise<void> {
     if (!file || this.working) return;
+    if (!(await looksLikeVideo(file))) {
+      CustomSnackbar.showRed("خطا", notAVideo);
+      return;
+    }
     const name = await this.prompts.askName({
       title: "نام ویدیو را وارد کنید",
       label: "مثال: آموزش حرکت اول",

@@ -6,6 +6,7 @@ import { settings } from "../../core/settings/settings";
 import { SessionModel, VideoModel } from "../classes/SessionModel";
 import { SportClassModel } from "../classes/SportClassModel";
 import type { SportClassService } from "../classes/SportClassService";
+import { notAVideo } from "./AddVideoController";
 import type { CoachAnalysis, CoachAnalysisController } from "./CoachAnalysis";
 import { SessionDetailsController, type SessionsSource } from "./SessionDetailsController";
 
@@ -126,14 +127,22 @@ function setUp(
   };
 }
 
-const video = new File(["x".repeat(100)], "squat.mp4", { type: "video/mp4" });
+const video = new File([new Uint8Array([0, 0, 0, 0x20]), "ftypisom", "x".repeat(100)], "squat.mp4", {
+  type: "video/mp4",
+});
+
+/** The name sheet, up once the picked file has been looked at. */
+async function nameSheet(controller: SessionDetailsController) {
+  await vi.waitFor(() => expect(controller.prompts.current?.kind).toBe("name"));
+  return controller.prompts.current;
+}
 type AddVideoControllerLike = { askCancel(): void };
 const notice = () => noticeCentre.notices.at(-1);
 
 /** Picks the video and names it, as the coach would in the sheet. */
 async function add(controller: SessionDetailsController, name = "اسکات") {
   const done = controller.addVideo.onFilePicked(video);
-  const prompt = controller.prompts.current;
+  const prompt = await nameSheet(controller);
   if (prompt?.kind === "name") prompt.field.setValue(name);
   controller.prompts.answer(true);
   await done;
@@ -182,7 +191,10 @@ describe("adding a video", () => {
   ])("does nothing after %s", async (_case, file, closeSheet) => {
     const { controller, flow, uploads } = setUp();
     const done = flow.onFilePicked(file);
-    if (closeSheet) controller.prompts.answer(false);
+    if (closeSheet) {
+      await nameSheet(controller);
+      controller.prompts.answer(false);
+    }
     await done;
     expect([flow.working, uploads.length, noticeCentre.notices.length]).toEqual([false, 0, 0]);
   });
@@ -190,10 +202,19 @@ describe("adding a video", () => {
   it("keeps the name sheet open without a name", async () => {
     const { controller, flow } = setUp();
     void flow.onFilePicked(video);
+    await nameSheet(controller);
     controller.prompts.answer(true);
     const prompt = controller.prompts.current;
     expect(prompt?.kind === "name" && prompt.field.error).toBe("نام ویدیو الزامی است");
     controller.prompts.answer(false);
+  });
+
+  it("refuses a file that is no video before asking its name", async () => {
+    const { controller, flow, uploads } = setUp();
+    await flow.onFilePicked(new File(["not a video at all"], "clip.mp4", { type: "video/mp4" }));
+    expect(controller.prompts.current).toBeNull();
+    expect([flow.working, uploads.length]).toEqual([false, 0]);
+    expect(notice()).toMatchObject({ title: "خطا", message: notAVideo });
   });
 
   it("shows the analysis' own message when it fails, and uploads nothing", async () => {
