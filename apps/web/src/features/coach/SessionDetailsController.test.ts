@@ -322,7 +322,9 @@ describe("adding a video", () => {
         const videos = [...controller.session.videos];
         for (let i = 0; i < added; i += 1)
           videos.push(new VideoModel(`new${i}`, "اسکات", "/v.mp4", "/p.json"));
-        (details as unknown as { sessions: SessionModel[] }).sessions = [new SessionModel("s1", "5", "جلسه", videos)];
+        (details as unknown as { sessions: SessionModel[] }).sessions = [
+          new SessionModel("s1", "5", "جلسه", videos),
+        ];
       });
       await add(controller);
       expect(controller.session.videos).toHaveLength(before + added);
