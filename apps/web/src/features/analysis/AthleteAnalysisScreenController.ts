@@ -15,7 +15,7 @@ import { SportClassService } from "../classes/SportClassService";
 import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
-import { downloadCoachPattern } from "./coachPattern";
+import { buildPatternUrl, downloadCoachPattern } from "./coachPattern";
 import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
@@ -365,7 +365,7 @@ export class AthleteAnalysisScreenController {
     });
     this.download = new AbortController();
     const signal = this.download.signal;
-    let answer = await this.deps.download(mediaAddress(this.video.patternJsonPath), this.video.id, signal);
+    let answer = await this.deps.download(buildPatternUrl(this.video.patternJsonPath), this.video.id, signal);
     if ("failure" in answer && answer.refused && !signal.aborted) {
       // An expired address: the video's record, asked for again, carries a fresh one.
       const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
@@ -373,7 +373,7 @@ export class AthleteAnalysisScreenController {
         runInAction(() => {
           this.video = fresh;
         });
-        answer = await this.deps.download(mediaAddress(fresh.patternJsonPath), this.video.id, signal);
+        answer = await this.deps.download(buildPatternUrl(fresh.patternJsonPath), this.video.id, signal);
       }
     }
     let failure = "failure" in answer ? answer.failure : "";

@@ -32,7 +32,12 @@ import {
 } from "./AthleteAnalysisScreenController";
 import { type AnalysisRuntime, failureTexts } from "./analysisRuntime";
 import { type AnalysisScreenState, selectAnalysisView } from "./analysisView";
-import { downloadCoachPattern, downloadFailures, type PatternDownload } from "./coachPattern";
+import {
+  buildPatternUrl,
+  downloadCoachPattern,
+  downloadFailures,
+  type PatternDownload,
+} from "./coachPattern";
 
 settings.API_BASE_URL = "https://api.example";
 
@@ -104,6 +109,16 @@ describe("which view the analysis screen shows", () => {
 });
 
 describe("downloading the coach's pattern", () => {
+  it.each([
+    ["patterns/a.json", "https://api.example/patterns/a.json"],
+    ["/patterns/a.json", "https://api.example/patterns/a.json"],
+    ["https://cdn.example/p.json", "https://cdn.example/p.json"],
+    ["", ""],
+    [null, ""],
+  ])("finds the pattern %j at %j", (path, address) => {
+    expect(buildPatternUrl(path)).toBe(address);
+  });
+
   const reply = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
   it("reads the file as the video's pattern, under the video's id, with a plain request", async () => {
     const fetcher = reply(200, coachPattern.toJsonText());

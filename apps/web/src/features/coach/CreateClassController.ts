@@ -14,7 +14,7 @@ import type { SportClassController } from "../classes/SportClassController";
 import { SportClassModel } from "../classes/SportClassModel";
 
 /** The price field as typed: digits only, with "," between thousands. */
-export function currencyInput(text: string): string {
+export function CurrencyInputFormatter(text: string): string {
   const digits = text.replace(/[^0-9]/g, "");
   return digits === "" ? "" : formatThousands(digits);
 }

@@ -24,7 +24,7 @@ import { SportClassController } from "../classes/SportClassController";
 import { genderLimitLabel, type SportClassModel, weekDayLabel } from "../classes/SportClassModel";
 import { UserController } from "../profile/UserController";
 import { persianName } from "../profile/UserModel";
-import { CreateClassController, codeInput, currencyInput } from "./CreateClassController";
+import { CreateClassController, CurrencyInputFormatter, codeInput } from "./CreateClassController";
 
 const daysChoices: { value: ClassDaysType; label: string }[] = [
   { value: "evenDays", label: "روزهای زوج" },
@@ -139,7 +139,7 @@ export const CreateClassScreen = observer(function CreateClassScreen(props: {
                 hintText="قیمت (تومان)"
                 keyboardType="number"
                 textDirection="ltr"
-                inputFilter={currencyInput}
+                inputFilter={CurrencyInputFormatter}
                 name="price"
               />
             </div>
