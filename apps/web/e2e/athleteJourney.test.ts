@@ -120,7 +120,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   const details = topScreen(page);
   await expect(details.getByRole("heading", { name: sportClass.name })).toBeVisible();
   await expect(details.getByTestId("membership-banner")).toHaveText(
-    /^(29|30) روز از اعتبار کلاس شما باقی مانده است$/,
+    /^30 روز از اعتبار کلاس شما باقی مانده است$/,
   );
   await expect(details.getByTestId("membership-banner")).toHaveAttribute("data-expiring", "false");
   await expect(details.getByTestId("session-card")).toHaveText(/1 ویدیو آموزشی/);
@@ -228,7 +228,7 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await tab(page, 2).getByTestId("enrolled-class").click();
   const banner = topScreen(page).getByTestId("membership-banner");
   await expect(banner).toHaveAttribute("data-expiring", "true");
-  await expect(banner).toContainText("2 روز از اعتبار کلاس شما باقی مانده است");
+  await expect(banner).toContainText("3 روز از اعتبار کلاس شما باقی مانده است");
   await shot("athlete-class-expiring");
   await banner.getByRole("button", { name: "تمدید کلاس" }).click();
   await expect(page.getByRole("dialog")).toContainText(
@@ -238,7 +238,7 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await page.getByRole("button", { name: "بله، تمدید کن" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت تمدید شد" })).toBeVisible();
   await expect(banner).toHaveAttribute("data-expiring", "false");
-  await expect(banner).toHaveText("32 روز از اعتبار کلاس شما باقی مانده است");
+  await expect(banner).toHaveText("33 روز از اعتبار کلاس شما باقی مانده است");
   await expect(banner.getByRole("button")).toHaveCount(0);
 });
 

@@ -98,7 +98,7 @@ async function pickVideo(page: Page, file: string, name: string) {
   await (await chooser).setFiles(fixture(file));
   const sheet = page.getByRole("presentation").filter({ hasText: "نام ویدیو را وارد کنید" });
   await sheet.getByLabel("مثال: آموزش حرکت اول").fill(name);
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
 }
 
 /** The progress dialog's stage and percentage, sampled until it closes. */
@@ -239,11 +239,11 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await topScreen(page).getByRole("button", { name: "افزودن ویدیو" }).click();
   await (await chooser).setFiles(fixture("squat_correct_a.mp4"));
   const sheet = page.getByRole("presentation").filter({ hasText: "نام ویدیو را وارد کنید" });
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
   await expect(sheet.getByText("نام ویدیو الزامی است")).toBeVisible();
   await shot("video-name-sheet");
   await sheet.getByLabel("مثال: آموزش حرکت اول").fill("اسکات");
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
   const dialog = page.getByTestId("upload-dialog");
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAttribute("data-stage", "analysis");

@@ -114,7 +114,7 @@ describe("sending the code", () => {
 });
 
 describe("resending the code", () => {
-  it("keeps the typed digits, confirms and restarts the countdown", async () => {
+  it("empties the boxes of the old code, confirms and restarts the countdown", async () => {
     const { auth, service, navigator } = setUp({ send: { status: 201, data: {} } });
     auth.phoneController.setValue("09121234567");
     auth.onDigitChanged(0, "7");
@@ -125,7 +125,7 @@ describe("resending the code", () => {
     expect(service.sendOtp).toHaveBeenCalledWith("09121234567");
     expect(lastNotice()).toBe("کد تایید مجدداً ارسال شد");
     expect(auth.formattedTime).toBe("02:00");
-    expect(auth.codes[0]).toBe("7");
+    expect(auth.codes).toEqual(["", "", "", ""]);
     expect(navigator.openOtp).not.toHaveBeenCalled();
     auth.onClose();
   });

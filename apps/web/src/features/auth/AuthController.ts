@@ -216,7 +216,12 @@ export class AuthController {
       const answer = await this.authService.sendOtp(phone);
       if (isSuccess(answer)) {
         CustomSnackbar.showSuccess("کد تایید مجدداً ارسال شد");
-        runInAction(() => this.codeSent(phone, answer));
+        runInAction(() => {
+          // The digits typed for the old code are of no use with the new one.
+          this.codes = ["", "", "", ""];
+          this.focusedBox = 0;
+          this.codeSent(phone, answer);
+        });
       } else {
         this.handleOtpError(answer);
       }

@@ -117,7 +117,7 @@ export class AddVideoController {
     const name = await this.prompts.askName({
       title: "نام ویدیو را وارد کنید",
       label: "مثال: آموزش حرکت اول",
-      confirm: "تأیید",
+      confirm: "تایید",
       emptyText: "نام ویدیو الزامی است",
     });
     if (name === null || this.closed) return;

@@ -3,6 +3,7 @@ import {
   ClassGenderLimit,
   type SportField,
   SportField as SportFields,
+  toLatinDigits,
   type WeekDay,
 } from "@varzino/domain";
 import { makeAutoObservable, reaction, runInAction } from "mobx";
@@ -19,9 +20,9 @@ export function CurrencyInputFormatter(text: string): string {
   return digits === "" ? "" : formatThousands(digits);
 }
 
-/** A class code admits Latin letters and digits only. */
+/** A class code admits Latin letters and digits only (digits of any script become Latin ones). */
 export function codeInput(text: string): string {
-  return text.replace(/[^a-zA-Z0-9]/g, "");
+  return toLatinDigits(text).replace(/[^a-zA-Z0-9]/g, "");
 }
 
 export function priceOf(text: string): number {

@@ -37,7 +37,8 @@ export function transactionOf(item: unknown): TransactionRecord | null {
   const time = new Date(String(item.created_at ?? ""));
   if (Number.isNaN(time.getTime())) return null;
   return {
-    description: typeof item.description === "string" ? item.description : "",
+    // "… در کلاس کلاس کاراته" when the class's own name begins with the word: said once.
+    description: typeof item.description === "string" ? item.description.replace(/کلاس\s+کلاس/g, "کلاس") : "",
     amount: item.amount,
     time,
     kind: typeof item.kind === "string" ? item.kind : "",
