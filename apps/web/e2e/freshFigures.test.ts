@@ -67,6 +67,14 @@ test("a top-up by the operator shows when the classes tab or the wallet comes ba
   await pullDown(wallet.getByTestId("pull-to-refresh"), 90);
   await expect(wallet.getByTestId("wallet-balance")).toHaveText("750,000 تومان");
   await expect(wallet.getByTestId("transaction")).toHaveCount(3);
+  // Every figure is drawn in Persian digits, whichever digits its text holds.
+  const widths = await page.evaluate(async () => {
+    await document.fonts.load("900 30px Vazir", "0123456789");
+    const context = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+    context.font = "900 30px Vazir";
+    return [context.measureText("750,000").width, context.measureText("۷۵۰,۰۰۰").width];
+  });
+  expect(widths[0]).toBeCloseTo(widths[1] ?? 0, 1);
   await page.screenshot({ path: join(webRoot, "test-results", "screens", "wallet-pulled.png") });
   await context.close();
 });
