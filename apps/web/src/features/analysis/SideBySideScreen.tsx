@@ -88,10 +88,10 @@ const Scrubber = observer(function Scrubber({ controller }: { controller: SideBy
       >
         {controller.playing ? <Pause /> : <PlayArrow />}
       </IconButton>
-      {/* Time runs left to right, as on the videos' own controls. */}
+      {/* Time runs right to left, as everywhere in the app (the workout player's slider too). */}
       <div
         className="vz-scrubber"
-        dir="ltr"
+        dir="rtl"
         style={{
           position: "relative",
           flex: 1,
@@ -111,7 +111,7 @@ const Scrubber = observer(function Scrubber({ controller }: { controller: SideBy
             style={{
               position: "absolute",
               top: 0,
-              left: `calc(${mark.fraction * 100}% - 7px)`,
+              right: `calc(${mark.fraction * 100}% - 7px)`,
               width: 14,
               height: 14,
               padding: 0,

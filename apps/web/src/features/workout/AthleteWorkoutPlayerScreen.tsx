@@ -241,10 +241,7 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
       ) : (
         <>
-          <div
-            className="vz-workout-stage"
-            style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}
-          >
+          <div className="vz-workout-stage" style={{ width: "100%", display: "grid", placeItems: "center" }}>
             {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
             <video
               key={controller.loadKey}
