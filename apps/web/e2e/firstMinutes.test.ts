@@ -340,19 +340,23 @@ test("five wrong codes ask for a new one and say when it can be had", async ({ p
     await screen.getByRole("button", { name: "تایید و ورود" }).click();
     await expect(screen.getByRole("button", { name: "تایید و ورود" })).toBeEnabled();
   }
+  // The screen says it in place and counts down to the new code; no notice repeats it, and the
+  // wrong code's notice does not stay stacked under it.
+  await expect(screen.getByRole("status")).toContainText("کد تایید بیش از حد مجاز اشتباه وارد شد");
+  await expect(screen.getByRole("status")).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
+  await expect(page.getByRole("alert")).toHaveCount(0);
   // The right code too: the server takes no more tries for this one.
   await screen.getByLabel("رقم 1").fill(right);
   await screen.getByRole("button", { name: "تایید و ورود" }).click();
-  await expect(
-    page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز اشتباه وارد شد" }),
-  ).toContainText("دریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.");
-  // The screen itself counts down to the new code.
-  await expect(screen.getByRole("status")).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
-  // Never more than two notices, and never over the title bar's back arrow.
-  await expect(page.getByRole("alert")).toHaveCount(1);
-  const back = await screen.getByRole("button", { name: "بازگشت" }).boundingBox();
-  const notice = await page.getByRole("alert").first().boundingBox();
-  expect((notice?.y ?? 0) >= (back?.y ?? 0) + (back?.height ?? 0)).toBe(true);
+  await expect(screen.getByRole("status")).toContainText("کد تایید بیش از حد مجاز اشتباه وارد شد");
+  await expect(page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز" })).toHaveCount(0);
+  // Never more than one notice, and never over the title bar's back arrow.
+  expect(await page.getByRole("alert").count()).toBeLessThanOrEqual(1);
+  if ((await page.getByRole("alert").count()) === 1) {
+    const back = await screen.getByRole("button", { name: "بازگشت" }).boundingBox();
+    const notice = await page.getByRole("alert").first().boundingBox();
+    expect((notice?.y ?? 0) >= (back?.y ?? 0) + (back?.height ?? 0)).toBe(true);
+  }
   await audit(page, "code screen with too many wrong codes");
   await shot("journey-too-many-codes");
 });

@@ -233,9 +233,8 @@ describe("a sent code across a reload of the tab", () => {
     await auth.verifyOtp();
     expect(service.login).toHaveBeenCalledTimes(5);
     expect(auth.codeExhausted).toBe(true);
-    expect(lastNotice()).toBe(
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
-    );
+    // The code screen says it in place: no notice repeats it, none of the wrong codes stays.
+    expect(noticeCentre.notices).toEqual([]);
     expect(auth.resendText).toBe("دریافت کد جدید تا 01:50 دیگر ممکن است.");
     vi.advanceTimersByTime(120_000);
     await auth.resendCode();
@@ -249,11 +248,7 @@ describe("a sent code across a reload of the tab", () => {
       { status: 429, data: { detail: "تعداد درخواست‌ها بیش از حد مجاز است." } },
       "تعداد درخواست‌ها بیش از حد مجاز است.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
     ],
-    [
-      "a 429 without a body",
-      { status: 429, data: "" },
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
-    ],
+    ["a 429 without a body (the screen says it in place)", { status: 429, data: "" }, undefined],
   ])("shows %s as a refusal", async (_name, answer, text) => {
     const { auth } = setUp({ send: sent, login: answer });
     auth.phoneController.setValue("09121234567");

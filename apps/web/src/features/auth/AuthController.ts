@@ -266,11 +266,16 @@ export class AuthController {
     this.focusedBox = index;
   }
 
-  /** The code screen shows the live countdown to the next code; the notice says what to do. */
+  /**
+   * The code screen says it in place, with the live countdown to the next code: a notice only
+   * for the server's own words, and none that repeats the screen's (the wrong code's one goes).
+   */
   private tooManyWrongCodes(serverText?: string): void {
     this.wrongCodes = MAX_WRONG_CODES;
     this.remember({ wrongCodes: this.wrongCodes });
-    CustomSnackbar.showError(`${serverText ?? TOO_MANY_WRONG}\n${this.whenNewCode}`, 5000);
+    CustomSnackbar.closeAll();
+    if (serverText && serverText !== TOO_MANY_WRONG)
+      CustomSnackbar.showError(`${serverText}\n${this.whenNewCode}`, 5000);
   }
 
   /** When a new code can be had, in words that stay true while a notice is shown. */
