@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
 import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
@@ -96,6 +97,7 @@ test("a report says analysed only for an analysis that ran to its result, whiche
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.setViewportSize({ width: 844, height: 390 });
   await shot("workout-player-landscape");
+  await audit(page, "workout-player-landscape");
   expect(await firstPlayer.getByTestId("workout-video").evaluate((v) => v.clientWidth)).toBeGreaterThan(600);
   await page.setViewportSize({ width: 390, height: 844 });
   await firstPlayer.getByRole("button", { name: "بستن" }).click();
@@ -117,6 +119,7 @@ test("a report says analysed only for an analysis that ran to its result, whiche
   await pick(page, "squat_correct_c.mp4");
   await expect(analysis.getByRole("heading", { name: /^فوق.?العاده بود/ })).toBeVisible({ timeout: 120_000 });
   await shot("analysis-record-praise");
+  await audit(page, "analysis-record-praise");
   await analysis.getByRole("button", { name: "بازگشت به تمرینات" }).click();
   await endClass(page, player);
   await expect
@@ -138,6 +141,7 @@ test("a report says analysed only for an analysis that ran to its result, whiche
     await page.waitForTimeout(250);
   }
   await shot("analysis-record-progress");
+  await audit(page, "analysis-record-progress");
   expect(seen.map((s) => s.percent)).toEqual(seen.map((s) => s.percent).sort((a, b) => a - b));
   expect(seen.filter((s) => /[%٪]/.test(s.message))).toEqual([]);
   await analysis.getByRole("button", { name: "بازگشت" }).click();

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { MovementPattern, parseJson } from "@varzino/engine/pattern";
 import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { startCuttingProxy } from "./support/cuttingProxy";
 import { expect, finishOnboarding, requestCode, tab, test, topScreen, typeCode } from "./support/fixtures";
 import type { RunningServer } from "./support/varzinoServer";
@@ -146,6 +147,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await expect(tab(page, 2).getByText("کلاسی برای مدیریت وجود ندارد.")).toBeVisible();
   await shot("coach-catalogue-empty");
+  await audit(page, "coach-catalogue-empty");
   await tab(page, 2).getByRole("button", { name: "کلاس جدید" }).click();
 
   let editor = topScreen(page);
@@ -167,6 +169,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await editor.getByRole("button", { name: "دوشنبه" }).click();
   await editor.getByRole("button", { name: "شنبه", exact: true }).click();
   await shot("class-editor-create");
+  await audit(page, "class-editor-create");
   await editor.getByRole("button", { name: "ساخت کلاس" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت ایجاد شد" })).toBeVisible();
 
@@ -176,6 +179,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(card).toContainText("1,500,000 تومان");
   await expect(card).toContainText("کد عضویت: KRT90");
   await shot("coach-catalogue");
+  await audit(page, "coach-catalogue");
   await card.click();
 
   let details = topScreen(page);
@@ -186,6 +190,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(details.getByText("هیچ ورزشکاری در این کلاس ثبت‌نام نکرده است.")).toBeVisible();
   await expect(details.getByTestId("revenue-current")).toContainText("۰");
   await shot("class-details-empty");
+  await audit(page, "class-details-empty");
 
   await details.getByRole("button", { name: "ویرایش کلاس" }).click();
   editor = topScreen(page);
@@ -202,6 +207,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(save).toBeDisabled();
   await editor.getByLabel("قیمت (تومان)").fill("1800000");
   await shot("class-editor-edit");
+  await audit(page, "class-editor-edit");
   await save.click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت ویرایش شد" })).toBeVisible();
   details = topScreen(page);
@@ -216,6 +222,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(form.getByText("لطفاً نام جلسه را وارد کنید")).toBeVisible();
   await form.getByLabel("نام جلسه (مثال: تمرینات هوازی جلسه اول)").fill("تمرینات هوازی");
   await shot("session-create");
+  await audit(page, "session-create");
   await form.getByRole("button", { name: "ایجاد جلسه" }).click();
   await expect(
     page.getByRole("alert").filter({ hasText: 'جلسه "تمرینات هوازی" با موفقیت ذخیره شد.' }),
@@ -224,6 +231,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(details.getByText("جلسات آموزشی (1)")).toBeVisible();
   await expect(details.getByTestId("session-tile")).toContainText("0 ویدیو آموزشی");
   await shot("class-details-session");
+  await audit(page, "class-details-session");
 });
 
 test("a coach adds a video analysed in the browser, plays, renames and deletes it, then the session", async ({
@@ -234,6 +242,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   const authorization = await signInCoach(page, server, "09121150002");
   const classId = await openNewSession(page, server, authorization, "VID01");
   await shot("session-empty");
+  await audit(page, "session-empty");
 
   const chooser = page.waitForEvent("filechooser");
   await topScreen(page).getByRole("button", { name: "افزودن ویدیو" }).click();
@@ -242,6 +251,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await sheet.getByRole("button", { name: "تایید" }).click();
   await expect(sheet.getByText("نام ویدیو الزامی است")).toBeVisible();
   await shot("video-name-sheet");
+  await audit(page, "video-name-sheet");
   await sheet.getByLabel("مثال: آموزش حرکت اول").fill("اسکات");
   await sheet.getByRole("button", { name: "تایید" }).click();
   const dialog = page.getByTestId("upload-dialog");
@@ -250,6 +260,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   // Watched from the start: a short clip's analysis can be over in a second.
   const watching = watchProgress(page);
   await shot("video-progress");
+  await audit(page, "video-progress");
   const seen = await watching;
   await expect(page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." })).toBeVisible();
 
@@ -269,6 +280,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText("اسکات");
   await shot("session-video");
+  await audit(page, "session-video");
 
   // Both files reached the server, and the pattern reads as a movement pattern.
   const [session] = await sessionsOf(page, server, authorization, classId);
@@ -295,13 +307,14 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   expect((await ranges).status()).toBe(206);
   expect(await player.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
   await shot("video-player");
+  await audit(page, "video-player");
   await topScreen(page).getByRole("button", { name: "بازگشت" }).click();
 
   await tile.getByRole("button", { name: "گزینه‌های اسکات" }).click();
   await page.getByRole("menuitem", { name: "ویرایش نام" }).click();
   const rename = page.getByRole("presentation").filter({ hasText: "ویرایش نام ویدیو" });
-  await expect(rename.getByLabel("نام ویدیو")).toHaveValue("اسکات");
-  await rename.getByLabel("نام ویدیو").fill("اسکات کامل");
+  await expect(rename.getByLabel("نام ویدیو", { exact: true })).toHaveValue("اسکات");
+  await rename.getByLabel("نام ویدیو", { exact: true }).fill("اسکات کامل");
   await rename.getByRole("button", { name: "ذخیره" }).click();
   await expect(tile).toContainText("اسکات کامل");
   expect((await sessionsOf(page, server, authorization, classId))[0]?.videos[0]?.name).toBe("اسکات کامل");
@@ -310,6 +323,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await page.getByRole("menuitem", { name: "حذف ویدیو" }).click();
   await expect(page.getByRole("dialog")).toContainText("آیا از حذف این ویدیو اطمینان دارید؟");
   await shot("video-delete-dialog");
+  await audit(page, "video-delete-dialog");
   await page.getByRole("button", { name: "بله، حذف شود" }).click();
   await expect(topScreen(page).getByText("هنوز ویدیویی برای این جلسه ثبت نشده است.")).toBeVisible();
   await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [] });
@@ -317,7 +331,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await topScreen(page).getByRole("button", { name: "گزینه‌های جلسه" }).click();
   await page.getByRole("menuitem", { name: "ویرایش نام" }).click();
   const sessionName = page.getByRole("presentation").filter({ hasText: "ویرایش نام جلسه" });
-  await sessionName.getByLabel("نام جلسه").fill("جلسه دوم");
+  await sessionName.getByLabel("نام جلسه", { exact: true }).fill("جلسه دوم");
   await sessionName.getByRole("button", { name: "ذخیره" }).click();
   await expect(topScreen(page).getByRole("heading", { name: "جلسه دوم" })).toBeVisible();
 
@@ -346,6 +360,7 @@ test("videos the analysis cannot use end in their Persian messages with nothing 
   await expect(page.getByRole("alert").filter({ hasText: messages.notAVideo })).toBeVisible();
   await expect(page.getByText("نام ویدیو را وارد کنید")).toHaveCount(0);
   await shot("video-not-a-video");
+  await audit(page, "video-not-a-video");
   for (const [file, message] of [["no_person_2s.mp4", messages.noPerson]] as const) {
     const uploads: string[] = [];
     page.on("request", (r) => r.method() === "POST" && r.url().includes("/videos") && uploads.push(r.url()));
@@ -376,6 +391,7 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
     await pickVideo(page, "squat_correct_a.mp4", "لغو در استخراج");
     await expect(page.getByTestId("upload-status")).toContainText("در حال پردازش", { timeout: 60_000 });
     await shot("video-cancel-confirm-before");
+    await audit(page, "video-cancel-confirm-before");
     await cancelFlow(page);
     expect(await videosOnServer()).toBe(0);
 
@@ -386,6 +402,7 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
     await expect(dialog).toHaveAttribute("data-stage", "upload", { timeout: 120_000 });
     await page.getByRole("button", { name: "لغو عملیات" }).click();
     await shot("video-cancel-confirm");
+    await audit(page, "video-cancel-confirm");
     await page.getByRole("button", { name: "بله، لغو شود" }).click();
     await expect(page.getByRole("alert").filter({ hasText: "عملیات توسط شما لغو گردید." })).toBeVisible();
     await expect(topScreen(page).getByText("هنوز ویدیویی برای این جلسه ثبت نشده است.")).toBeVisible();
@@ -400,6 +417,7 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
       timeout: 120_000,
     });
     await shot("video-upload-failed");
+    await audit(page, "video-upload-failed");
     await expect(topScreen(page).getByTestId("video-tile")).toHaveCount(0);
     await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [], incoming: [] });
     expect(await videosOnServer()).toBe(0);
@@ -454,6 +472,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   await expect(current).toContainText("100,000");
   await expect(details.getByTestId("revenue-previous")).toContainText("۰");
   await shot("class-details-athlete");
+  await audit(page, "class-details-athlete");
   await details.getByRole("button", { name: "پروفایل سارا کریمی" }).click();
   const sheet = page.getByTestId("athlete-sheet");
   await expect(sheet).toContainText("خانم");
@@ -461,6 +480,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   await expect(sheet).toContainText("72 کیلوگرم");
   await expect(sheet).toContainText("-%");
   await shot("athlete-profile-sheet");
+  await audit(page, "athlete-profile-sheet");
 });
 
 test("a cancel asked during the add-video flow is answered before anything is sent, or said to be too late", async ({
@@ -501,6 +521,7 @@ test("a cancel asked during the add-video flow is answered before anything is se
     await expect(tooLate).toBeVisible({ timeout: 60_000 });
     await expect(question).toHaveCount(0);
     await shot("video-cancel-too-late");
+    await audit(page, "video-cancel-too-late");
     await tooLate.getByRole("button", { name: "متوجه شدم" }).click();
     await expect(tooLate).toHaveCount(0);
     await expect(topScreen(page).getByTestId("video-tile")).toHaveCount(2);

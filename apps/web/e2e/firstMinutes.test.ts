@@ -1,5 +1,5 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
+import { audit } from "./support/audit";
 import {
   completeWizard,
   expect,
@@ -26,36 +26,6 @@ async function apiLogin(request: APIRequestContext, server: RunningServer, phone
     data: { phone_number: phone, sms_code: server.latestCode(phone) },
   });
   return `Bearer ${(await answer.json()).access_token}`;
-}
-
-/** What a person with a screen reader or a thumb meets: contrast, names, and 44-point targets. */
-async function audit(page: Page, where: string) {
-  // Notices and sheets sliding in are measured once they stand still.
-  await page.waitForTimeout(450);
-  const results = await new AxeBuilder({ page })
-    .withRules([
-      "color-contrast",
-      "aria-dialog-name",
-      "button-name",
-      "link-name",
-      "label",
-      "aria-input-field-name",
-      "aria-toggle-field-name",
-    ])
-    .analyze();
-  const problems = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  const small = await page.evaluate(() => {
-    const within = (el: Element) => !el.closest(".vz-below, [inert], [aria-hidden='true']");
-    return [...document.querySelectorAll("button, a[href], [role=button], [role=spinbutton], input")]
-      .filter((el) => within(el) && !(el as HTMLButtonElement).disabled)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 43.5 || box.height < 43.5))
-      .map(
-        ({ el, box }) =>
-          `${el.tagName} "${(el.textContent || el.getAttribute("aria-label") || "").trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
-  });
-  expect([...problems, ...small], `on ${where}`).toEqual([]);
 }
 
 test("a new athlete's first minutes: Persian digits, a reload on the code screen, the wizard, search, a free class and the wallet", async ({

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { Locator } from "@playwright/test";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { expect, logIn, tab, test, topScreen } from "./support/fixtures";
 import { webRoot } from "./support/varzinoServer";
 
@@ -67,15 +68,29 @@ test("a top-up by the operator shows when the classes tab or the wallet comes ba
   await pullDown(wallet.getByTestId("pull-to-refresh"), 90);
   await expect(wallet.getByTestId("wallet-balance")).toHaveText("750,000 تومان");
   await expect(wallet.getByTestId("transaction")).toHaveCount(3);
-  // Every figure is drawn in Persian digits, whichever digits its text holds.
-  const widths = await page.evaluate(async () => {
+  // Every figure is drawn in Persian digits, whichever digits its text holds: the digit face of
+  // the balance's weight is in use, and Latin digits take the room Persian ones do.
+  const drawn = await page.evaluate(async () => {
     await document.fonts.load("900 30px Vazir", "0123456789");
+    const digitFace = [...document.fonts].some(
+      (face) =>
+        face.family.includes("Vazir") &&
+        face.weight === "800 900" &&
+        face.unicodeRange === "U+30-39" &&
+        face.status === "loaded",
+    );
     const context = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
     context.font = "900 30px Vazir";
-    return [context.measureText("750,000").width, context.measureText("۷۵۰,۰۰۰").width];
+    return {
+      digitFace,
+      latin: context.measureText("750,000").width,
+      persian: context.measureText("۷۵۰,۰۰۰").width,
+    };
   });
-  expect(widths[0]).toBeCloseTo(widths[1] ?? 0, 1);
+  expect(drawn.digitFace).toBe(true);
+  expect(Math.abs(drawn.latin - drawn.persian) / drawn.persian).toBeLessThan(0.03);
   await page.screenshot({ path: join(webRoot, "test-results", "screens", "wallet-pulled.png") });
+  await audit(page, 'join(webRoot, "test-results", "screens",');
   await context.close();
 });
 
@@ -115,6 +130,7 @@ test("the coach's class card counts a new athlete when the tab is shown again, a
   await expect(card).toContainText("کاراته عصر");
   await expect(card).toContainText("1 نفر");
   await shot("coach-classes-offline");
+  await audit(page, "coach-classes-offline");
   await context.setOffline(false);
 });
 
@@ -137,6 +153,7 @@ test("an ended login and a code asked for without a network are each said so", a
     .filter({ hasText: "ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید." });
   await expect(ended).toBeVisible();
   await shot("login-ended-at-start");
+  await audit(page, "login-ended-at-start");
   await page.unrouteAll();
   await expect(ended).toHaveCount(0, { timeout: 8000 });
 
@@ -149,5 +166,6 @@ test("an ended login and a code asked for without a network are each said so", a
       .filter({ hasText: "اتصال اینترنت برقرار نیست. لطفاً اتصال خود را بررسی کنید و دوباره تلاش کنید." }),
   ).toBeVisible();
   await shot("code-offline");
+  await audit(page, "code-offline");
   await context.setOffline(false);
 });

@@ -2,6 +2,7 @@ import Refresh from "@mui/icons-material/Refresh";
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useRef, useState } from "react";
 import { AppColors } from "../theme/colors";
+import { scrollRegion } from "./scrollRegion";
 
 /** How far (px) a pull from the top must go before letting go asks for fresh figures. */
 export const PULL_DISTANCE = 64;
@@ -33,7 +34,7 @@ export function PullToRefresh(props: { onRefresh: () => Promise<void>; children:
   return (
     <div
       ref={body}
-      className="vz-scroll"
+      {...scrollRegion}
       data-testid="pull-to-refresh"
       style={{ flex: 1, position: "relative" }}
       onTouchStart={(event) => {

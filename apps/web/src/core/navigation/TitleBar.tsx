@@ -5,6 +5,7 @@ import { AppColors } from "../theme/colors";
 import { scaledPx } from "../theme/theme";
 import { navigation } from "./navigation";
 import { PullToRefresh } from "./PullToRefresh";
+import { scrollRegion } from "./scrollRegion";
 
 /** The white title bar: a back arrow at the right edge and the title. */
 export function TitleBar(props: { title?: string; onBack?: () => void; action?: ReactNode }) {
@@ -59,7 +60,7 @@ export function Scaffold(props: {
       {props.onRefresh ? (
         <PullToRefresh onRefresh={props.onRefresh}>{props.children}</PullToRefresh>
       ) : (
-        <div className="vz-scroll" style={{ flex: 1 }}>
+        <div {...scrollRegion} style={{ flex: 1 }}>
           {props.children}
         </div>
       )}

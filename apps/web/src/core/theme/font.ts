@@ -22,9 +22,10 @@ export function installAppFont(): void {
   const face = (src: string, weight: string, range = "") =>
     `@font-face{font-family:"Vazir";src:url("${src}") format("woff2");font-weight:${weight};font-style:normal;font-display:swap;${range}}`;
   const style = document.createElement("style");
-  style.textContent = [
-    face(vazirUrl, "100 900"),
-    ...digitFaces.map(([src, weight]) => face(src, weight, "unicode-range:U+0030-0039;")),
-  ].join("");
+  // The browser composes faces by their ranges only among faces of the same weights: each digit
+  // face comes with the variable font over the same weights.
+  style.textContent = digitFaces
+    .map(([src, weight]) => face(vazirUrl, weight) + face(src, weight, "unicode-range:U+0030-0039;"))
+    .join("");
   document.head.appendChild(style);
 }

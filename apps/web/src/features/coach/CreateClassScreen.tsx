@@ -16,6 +16,7 @@ import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
@@ -101,7 +102,7 @@ export const CreateClassScreen = observer(function CreateClassScreen(props: {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar title={editing ? "ویرایش کلاس" : "ایجاد کلاس جدید"} />
-      <div className="vz-scroll" style={{ flex: 1, padding: "4px 20px 24px" }}>
+      <div {...scrollRegion} style={{ flex: 1, padding: "4px 20px 24px" }}>
         <div
           style={{
             display: "flex",
