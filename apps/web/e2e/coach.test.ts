@@ -260,7 +260,6 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   // Watched from the start: a short clip's analysis can be over in a second.
   const watching = watchProgress(page);
   await shot("video-progress");
-  await audit(page, "video-progress");
   const seen = await watching;
   await expect(page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." })).toBeVisible();
 
@@ -391,7 +390,6 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
     await pickVideo(page, "squat_correct_a.mp4", "لغو در استخراج");
     await expect(page.getByTestId("upload-status")).toContainText("در حال پردازش", { timeout: 60_000 });
     await shot("video-cancel-confirm-before");
-    await audit(page, "video-cancel-confirm-before");
     await cancelFlow(page);
     expect(await videosOnServer()).toBe(0);
 
@@ -402,7 +400,6 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
     await expect(dialog).toHaveAttribute("data-stage", "upload", { timeout: 120_000 });
     await page.getByRole("button", { name: "لغو عملیات" }).click();
     await shot("video-cancel-confirm");
-    await audit(page, "video-cancel-confirm");
     await page.getByRole("button", { name: "بله، لغو شود" }).click();
     await expect(page.getByRole("alert").filter({ hasText: "عملیات توسط شما لغو گردید." })).toBeVisible();
     await expect(topScreen(page).getByText("هنوز ویدیویی برای این جلسه ثبت نشده است.")).toBeVisible();
@@ -505,6 +502,9 @@ test("a cancel asked during the add-video flow is answered before anything is se
     await expect(question).toBeVisible();
     await expect(page.getByTestId("upload-percent")).toHaveText("%70", { timeout: 120_000 });
     await page.waitForTimeout(1500);
+    expect(uploads).toEqual([]);
+    // The question is held, over the progress dialog: both stand still to be audited.
+    await audit(page, "video-cancel-held");
     expect(uploads).toEqual([]);
     await expect(dialog).toHaveAttribute("data-stage", "analysis");
     await question.getByRole("button", { name: "خیر" }).click();

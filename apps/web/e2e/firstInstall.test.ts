@@ -43,7 +43,7 @@ test("a fresh install goes through onboarding, login and the wizard to the dashb
   await shot("dashboard");
   await audit(page, "dashboard");
   await dashboard.getByTestId("target-chip").click();
-  await expect(page.getByLabel("وزن هدف (کیلوگرم)")).toHaveValue("70.0");
+  await expect(page.getByLabel("وزن هدف (کیلوگرم)")).toHaveValue("70");
   await shot("target-weight-sheet");
   await audit(page, "target-weight-sheet");
   await page.getByLabel("وزن هدف (کیلوگرم)").fill("75");

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import { parseDecimal, toPersianDigits } from "@varzino/domain";
+import { parseDecimal } from "@varzino/domain";
 import { useState } from "react";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
@@ -19,10 +19,9 @@ export function parseTargetWeight(text: string): number | null {
   return parseDecimal(text);
 }
 
-/** A weight as the field offers it: in Persian digits, whole ones without ".0" ("۶۲", "۶۲٫۵"). */
+/** A weight as the field offers it: to a tenth, whole ones without ".0" ("62", "62.5"). */
 export function weightText(value: number): string {
-  const rounded = Math.round(value * 10) / 10;
-  return toPersianDigits(String(rounded)).replace(".", "٫");
+  return String(Math.round(value * 10) / 10);
 }
 
 export function isValidTargetWeight(value: number | null): value is number {

@@ -144,9 +144,9 @@ describe("the full recalculation", () => {
 
 describe("the target weight's field", () => {
   it.each([
-    [62, "۶۲"],
-    [56.3, "۵۶٫۳"],
-    [70.04, "۷۰"],
+    [62, "62"],
+    [56.3, "56.3"],
+    [70.04, "70"],
   ])("offers %d as %j, read back as the same weight", (value, text) => {
     expect(weightText(value)).toBe(text);
     expect(parseTargetWeight(text)).toBe(Math.round(value * 10) / 10);
