@@ -9,8 +9,20 @@ import { expect, type Page } from "@playwright/test";
  * goes on to its next screen and reports every problem it met.
  */
 export async function audit(page: Page, where: string) {
-  // Notices and sheets sliding in are measured once they stand still.
+  // Notices, sheets and their backdrops are measured once they stand still (endless pulses aside).
   await page.waitForTimeout(450);
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          ),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const problems = results.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

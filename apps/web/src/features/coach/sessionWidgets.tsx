@@ -256,7 +256,7 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
             {flow.percentText}
           </div>
           <div style={{ display: "flex", justifyContent: "flex-end" }}>
-            <Button sx={{ color: AppColors.red, fontWeight: 800 }} onClick={flow.askCancel}>
+            <Button sx={{ color: AppColors.errorText, fontWeight: 800 }} onClick={flow.askCancel}>
               لغو عملیات
             </Button>
           </div>

@@ -69,7 +69,7 @@ const CoachActionSection = observer(function CoachActionSection({ wallet }: { wa
               {formatCardNumber(wallet.cardNumber)}
             </div>
           ) : (
-            <div style={{ color: AppColors.red, fontWeight: 700 }}>ثبت نشده</div>
+            <div style={{ color: AppColors.errorText, fontWeight: 700 }}>ثبت نشده</div>
           )}
         </div>
         <Button variant="outlined" onClick={() => setSheetOpen(true)} sx={{ borderRadius: "12px" }}>
