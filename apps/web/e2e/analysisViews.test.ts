@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { fixture } from "@varzino/testkit";
 import { createServer, type ViteDevServer } from "vite";
+import { audit } from "./support/audit";
 
 const appDir = resolve(fileURLToPath(new URL("..", import.meta.url)));
 const screenshots = join(appDir, "test-results", "screens");
@@ -39,6 +40,7 @@ test("the instruction view starts the analysis", async ({ page }) => {
   await expect(page.getByText("آماده‌سازی برای آنالیز")).toBeVisible();
   await expect(page.getByText("فیلم‌برداری عمودی")).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-initial.png") });
+  await audit(page, "analysis-initial");
   await page.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   expect(await events(page)).toEqual(["start"]);
 });
@@ -50,6 +52,7 @@ test("the progress view shows the cut-off percentage, and spins at zero", async 
     page.getByText("هوش مصنوعی در حال بررسی دقیق تمام مفاصل شما در تمامی فریم‌هاست. لطفاً صبور باشید..."),
   ).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-loading.png") });
+  await audit(page, "analysis-loading");
   await open(page, "view=loading&progress=0&message=در حال دانلود الگوی مرجع مربی...");
   await expect(page.getByTestId("analysis-percent")).toHaveText("0%");
   await expect(page.locator(".MuiCircularProgress-indeterminate").first()).toBeVisible();
@@ -65,6 +68,7 @@ test("the results view grades each moment and offers the playback", async ({ pag
   await expect(page.getByTestId("secondary")).toHaveCount(1);
   await expect(page.getByTestId("secondary")).toContainText("• میزان خمیدگی زانوی چپ با مربی هم‌خوانی ندارد.");
   await page.screenshot({ path: join(screenshots, "analysis-results.png"), fullPage: true });
+  await audit(page, "analysis-results");
   await page.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();
   await page.getByRole("button", { name: "تلاش مجدد و فیلم‌برداری دوباره" }).click();
   expect(await events(page)).toEqual(["watch", "again"]);
@@ -74,6 +78,7 @@ test("the results view praises a clean run; the failure view retries", async ({ 
   await open(page, "view=results");
   await expect(page.getByText("فوق‌العاده بود! 🏆")).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-clean.png") });
+  await audit(page, "analysis-clean");
   await page.getByRole("button", { name: "بازگشت به تمرینات" }).click();
   await open(
     page,
@@ -81,6 +86,7 @@ test("the results view praises a clean run; the failure view retries", async ({ 
   );
   await expect(page.getByText("خطا در پردازش")).toBeVisible();
   await page.screenshot({ path: join(screenshots, "analysis-error.png") });
+  await audit(page, "analysis-error");
   await page.getByRole("button", { name: "تلاش مجدد" }).click();
   expect(await events(page)).toEqual(["retry"]);
 });
@@ -127,4 +133,5 @@ test("the error playback shows cards at their moments, pauses for a critical one
     "زانوی این پایت بیش از حد صاف است. میزان پایین رفتنت کافی نیست، زانو را بیشتر خم کن.",
     { timeout: 5000 },
   );
+  await audit(page, "analysis-playback");
 });

@@ -9,6 +9,7 @@ import {
   openPlayer as openClassPlayer,
   watchToEndAndAnalyse as watchToEnd,
 } from "./support/athleteFlow";
+import { audit } from "./support/audit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
 import { expect, logIn, signUp, tab, test, topScreen } from "./support/fixtures";
@@ -93,41 +94,49 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   await page.getByRole("button", { name: "خانه" }).click();
   await tab(page, 1).evaluate((element) => element.querySelector(".vz-scroll")?.scrollTo(0, 420));
   await shot("athlete-dashboard-class-card");
+  await audit(page, "athlete-dashboard-class-card");
   await tab(page, 1).getByTestId("dashboard-class").click();
   const details = topScreen(page);
   await expect(details.getByRole("heading", { name: sportClass.name })).toBeVisible();
   await expect(details.getByTestId("membership-banner")).toHaveText(
-    /^(29|30) روز از اعتبار کلاس شما باقی مانده است$/,
+    /^30 روز از اعتبار کلاس شما باقی مانده است$/,
   );
   await expect(details.getByTestId("membership-banner")).toHaveAttribute("data-expiring", "false");
   await expect(details.getByTestId("session-card")).toHaveText(/1 ویدیو آموزشی/);
   await shot("athlete-class-details");
+  await audit(page, "athlete-class-details");
   await details.getByTestId("session-card").click();
   const session = topScreen(page);
   await expect(session.getByText("تعداد ویدیوها: 1")).toBeVisible();
   await expect(session.getByTestId("session-summary")).toHaveCount(0);
   await shot("athlete-session-details");
+  await audit(page, "athlete-session-details");
 
   await session.getByTestId("video-card").click();
   const player = topScreen(page);
   await expect(player.getByRole("button", { name: "پخش ویدیو" })).toBeVisible();
   await shot("workout-player");
+  await audit(page, "workout-player");
   await player.getByRole("button", { name: "پخش ویدیو" }).click();
   await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
   // One video: the end of the class, not a next video.
   await expect(player.getByRole("button", { name: "پایان کلاس" })).toBeVisible();
   await expect(player.getByRole("button", { name: "شروع ویدیوی بعدی" })).toHaveCount(0);
   await shot("workout-end-overlay");
+  await audit(page, "workout-end-overlay");
   await player.getByRole("button", { name: "آنالیز عملکرد من" }).click();
 
   const analysis = topScreen(page);
   await expect(analysis.getByRole("heading", { name: "آنالیز هوشمند: اسکات با وزن بدن" })).toBeVisible();
   await shot("analysis-instructions");
+  await audit(page, "analysis-instructions");
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   await expect(page.getByRole("heading", { name: "انتخاب ویدیو" })).toBeVisible();
   await shot("analysis-source-sheet");
+  await audit(page, "analysis-source-sheet");
   await analyseFromGallery(page, "squat_incorrect_a.mp4");
   await shot("analysis-progress");
+  await audit(page, "analysis-progress");
   await expect(analysis.getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
   const moments = await analysis.getByTestId("error-card").count();
   expect(moments).toBeGreaterThan(0);
@@ -135,6 +144,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
     `${moments} مورد خطای فرم در حرکت شما تشخیص داده شد.`,
   );
   await shot("analysis-results");
+  await audit(page, "analysis-results");
   expect(watch.count(/^\/media\/patterns\//)).toBe(1);
 
   await analysis.getByRole("button", { name: "بازپخش ویدیو با نمایش خطاها" }).click();
@@ -146,6 +156,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   });
   await expect(playback.getByTestId("playback-card")).toBeVisible({ timeout: 10_000 });
   await shot("analysis-error-playback");
+  await audit(page, "analysis-error-playback");
   await playback.getByRole("button", { name: "بستن" }).click();
 
   // A second analysis of the same video finds the coach's pattern on the device.
@@ -159,12 +170,14 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   await page.goBack();
   await expect(page.getByRole("dialog")).toContainText("مطمئن هستی می‌خوای از کلاس خارج بشی؟");
   await shot("workout-leave-dialog");
+  await audit(page, "workout-leave-dialog");
   await page.getByRole("button", { name: "بله" }).click();
 
   await expect(session.getByTestId("session-summary")).toBeVisible();
   await expect(session.getByTestId("total-errors")).toHaveText(String(moments));
   await expect(session.getByText("نیاز به تمرکز بیشتر در تمرین: اسکات با وزن بدن")).toBeVisible();
   await shot("athlete-session-summary");
+  await audit(page, "athlete-session-summary");
   const reports = withServerDatabase(server, (db) =>
     db
       .prepare(
@@ -177,6 +190,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   await expect(details.getByTestId("session-card")).toHaveAttribute("data-completed", "true");
   await expect(details.getByTestId("session-card")).toContainText("تمرین انجام شد");
   await shot("athlete-class-session-done");
+  await audit(page, "athlete-class-session-done");
 
   // What went out: nothing but the app's own small JSON requests and GETs of our origin.
   const origin = new URL(server.url).origin;
@@ -205,17 +219,19 @@ test("an expiring membership is renewed from the class page", async ({ page, ser
   await tab(page, 2).getByTestId("enrolled-class").click();
   const banner = topScreen(page).getByTestId("membership-banner");
   await expect(banner).toHaveAttribute("data-expiring", "true");
-  await expect(banner).toContainText("2 روز از اعتبار کلاس شما باقی مانده است");
+  await expect(banner).toContainText("3 روز از اعتبار کلاس شما باقی مانده است");
   await shot("athlete-class-expiring");
+  await audit(page, "athlete-class-expiring");
   await banner.getByRole("button", { name: "تمدید کلاس" }).click();
   await expect(page.getByRole("dialog")).toContainText(
     `آیا از تمدید کلاس "${sportClass.name}" با قیمت 200,000 تومان اطمینان دارید؟`,
   );
   await shot("athlete-renew-dialog");
+  await audit(page, "athlete-renew-dialog");
   await page.getByRole("button", { name: "بله، تمدید کن" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت تمدید شد" })).toBeVisible();
   await expect(banner).toHaveAttribute("data-expiring", "false");
-  await expect(banner).toHaveText("32 روز از اعتبار کلاس شما باقی مانده است");
+  await expect(banner).toHaveText("33 روز از اعتبار کلاس شما باقی مانده است");
   await expect(banner.getByRole("button")).toHaveCount(0);
 });
 
@@ -255,6 +271,7 @@ test("an expired video address is fetched again; the athlete reads Persian when 
     { timeout: 60_000 },
   );
   await shot("analysis-model-failed");
+  await audit(page, "analysis-model-failed");
   await analysis.getByRole("button", { name: "تلاش مجدد" }).click();
   await expect(analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" })).toBeVisible();
   await page.context().unrouteAll();
@@ -277,6 +294,7 @@ test("an expired video address is fetched again; the athlete reads Persian when 
   ).toBeVisible();
   await expect(page.getByRole("heading", { name: "انتخاب ویدیو" })).toHaveCount(0);
   await shot("analysis-no-pattern");
+  await audit(page, "analysis-no-pattern");
 });
 
 test.describe("with a camera", () => {

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { MovementPattern, parseJson } from "@varzino/engine/pattern";
 import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { startCuttingProxy } from "./support/cuttingProxy";
 import { expect, finishOnboarding, requestCode, tab, test, topScreen, typeCode } from "./support/fixtures";
 import type { RunningServer } from "./support/varzinoServer";
@@ -13,7 +14,7 @@ test.describe.configure({ mode: "serial" });
 test.setTimeout(240_000);
 
 const messages = {
-  extractionFailed: "استخراج ویدیو با خطا مواجه شد.",
+  notAVideo: "این فایل ویدیو نیست. لطفاً یک فایل ویدیویی انتخاب کنید.",
   noPerson:
     "هیچ شخصی در ویدیو شناسایی نشد یا کیفیت ویدیو بسیار پایین است. لطفاً ویدیوی واضح‌تری از یک انسان انتخاب کنید.",
 };
@@ -98,7 +99,7 @@ async function pickVideo(page: Page, file: string, name: string) {
   await (await chooser).setFiles(fixture(file));
   const sheet = page.getByRole("presentation").filter({ hasText: "نام ویدیو را وارد کنید" });
   await sheet.getByLabel("مثال: آموزش حرکت اول").fill(name);
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
 }
 
 /** The progress dialog's stage and percentage, sampled until it closes. */
@@ -161,6 +162,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await expect(tab(page, 2).getByText("کلاسی برای مدیریت وجود ندارد.")).toBeVisible();
   await shot("coach-catalogue-empty");
+  await audit(page, "coach-catalogue-empty");
   await tab(page, 2).getByRole("button", { name: "کلاس جدید" }).click();
 
   let editor = topScreen(page);
@@ -182,6 +184,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await editor.getByRole("button", { name: "دوشنبه" }).click();
   await editor.getByRole("button", { name: "شنبه", exact: true }).click();
   await shot("class-editor-create");
+  await audit(page, "class-editor-create");
   await editor.getByRole("button", { name: "ساخت کلاس" }).click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت ایجاد شد" })).toBeVisible();
 
@@ -191,6 +194,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(card).toContainText("1,500,000 تومان");
   await expect(card).toContainText("کد عضویت: KRT90");
   await shot("coach-catalogue");
+  await audit(page, "coach-catalogue");
   await card.click();
 
   let details = topScreen(page);
@@ -201,6 +205,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(details.getByText("هیچ ورزشکاری در این کلاس ثبت‌نام نکرده است.")).toBeVisible();
   await expect(details.getByTestId("revenue-current")).toContainText("۰");
   await shot("class-details-empty");
+  await audit(page, "class-details-empty");
 
   await details.getByRole("button", { name: "ویرایش کلاس" }).click();
   editor = topScreen(page);
@@ -217,6 +222,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(save).toBeDisabled();
   await editor.getByLabel("قیمت (تومان)").fill("1800000");
   await shot("class-editor-edit");
+  await audit(page, "class-editor-edit");
   await save.click();
   await expect(page.getByRole("alert").filter({ hasText: "کلاس با موفقیت ویرایش شد" })).toBeVisible();
   details = topScreen(page);
@@ -231,6 +237,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(form.getByText("لطفاً نام جلسه را وارد کنید")).toBeVisible();
   await form.getByLabel("نام جلسه (مثال: تمرینات هوازی جلسه اول)").fill("تمرینات هوازی");
   await shot("session-create");
+  await audit(page, "session-create");
   await form.getByRole("button", { name: "ایجاد جلسه" }).click();
   await expect(
     page.getByRole("alert").filter({ hasText: 'جلسه "تمرینات هوازی" با موفقیت ذخیره شد.' }),
@@ -239,6 +246,7 @@ test("a coach creates a class with manual days and a code, edits it and adds a s
   await expect(details.getByText("جلسات آموزشی (1)")).toBeVisible();
   await expect(details.getByTestId("session-tile")).toContainText("0 ویدیو آموزشی");
   await shot("class-details-session");
+  await audit(page, "class-details-session");
 });
 
 test("a coach adds a video analysed in the browser, plays, renames and deletes it, then the session", async ({
@@ -249,16 +257,18 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   const authorization = await signInCoach(page, server, "09121150002");
   const classId = await openNewSession(page, server, authorization, "VID01");
   await shot("session-empty");
+  await audit(page, "session-empty");
 
   const chooser = page.waitForEvent("filechooser");
   await topScreen(page).getByRole("button", { name: "افزودن ویدیو" }).click();
   await (await chooser).setFiles(fixture("squat_correct_a.mp4"));
   const sheet = page.getByRole("presentation").filter({ hasText: "نام ویدیو را وارد کنید" });
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
   await expect(sheet.getByText("نام ویدیو الزامی است")).toBeVisible();
   await shot("video-name-sheet");
+  await audit(page, "video-name-sheet");
   await sheet.getByLabel("مثال: آموزش حرکت اول").fill("اسکات");
-  await sheet.getByRole("button", { name: "تأیید" }).click();
+  await sheet.getByRole("button", { name: "تایید" }).click();
   const dialog = page.getByTestId("upload-dialog");
   await expect(dialog).toBeVisible();
   await expect(dialog).toHaveAttribute("data-stage", "analysis");
@@ -268,11 +278,11 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   const seen = await watching;
   await expect(page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." })).toBeVisible();
 
-  // Each stage's percentage only moves forward, and the analysis came before the upload.
-  for (const stage of ["analysis", "upload"]) {
-    const percents = seen.filter((s) => s.stage === stage).map((s) => s.percent);
-    expect(percents).toEqual([...percents].sort((a, b) => a - b));
-  }
+  // One figure across both stages, only moving forward, and no stage's own percentage beside it;
+  // the analysis came before the upload.
+  const percents = seen.map((s) => s.percent);
+  expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  expect(seen.filter((s) => /[%٪]/.test(s.status))).toEqual([]);
   expect(seen.map((s) => s.stage).lastIndexOf("analysis")).toBeLessThan(
     seen.map((s) => s.stage).indexOf("upload") === -1
       ? Number.POSITIVE_INFINITY
@@ -284,6 +294,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await expect(tile).toHaveCount(1);
   await expect(tile).toContainText("اسکات");
   await shot("session-video");
+  await audit(page, "session-video");
 
   // Both files reached the server, and the pattern reads as a movement pattern.
   const [session] = await sessionsOf(page, server, authorization, classId);
@@ -310,13 +321,14 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   expect((await ranges).status()).toBe(206);
   expect(await player.evaluate((element: HTMLVideoElement) => element.currentTime)).toBeGreaterThan(0.5);
   await shot("video-player");
+  await audit(page, "video-player");
   await topScreen(page).getByRole("button", { name: "بازگشت" }).click();
 
   await tile.getByRole("button", { name: "گزینه‌های اسکات" }).click();
   await page.getByRole("menuitem", { name: "ویرایش نام" }).click();
   const rename = page.getByRole("presentation").filter({ hasText: "ویرایش نام ویدیو" });
-  await expect(rename.getByLabel("نام ویدیو")).toHaveValue("اسکات");
-  await rename.getByLabel("نام ویدیو").fill("اسکات کامل");
+  await expect(rename.getByLabel("نام ویدیو", { exact: true })).toHaveValue("اسکات");
+  await rename.getByLabel("نام ویدیو", { exact: true }).fill("اسکات کامل");
   await rename.getByRole("button", { name: "ذخیره" }).click();
   await expect(tile).toContainText("اسکات کامل");
   expect((await sessionsOf(page, server, authorization, classId))[0]?.videos[0]?.name).toBe("اسکات کامل");
@@ -325,6 +337,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await page.getByRole("menuitem", { name: "حذف ویدیو" }).click();
   await expect(page.getByRole("dialog")).toContainText("آیا از حذف این ویدیو اطمینان دارید؟");
   await shot("video-delete-dialog");
+  await audit(page, "video-delete-dialog");
   await page.getByRole("button", { name: "بله، حذف شود" }).click();
   await expect(topScreen(page).getByText("هنوز ویدیویی برای این جلسه ثبت نشده است.")).toBeVisible();
   await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [] });
@@ -332,7 +345,7 @@ test("a coach adds a video analysed in the browser, plays, renames and deletes i
   await topScreen(page).getByRole("button", { name: "گزینه‌های جلسه" }).click();
   await page.getByRole("menuitem", { name: "ویرایش نام" }).click();
   const sessionName = page.getByRole("presentation").filter({ hasText: "ویرایش نام جلسه" });
-  await sessionName.getByLabel("نام جلسه").fill("جلسه دوم");
+  await sessionName.getByLabel("نام جلسه", { exact: true }).fill("جلسه دوم");
   await sessionName.getByRole("button", { name: "ذخیره" }).click();
   await expect(topScreen(page).getByRole("heading", { name: "جلسه دوم" })).toBeVisible();
 
@@ -354,10 +367,15 @@ test("videos the analysis cannot use end in their Persian messages with nothing 
 }) => {
   const authorization = await signInCoach(page, server, "09121150003");
   const classId = await openNewSession(page, server, authorization, "BAD01");
-  for (const [file, message] of [
-    ["not_a_video.mp4", messages.extractionFailed],
-    ["no_person_2s.mp4", messages.noPerson],
-  ] as const) {
+  // A file that is no video is refused as soon as it is picked, before it is named.
+  const chooser = page.waitForEvent("filechooser");
+  await topScreen(page).getByRole("button", { name: "افزودن ویدیو" }).click();
+  await (await chooser).setFiles(fixture("not_a_video.mp4"));
+  await expect(page.getByRole("alert").filter({ hasText: messages.notAVideo })).toBeVisible();
+  await expect(page.getByText("نام ویدیو را وارد کنید")).toHaveCount(0);
+  await shot("video-not-a-video");
+  await audit(page, "video-not-a-video");
+  for (const [file, message] of [["no_person_2s.mp4", messages.noPerson]] as const) {
     const uploads: string[] = [];
     page.on("request", (r) => r.method() === "POST" && r.url().includes("/videos") && uploads.push(r.url()));
     await pickVideo(page, file, "ویدیوی بد");
@@ -411,6 +429,7 @@ test("cancelling during extraction or upload leaves nothing; a cut connection fa
       timeout: 120_000,
     });
     await shot("video-upload-failed");
+    await audit(page, "video-upload-failed");
     await expect(topScreen(page).getByTestId("video-tile")).toHaveCount(0);
     await expect.poll(() => storedFiles(server)).toMatchObject({ videos: [], patterns: [], incoming: [] });
     expect(await videosOnServer()).toBe(0);
@@ -465,6 +484,7 @@ test("the class details show an enrolled athlete, their profile and this month's
   await expect(current).toContainText("100,000");
   await expect(details.getByTestId("revenue-previous")).toContainText("۰");
   await shot("class-details-athlete");
+  await audit(page, "class-details-athlete");
   await details.getByRole("button", { name: "پروفایل سارا کریمی" }).click();
   const sheet = page.getByTestId("athlete-sheet");
   await expect(sheet).toContainText("خانم");
@@ -472,4 +492,57 @@ test("the class details show an enrolled athlete, their profile and this month's
   await expect(sheet).toContainText("72 کیلوگرم");
   await expect(sheet).toContainText("-%");
   await shot("athlete-profile-sheet");
+  await audit(page, "athlete-profile-sheet");
+});
+
+test("a cancel asked during the add-video flow is answered before anything is sent, or said to be too late", async ({
+  page,
+  server,
+  shot,
+}) => {
+  const proxy = await startCuttingProxy(server.url);
+  try {
+    const authorization = await signInCoach(page, server, "09121150007", proxy.url);
+    const classId = await openNewSession(page, server, authorization, "ASK01");
+    const uploads: string[] = [];
+    page.on("request", (r) => r.method() === "POST" && r.url().includes("/videos") && uploads.push(r.url()));
+    const dialog = page.getByTestId("upload-dialog");
+    const question = page.getByRole("dialog").filter({ hasText: "آیا از لغو این عملیات اطمینان دارید؟" });
+    const added = page.getByRole("alert").filter({ hasText: "ویدیو با موفقیت اضافه شد." });
+
+    // Asked during the analysis: the analysis ends, but nothing goes out until the answer.
+    await pickVideo(page, "squat_correct_a.mp4", "اسکات اول");
+    await expect(dialog).toHaveAttribute("data-stage", "analysis");
+    await page.getByRole("button", { name: "لغو عملیات" }).click();
+    await expect(question).toBeVisible();
+    await expect(page.getByTestId("upload-percent")).toHaveText("%70", { timeout: 120_000 });
+    await page.waitForTimeout(1500);
+    expect(uploads).toEqual([]);
+    // The question is held, over the progress dialog: both stand still to be audited.
+    await audit(page, "video-cancel-held");
+    expect(uploads).toEqual([]);
+    await expect(dialog).toHaveAttribute("data-stage", "analysis");
+    await question.getByRole("button", { name: "خیر" }).click();
+    await expect(added).toBeVisible({ timeout: 60_000 });
+    expect(uploads).toHaveLength(1);
+
+    // Asked during a slow upload and left open until every byte has gone: too late, said plainly.
+    proxy.throttleUploads(300 * 1024);
+    await pickVideo(page, "squat_correct_a.mp4", "اسکات دوم");
+    await expect(dialog).toHaveAttribute("data-stage", "upload", { timeout: 120_000 });
+    await page.getByRole("button", { name: "لغو عملیات" }).click();
+    await expect(question).toBeVisible();
+    const tooLate = page.getByRole("dialog", { name: "دیگر نمی‌توان لغو کرد" });
+    await expect(tooLate).toBeVisible({ timeout: 60_000 });
+    await expect(question).toHaveCount(0);
+    await shot("video-cancel-too-late");
+    await audit(page, "video-cancel-too-late");
+    await tooLate.getByRole("button", { name: "متوجه شدم" }).click();
+    await expect(tooLate).toHaveCount(0);
+    await expect(topScreen(page).getByTestId("video-tile")).toHaveCount(2);
+    await expect(added).toHaveCount(1);
+    expect((await sessionsOf(page, server, authorization, classId))[0]?.videos).toHaveLength(2);
+  } finally {
+    await proxy.stop();
+  }
 });

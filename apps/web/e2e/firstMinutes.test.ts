@@ -1,11 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext } from "@playwright/test";
+import { audit } from "./support/audit";
 import {
   completeWizard,
   expect,
   finishOnboarding,
   requestCode,
-  settled,
   tab,
   test,
   topScreen,
@@ -27,36 +26,6 @@ async function apiLogin(request: APIRequestContext, server: RunningServer, phone
     data: { phone_number: phone, sms_code: server.latestCode(phone) },
   });
   return `Bearer ${(await answer.json()).access_token}`;
-}
-
-/** What a person with a screen reader or a thumb meets: contrast, names, and 44-point targets. */
-async function audit(page: Page, where: string) {
-  // Notices and sheets sliding in are measured once they stand still.
-  await settled(page);
-  const results = await new AxeBuilder({ page })
-    .withRules([
-      "color-contrast",
-      "aria-dialog-name",
-      "button-name",
-      "link-name",
-      "label",
-      "aria-input-field-name",
-      "aria-toggle-field-name",
-    ])
-    .analyze();
-  const problems = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-  const small = await page.evaluate(() => {
-    const within = (el: Element) => !el.closest(".vz-below, [inert], [aria-hidden='true']");
-    return [...document.querySelectorAll("button, a[href], [role=button], [role=spinbutton], input")]
-      .filter((el) => within(el) && !(el as HTMLButtonElement).disabled)
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 43.5 || box.height < 43.5))
-      .map(
-        ({ el, box }) =>
-          `${el.tagName} "${(el.textContent || el.getAttribute("aria-label") || "").trim()}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
-  });
-  expect([...problems, ...small], `on ${where}`).toEqual([]);
 }
 
 test("a new athlete's first minutes: Persian digits, a reload on the code screen, the wizard, search, a free class and the wallet", async ({
@@ -345,19 +314,23 @@ test("five wrong codes ask for a new one and say when it can be had", async ({ p
     await screen.getByRole("button", { name: "تایید و ورود" }).click();
     await expect(screen.getByRole("button", { name: "تایید و ورود" })).toBeEnabled();
   }
+  // The screen says it in place and counts down to the new code; no notice repeats it, and the
+  // wrong code's notice does not stay stacked under it.
+  await expect(screen.getByRole("status")).toContainText("کد تایید بیش از حد مجاز اشتباه وارد شد");
+  await expect(screen.getByRole("status")).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
+  await expect(page.getByRole("alert")).toHaveCount(0);
   // The right code too: the server takes no more tries for this one.
   await screen.getByLabel("رقم 1").fill(right);
   await screen.getByRole("button", { name: "تایید و ورود" }).click();
-  await expect(
-    page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز اشتباه وارد شد" }),
-  ).toContainText("دریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.");
-  // The screen itself counts down to the new code.
-  await expect(screen.getByRole("status")).toContainText(/دریافت کد جدید تا 0\d:\d\d دیگر ممکن است/);
-  // Never more than two notices, and never over the title bar's back arrow.
-  await expect(page.getByRole("alert")).toHaveCount(1);
-  const back = await screen.getByRole("button", { name: "بازگشت" }).boundingBox();
-  const notice = await page.getByRole("alert").first().boundingBox();
-  expect((notice?.y ?? 0) >= (back?.y ?? 0) + (back?.height ?? 0)).toBe(true);
+  await expect(screen.getByRole("status")).toContainText("کد تایید بیش از حد مجاز اشتباه وارد شد");
+  await expect(page.getByRole("alert").filter({ hasText: "کد تایید بیش از حد مجاز" })).toHaveCount(0);
+  // Never more than one notice, and never over the title bar's back arrow.
+  expect(await page.getByRole("alert").count()).toBeLessThanOrEqual(1);
+  if ((await page.getByRole("alert").count()) === 1) {
+    const back = await screen.getByRole("button", { name: "بازگشت" }).boundingBox();
+    const notice = await page.getByRole("alert").first().boundingBox();
+    expect((notice?.y ?? 0) >= (back?.y ?? 0) + (back?.height ?? 0)).toBe(true);
+  }
   await audit(page, "code screen with too many wrong codes");
   await shot("journey-too-many-codes");
 });

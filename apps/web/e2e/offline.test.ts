@@ -1,3 +1,4 @@
+import { audit } from "./support/audit";
 import { expect, signUp, tab, test } from "./support/fixtures";
 
 test("the installed app opens without a network", async ({ page, context, server, shot }) => {
@@ -44,5 +45,6 @@ test("the installed app opens without a network", async ({ page, context, server
   await expect(tab(page, 1).getByTestId("bmi-value")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("lang", "fa-IR");
   await shot("offline-dashboard");
+  await audit(page, "offline-dashboard");
   await context.setOffline(false);
 });

@@ -2,6 +2,7 @@ import { join } from "node:path";
 import type { Browser, Locator, Page } from "@playwright/test";
 import { FramePose, JointAngle, MovementPattern } from "@varzino/engine/pattern";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { expect, logIn, settled, tab, test, topScreen } from "./support/fixtures";
 import { webRoot } from "./support/varzinoServer";
@@ -128,6 +129,7 @@ test("the athlete's session page charts each video's analysed attempts with the 
   // Both complete: the session is done, with the latest counts summed (1 + 3).
   await expect(screen.getByTestId("total-errors")).toHaveText("4");
   await shot("progress-athlete-session");
+  await audit(page, "progress-athlete-session");
 
   // The app is a phone-wide column on a wide screen; the chart follows its box.
   const canvasWidth = () =>
@@ -141,6 +143,7 @@ test("the athlete's session page charts each video's analysed attempts with the 
   await expect.poll(() => bluePixels(squat.getByTestId("error-trend-chart"))).toBeGreaterThan(50);
   await squat.scrollIntoViewIfNeeded();
   await shot("progress-athlete-session-landscape");
+  await audit(page, "progress-athlete-session-landscape");
 });
 
 const screenPath = (name: string) => join(webRoot, "test-results", "screens", `${name}.png`);
@@ -182,9 +185,11 @@ test("the coach's class details show each athlete's completed sessions and lates
   await details.getByTestId("athlete-card").last().scrollIntoViewIfNeeded();
   await settled(page);
   await page.screenshot({ path: screenPath("progress-coach-class") });
+  await audit(page, screenPath("progress-coach-class"));
   await page.setViewportSize({ width: 844, height: 390 });
   await keen.scrollIntoViewIfNeeded();
   await settled(page);
   await page.screenshot({ path: screenPath("progress-coach-class-landscape") });
+  await audit(page, screenPath("progress-coach-class-landscape"));
   await page.context().close();
 });

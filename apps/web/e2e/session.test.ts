@@ -1,3 +1,4 @@
+import { audit } from "./support/audit";
 import { expect, signUp, tab, test, topScreen } from "./support/fixtures";
 
 const profile = {
@@ -21,6 +22,7 @@ test("logout returns to phone entry, and a restart stays there without onboardin
   await tab(page, 0).getByRole("button", { name: "خروج از حساب" }).click();
   await expect(page.getByRole("dialog")).toContainText("آیا مطمئنید که می‌خواهید خارج شوید؟");
   await shot("logout-dialog");
+  await audit(page, "logout-dialog");
   await page.getByRole("button", { name: "تایید" }).click();
   await expect(phoneEntry(page)).toBeVisible();
   await expect(page.locator(".vz-screen")).toHaveCount(1);
@@ -55,6 +57,7 @@ test("a 401 from the server while in the shell returns to phone entry", async ({
   await expect(page.getByRole("alert")).toContainText("ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید.");
   await expect(page.getByRole("alert").filter({ hasText: "خطا در ارتباط با سرور" })).toHaveCount(0);
   await shot("after-401");
+  await audit(page, "after-401");
   await page.unrouteAll();
   await page.reload();
   await expect(phoneEntry(page)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator } from "@playwright/test";
 import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
+import { audit } from "./support/audit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
 import { expect, finishOnboarding, requestCode, test, topScreen, typeCode } from "./support/fixtures";
@@ -90,6 +91,7 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
 
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).scrollIntoViewIfNeeded();
   await shot("analysis-results-compare");
+  await audit(page, "analysis-results-compare");
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).click();
   const openedMs = Date.now();
   const screen = topScreen(page);
@@ -109,6 +111,7 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   const note = screen.getByTestId("coach-skeleton-note");
   await expect(note).toHaveText(/^آماده‌سازی اسکلت مربی… [۰-۹]+٪$/);
   await shot("side-by-side-coach-skeleton-progress");
+  await audit(page, "side-by-side-coach-skeleton-progress");
   await expect(note).toBeHidden({ timeout: 120_000 });
   test.info().annotations.push({
     type: "coach skeleton ready after (ms)",
@@ -157,8 +160,10 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await expect(coachCanvas).toHaveAttribute("data-highlight-color", guideColor);
   await expect(coachCanvas).toHaveAttribute("data-label", /^مربی: -?[۰-۹]+°$/);
   await shot("side-by-side-portrait");
+  await audit(page, "side-by-side-portrait");
   await page.setViewportSize({ width: 844, height: 390 });
   await shot("side-by-side-landscape");
+  await audit(page, "side-by-side-landscape");
   await page.setViewportSize({ width: 390, height: 844 });
 
   // The switch hides the skeleton.
@@ -180,6 +185,7 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
     .toBeGreaterThanOrEqual(2);
   await expect(again.getByTestId("coach-skeleton-canvas")).toHaveAttribute("data-frame-ms", "");
   await shot("side-by-side-coach-skeleton-failed");
+  await audit(page, "side-by-side-coach-skeleton-failed");
   await again.getByRole("button", { name: "بستن" }).click();
   await page.unroute(/\/media\/videos\//);
 
@@ -193,4 +199,5 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await expect(playback.getByTestId("playback-card")).toBeVisible({ timeout: 10_000 });
   await expect(playback.getByTestId("skeleton-canvas")).not.toHaveAttribute("data-frame-ms", "");
   await shot("error-playback-skeleton");
+  await audit(page, "error-playback-skeleton");
 });

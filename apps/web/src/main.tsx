@@ -4,6 +4,7 @@ import { screenTable } from "./app/screenTable";
 import "./app/app.css";
 import { connectLogin, setLoginEndedHandler } from "./core/http/httpClient";
 import { installScreenTable } from "./core/navigation/screens";
+import { CustomSnackbar } from "./core/notices/CustomSnackbar";
 import { appUpdates } from "./core/platform/appUpdates";
 import { registry } from "./core/registry/registry";
 import { loadSettings } from "./core/settings/settings";
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
       profileCompleted={profileCompleted}
     />,
   );
+  // A login that ended while the app was closed (expired, or refused by the server) is said so.
+  if (loggedInFlag && !tokenValid) CustomSnackbar.showLoginEnded();
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     const { serviceWorkerUpdates } = await import("./core/platform/serviceWorkerUpdates");
     appUpdates.connect(serviceWorkerUpdates);

@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { AppColors } from "../theme/colors";
 import { scaledPx } from "../theme/theme";
 
@@ -17,15 +17,19 @@ export function ConfirmDialog(props: {
   /** Red for a step that cannot be taken back. */
   destructive?: boolean;
 }) {
+  const titleId = useId();
   return (
     <Dialog
       open={props.open}
       onClose={props.onCancel}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: "20px", padding: "20px", width: "86%" } } }}
     >
       <div dir="rtl" style={{ textAlign: "center" }}>
         {props.icon}
-        <h2 style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>{props.title}</h2>
+        <h2 id={titleId} style={{ margin: "6px 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>
+          {props.title}
+        </h2>
         <p style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9, color: AppColors.charcoal }}>
           {props.message}
         </p>

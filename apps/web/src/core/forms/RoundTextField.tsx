@@ -35,9 +35,12 @@ const inputModes: Record<KeyboardType, "text" | "numeric" | "decimal" | "none" |
   tel: "tel",
 };
 
-/** What a change of the text becomes: any digits as Latin ones, and in a decimal field the decimal point too. */
+/**
+ * What a change of the text becomes: in a number field any digits as Latin ones (and in a decimal
+ * field the decimal point too); a text or a name is kept as typed, Persian digits and all.
+ */
 function asTyped(text: string, keyboardType: KeyboardType): string {
-  if (keyboardType === "name") return text;
+  if (keyboardType === "name" || keyboardType === "text") return text;
   return keyboardType === "decimal" ? toLatinNumber(text) : toLatinDigits(text);
 }
 
@@ -49,7 +52,8 @@ export const RoundTextField = observer(function RoundTextField(props: RoundTextF
       className="vz-round-field"
       name={props.name}
       value={field.value}
-      placeholder={props.hintText}
+      // A label rather than a placeholder: it stays, above the text, once the field is filled.
+      label={props.hintText}
       error={field.error !== null}
       helperText={field.error ?? undefined}
       onClick={props.onTap}

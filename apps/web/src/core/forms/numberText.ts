@@ -9,3 +9,11 @@ const THOUSANDS = /(\d{1,3})(?=(\d{3})+(?!\d))/g;
 export function formatThousands(value: number | string): string {
   return String(value).replace(THOUSANDS, "$1,");
 }
+
+/**
+ * A stage's message without the stage's own percentage ("در حال پردازش... 84%" → "در حال
+ * پردازش..."), where one figure beside it tells the progress of the whole.
+ */
+export function withoutStagePercent(message: string): string {
+  return message.replace(/\s*[%٪]?\s*[\d۰-۹]+(\.[\d۰-۹]+)?\s*[%٪]\s*$/u, "").trimEnd();
+}

@@ -4,7 +4,10 @@ import type { ReactNode } from "react";
 import { AppColors } from "../theme/colors";
 import { scaledPx } from "../theme/theme";
 
-/** A black screen for video: a title bar (with a close button when it can be closed), the body centred. */
+/**
+ * A black screen for video: a title bar (with a close button when it can be closed), the body
+ * centred; on a phone on its side it takes the whole width.
+ */
 export function DarkScaffold(props: {
   title: string;
   onClose?: () => void;
@@ -15,6 +18,7 @@ export function DarkScaffold(props: {
 }) {
   return (
     <div
+      className="vz-wide"
       style={{
         display: "flex",
         flexDirection: "column",

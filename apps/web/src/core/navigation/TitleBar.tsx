@@ -4,6 +4,8 @@ import type { ReactNode } from "react";
 import { AppColors } from "../theme/colors";
 import { scaledPx } from "../theme/theme";
 import { navigation } from "./navigation";
+import { PullToRefresh } from "./PullToRefresh";
+import { scrollRegion } from "./scrollRegion";
 
 /** The white title bar: a back arrow at the right edge and the title. */
 export function TitleBar(props: { title?: string; onBack?: () => void; action?: ReactNode }) {
@@ -42,6 +44,8 @@ export function Scaffold(props: {
   children: ReactNode;
   footer?: ReactNode;
   background?: string;
+  /** Pulling the body down from its top asks for fresh figures. */
+  onRefresh?: () => Promise<void>;
 }) {
   return (
     <div
@@ -53,9 +57,13 @@ export function Scaffold(props: {
       }}
     >
       <TitleBar title={props.title} />
-      <div className="vz-scroll" style={{ flex: 1 }}>
-        {props.children}
-      </div>
+      {props.onRefresh ? (
+        <PullToRefresh onRefresh={props.onRefresh}>{props.children}</PullToRefresh>
+      ) : (
+        <div {...scrollRegion} style={{ flex: 1 }}>
+          {props.children}
+        </div>
+      )}
       {props.footer}
     </div>
   );

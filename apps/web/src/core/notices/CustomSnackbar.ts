@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 
 /** What a notice says about the outcome; each kind has one look across the app. */
-export type NoticeKind = "error" | "success" | "info";
+export type NoticeKind = "error" | "success" | "info" | "warning";
 
 export interface Notice {
   id: number;
@@ -147,13 +147,7 @@ export const CustomSnackbar = {
   },
   /** Orange text on light orange: something the user stopped. */
   showOrange(title: string, message: string, durationMs?: number): void {
-    CustomSnackbar.show({
-      title,
-      message,
-      background: NoticeColors.lightOrange,
-      color: NoticeColors.orange,
-      durationMs,
-    });
+    CustomSnackbar.show({ title, message, kind: "warning", durationMs });
   },
   closeAll(): void {
     noticeCentre.dismissAll();

@@ -1,6 +1,7 @@
 import CheckCircleOutline from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import WarningAmber from "@mui/icons-material/WarningAmber";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { createPortal } from "react-dom";
@@ -21,6 +22,12 @@ const looks: Record<NoticeKind, { background: string; border: string; color: str
     border: AppColors.successBorder,
     color: AppColors.successText,
     icon: <CheckCircleOutline sx={{ color: AppColors.successText }} />,
+  },
+  warning: {
+    background: AppColors.warningTint,
+    border: AppColors.warningStrong,
+    color: AppColors.warningText,
+    icon: <WarningAmber sx={{ color: AppColors.warningText }} />,
   },
   info: {
     background: AppColors.lightBlue,

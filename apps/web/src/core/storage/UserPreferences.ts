@@ -11,6 +11,7 @@ export const perUserKeys = [
   "profile",
   "classes",
   "my_classes",
+  "athlete_counts",
 ] as const;
 export type PerUserKey = (typeof perUserKeys)[number];
 

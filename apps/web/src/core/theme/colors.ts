@@ -55,6 +55,10 @@ export const AppColors = {
   severityCritical: "#E53935",
   severityModerate: "#FB8C00",
   severityMinor: "#FFB300",
+  /** The severities as text or behind white text: 4.5:1 on white and on their own tints. */
+  severityCriticalText: "#B3261E",
+  severityModerateText: "#A84300",
+  severityMinorText: "#7A5200",
   warningTint: "#FFF8E1",
   warningText: "#8D6E00",
   warningStrong: "#EF6C00",

@@ -15,7 +15,8 @@ export const AppTheme = {
       mode: "light",
       primary: { main: AppColors.primary, contrastText: AppColors.white },
       error: { main: AppColors.errorText },
-      success: { main: AppColors.green },
+      // White text on it keeps 4.5:1 ("پایان کلاس", "بازگشت به تمرینات").
+      success: { main: AppColors.darkGreen },
       background: { default: AppColors.white, paper: AppColors.white },
       text: { primary: AppColors.black, secondary: AppColors.grey },
     },
@@ -34,6 +35,9 @@ export const AppTheme = {
       MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
       MuiChip: { styleOverrides: { root: { height: 44, borderRadius: 22, fontSize: 15 } } },
       MuiMenuItem: { styleOverrides: { root: { minHeight: 44 } } },
+      // A spinner or bar says what it is to a screen reader, unless its screen names it better.
+      MuiCircularProgress: { defaultProps: { "aria-label": "در حال بارگذاری" } },
+      MuiLinearProgress: { defaultProps: { "aria-label": "پیشرفت" } },
     },
   }),
 };

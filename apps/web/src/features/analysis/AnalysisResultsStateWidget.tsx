@@ -10,9 +10,11 @@ import { type ErrorSummary, humanReadableTitle, mainFeedback, secondaryFeedbackL
 import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx, TextStyles } from "../../core/theme/theme";
-import { severityColors, severityLabels, summarySeverity } from "./analysisPresentation";
+import { severityColors, severityLabels, severityTextColors, summarySeverity } from "./analysisPresentation";
 
 const orange = severityColors.major;
+/** The orange of text and of the button behind white text. */
+const orangeText = severityTextColors.major;
 
 function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
   const severity = summarySeverity(summary);
@@ -44,7 +46,7 @@ function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
         <span
           data-testid="severity"
           style={{
-            background: color,
+            background: severityTextColors[severity],
             color: AppColors.white,
             borderRadius: 999,
             padding: "2px 12px",
@@ -150,7 +152,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
       >
         <WarningAmber sx={{ color: orange, fontSize: 36 }} />
         <div>
-          <div style={{ fontSize: scaledPx(18), fontWeight: 900, color: orange }}>نیاز به اصلاح</div>
+          <div style={{ fontSize: scaledPx(18), fontWeight: 900, color: orangeText }}>نیاز به اصلاح</div>
           <div data-testid="error-count" style={{ fontSize: scaledPx(14), lineHeight: 1.9 }}>
             {`${summaries.length} مورد خطای فرم در حرکت شما تشخیص داده شد.`}
           </div>
@@ -165,7 +167,12 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           disableElevation
           startIcon={<PlayArrow />}
           onClick={props.onWatchErrors}
-          sx={{ ...button, mt: 1, background: orange, "&:hover": { background: AppColors.warningStrong } }}
+          sx={{
+            ...button,
+            mt: 1,
+            background: orangeText,
+            "&:hover": { background: orangeText, filter: "brightness(0.9)" },
+          }}
         >
           بازپخش ویدیو با نمایش خطاها
         </Button>

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ChangeEvent, useEffect, useRef } from "react";
 import { navigation } from "../../core/navigation/navigation";
 import { useController, useScreenId } from "../../core/navigation/ScreenContext";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
 import type { VideoModel } from "../classes/SessionModel";
@@ -80,10 +81,11 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
   return (
     <div
       dir="rtl"
+      className="vz-wide"
       style={{ display: "flex", flexDirection: "column", height: "100%", background: AppColors.white }}
     >
       <TitleBar title={`آنالیز هوشمند: ${controller.video.name}`} onBack={controller.leave} />
-      <div className="vz-scroll" style={{ flex: 1 }}>
+      <div {...scrollRegion} style={{ flex: 1 }}>
         <AnalysisBody controller={controller} />
       </div>
       <input

@@ -4,7 +4,7 @@ import {
   type ErrorSummary,
   type FrameLandmarks,
 } from "@varzino/engine";
-import { makeAutoObservable, observableRef, runInAction } from "mobx";
+import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { mediaAddress } from "../../core/http/mediaAddress";
 import { screens } from "../../core/navigation/screens";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
@@ -15,18 +15,28 @@ import { SportClassService } from "../classes/SportClassService";
 import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
-import { downloadCoachPattern } from "./coachPattern";
+import { buildPatternUrl, downloadCoachPattern } from "./coachPattern";
 import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
 
-/** What the analysis screen hands back to the workout player when the athlete leaves it. */
+/**
+ * What the analysis screen hands back to the workout player when the athlete leaves it.
+ * `analyzed` only when an analysis ran to its result: a failed, refused or abandoned one is none.
+ */
 export interface AnalysisResultMap {
+  analyzed: boolean;
   hasError: boolean;
   errorCount: number;
 }
 
+export const noAnalysis: AnalysisResultMap = { analyzed: false, hasError: false, errorCount: 0 };
+
 /** What the in-app recorder hands back: a clip, or that the camera could not be used. */
 export type RecorderResult = { file: File } | { failed: true };
+
+function finishedResult(errorCount: number): AnalysisResultMap {
+  return { analyzed: true, hasError: errorCount > 0, errorCount };
+}
 
 export const texts = {
   noPattern: "الگوی آموزشی برای این ویدیو یافت نشد. مربی هنوز الگویی ثبت نکرده است.",
@@ -74,6 +84,10 @@ export class AthleteAnalysisScreenController {
   sourceSheetOpen = false;
   /** The engine's controller, once the analysis has been loaded. */
   analysis: AnalysisController | null = null;
+  /** The latest analysis of this visit that ran to its result. */
+  finished: AnalysisResultMap | null = null;
+  /** The run's progress as shown: only ever forward, whatever its stages report. */
+  shownProgress = 0;
 
   private runtime: Promise<AnalysisRuntime> | null = null;
   private loadedRuntime: AnalysisRuntime | null = null;
@@ -82,6 +96,7 @@ export class AthleteAnalysisScreenController {
   /** The side-by-side view's pass over the coach's video, which shares the analysis' workers. */
   private coachPosing: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private stopWatching: () => void = () => {};
   private readonly deps: Required<AnalysisScreenDeps>;
 
   constructor(
@@ -98,7 +113,14 @@ export class AthleteAnalysisScreenController {
     };
     makeAutoObservable<
       AthleteAnalysisScreenController,
-      "runtime" | "loadedRuntime" | "videoPath" | "download" | "coachPosing" | "closed" | "deps"
+      | "runtime"
+      | "loadedRuntime"
+      | "videoPath"
+      | "download"
+      | "coachPosing"
+      | "closed"
+      | "stopWatching"
+      | "deps"
     >(
       this,
       {
@@ -111,6 +133,7 @@ export class AthleteAnalysisScreenController {
         download: false,
         coachPosing: false,
         closed: false,
+        stopWatching: false,
         deps: false,
       },
       { autoBind: true },
@@ -125,7 +148,7 @@ export class AthleteAnalysisScreenController {
       preparing: this.preparing,
       status: a?.status ?? AnalysisStatus.idle,
       statusMessage: a?.statusMessage ?? "",
-      progress: a?.progress ?? 0,
+      progress: this.shownProgress,
       errorMessage: a?.errorMessage ?? "",
     });
   }
@@ -163,6 +186,7 @@ export class AthleteAnalysisScreenController {
     this.sourceSheetOpen = false;
     this.preparing = true;
     this.downloadFailure = "";
+    this.shownProgress = 0;
     let runtime: AnalysisRuntime;
     try {
       runtime = await this.loadRuntime();
@@ -252,29 +276,30 @@ export class AthleteAnalysisScreenController {
     });
   }
 
-  /** The result map: errors only from a finished comparison. */
+  /**
+   * The result map: the comparison on screen when it finished, else the latest one of this
+   * visit that did; a run that failed or was left half-way counts as none.
+   */
   resultMap(): AnalysisResultMap {
-    const done = this.analysis?.status === AnalysisStatus.done;
-    const count = done ? this.summaries.length : 0;
-    return { hasError: done && count > 0, errorCount: count };
+    if (this.analysis?.status === AnalysisStatus.done) return finishedResult(this.summaries.length);
+    return this.finished ?? noAnalysis;
   }
 
-  /** The back arrow and the system back: stop whatever runs and hand the result back. */
+  /** Every way out (the back arrow, the system back, "بازگشت به تمرینات"): stop and hand the result back. */
   leave(): void {
     const result = this.resultMap();
     this.stop();
     this.deps.navigation.close(result);
   }
 
-  /** "بازگشت به تمرینات": closes without a result, so the player keeps its previous one. */
   backToWorkouts(): void {
-    this.stop();
-    this.deps.navigation.close();
+    this.leave();
   }
 
   /** Released with its screen: the analysis stops and its workers and memory are freed. */
   onClose(): void {
     this.stop();
+    this.stopWatching();
     this.closed = true;
     const runtime = this.loadedRuntime;
     this.loadedRuntime = null;
@@ -299,6 +324,7 @@ export class AthleteAnalysisScreenController {
           this.loadedRuntime = runtime;
           this.analysis = runtime.controller;
         });
+        this.watchRuns(runtime.controller);
         return runtime;
       },
       (error: unknown) => {
@@ -308,6 +334,26 @@ export class AthleteAnalysisScreenController {
       },
     );
     return this.runtime;
+  }
+
+  private watchRuns(analysis: AnalysisController): void {
+    const finished = reaction(
+      () => analysis.status === AnalysisStatus.done,
+      (done) => {
+        if (done) this.finished = finishedResult(analysis.errorSummaries.length);
+      },
+    );
+    const progress = reaction(
+      () => analysis.progress,
+      (value) => {
+        this.shownProgress = Math.max(this.shownProgress, value);
+      },
+      { fireImmediately: true },
+    );
+    this.stopWatching = () => {
+      finished();
+      progress();
+    };
   }
 
   /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */
@@ -320,7 +366,7 @@ export class AthleteAnalysisScreenController {
     });
     this.download = new AbortController();
     const signal = this.download.signal;
-    let answer = await this.deps.download(mediaAddress(this.video.patternJsonPath), this.video.id, signal);
+    let answer = await this.deps.download(buildPatternUrl(this.video.patternJsonPath), this.video.id, signal);
     if ("failure" in answer && answer.refused && !signal.aborted) {
       // An expired address: the video's record, asked for again, carries a fresh one.
       const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
@@ -328,7 +374,7 @@ export class AthleteAnalysisScreenController {
         runInAction(() => {
           this.video = fresh;
         });
-        answer = await this.deps.download(mediaAddress(fresh.patternJsonPath), this.video.id, signal);
+        answer = await this.deps.download(buildPatternUrl(fresh.patternJsonPath), this.video.id, signal);
       }
     }
     let failure = "failure" in answer ? answer.failure : "";

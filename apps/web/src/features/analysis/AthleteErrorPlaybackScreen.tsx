@@ -1,7 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ErrorSummary, FrameLandmarks } from "@varzino/engine";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { DarkScaffold } from "../../core/navigation/DarkScaffold";
 import { navigation } from "../../core/navigation/navigation";
 import { AppColors } from "../../core/theme/colors";
@@ -10,6 +10,28 @@ import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import { PlaybackErrorCard } from "./PlaybackErrorCard";
 import { SkeletonOverlay } from "./SkeletonOverlay";
 import { SkeletonSwitch } from "./SkeletonSwitch";
+import { cardEdge } from "./skeletonGeometry";
+
+/** The height a card needs beside the video, so that it covers none of it. */
+const CARD_ROOM = 140;
+
+/** How much of the screen is left under the video's box (a wide video on an upright phone leaves much). */
+function useRoomBelow(box: RefObject<HTMLDivElement | null>): number {
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    const element = box.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    const measure = () =>
+      setRoom(parent.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom);
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    observer.observe(parent);
+    measure();
+    return () => observer.disconnect();
+  }, [box]);
+  return room;
+}
 
 /** Replays the athlete's video with a card at each error moment; critical ones pause it. */
 export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlaybackScreen(props: {
@@ -20,7 +42,9 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
 }) {
   const [controller] = useState(() => new ErrorPlaybackController(props.summaries));
   const videoRef = useRef<HTMLVideoElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const [aspect, setAspect] = useState<number | null>(null);
+  const roomBelow = useRoomBelow(boxRef);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -70,6 +94,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
         <>
           {!controller.playerReady && <CircularProgress sx={{ position: "absolute" }} />}
           <div
+            ref={boxRef}
             style={{
               position: "relative",
               width: "100%",
@@ -98,7 +123,16 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
                 hidden={!controller.skeletonVisible}
               />
             )}
-            <PlaybackErrorCard controller={controller} />
+            <PlaybackErrorCard
+              controller={controller}
+              placement={
+                roomBelow >= CARD_ROOM
+                  ? { position: "absolute", insetInline: 12, top: "calc(100% + 12px)" }
+                  : cardEdge(props.landmarks, controller.currentSummary) === "top"
+                    ? { position: "absolute", insetInline: 12, top: 12 }
+                    : undefined
+              }
+            />
           </div>
         </>
       )}

@@ -88,10 +88,10 @@ const Scrubber = observer(function Scrubber({ controller }: { controller: SideBy
       >
         {controller.playing ? <Pause /> : <PlayArrow />}
       </IconButton>
-      {/* Time runs left to right, as on the videos' own controls. */}
+      {/* Time runs right to left, as everywhere in the app (the workout player's slider too). */}
       <div
         className="vz-scrubber"
-        dir="ltr"
+        dir="rtl"
         style={{
           position: "relative",
           flex: 1,
@@ -108,19 +108,33 @@ const Scrubber = observer(function Scrubber({ controller }: { controller: SideBy
             data-severity={mark.severity}
             aria-label={`خطای ${severityLabels[mark.severity]} در ${clock(mark.timestampMs)}`}
             onClick={() => controller.jumpToMark(mark)}
+            // A 44-point target around the small coloured dot.
             style={{
               position: "absolute",
-              top: 0,
-              left: `calc(${mark.fraction * 100}% - 7px)`,
-              width: 14,
-              height: 14,
+              top: -15,
+              right: `calc(${mark.fraction * 100}% - 22px)`,
+              width: 44,
+              height: 44,
               padding: 0,
-              border: `2px solid ${AppColors.white}`,
-              borderRadius: "50%",
-              background: mark.color,
+              border: "none",
+              background: "transparent",
+              display: "grid",
+              placeItems: "center",
               cursor: "pointer",
+              zIndex: 1,
             }}
-          />
+          >
+            <span
+              style={{
+                width: 14,
+                height: 14,
+                boxSizing: "border-box",
+                border: `2px solid ${AppColors.white}`,
+                borderRadius: "50%",
+                background: mark.color,
+              }}
+            />
+          </button>
         ))}
         <input
           type="range"

@@ -18,7 +18,13 @@ export const SkeletonSwitch = observer(function SkeletonSwitch({
           checked={controller.skeletonVisible}
           onChange={(_, checked) => controller.setSkeletonVisible(checked)}
           color="info"
-          size="small"
+          // A 44-point target: the switch's tappable base grows, the track stays slim.
+          sx={{
+            width: 64,
+            height: 48,
+            padding: "16px 12px",
+            "& .MuiSwitch-switchBase": { padding: "14px" },
+          }}
         />
       }
       label="اسکلت بدن"

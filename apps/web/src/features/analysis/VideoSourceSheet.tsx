@@ -64,7 +64,7 @@ export function VideoSourceSheet(props: {
   onGallery: () => void;
 }) {
   return (
-    <BottomSheet open={props.open} onClose={props.onClose} handle>
+    <BottomSheet open={props.open} onClose={props.onClose} handle label="انتخاب ویدیو">
       <div style={{ padding: "0 20px 24px", display: "flex", flexDirection: "column", gap: 10 }}>
         <h2 style={{ margin: "0 0 6px", fontSize: scaledPx(18), fontWeight: 900 }}>انتخاب ویدیو</h2>
         <SourceChoice

@@ -22,6 +22,13 @@ export const severityColors: Record<Severity, string> = {
   minor: AppColors.severityMinor,
 };
 
+/** Each severity's colour where it is text, or behind white text. */
+export const severityTextColors: Record<Severity, string> = {
+  critical: AppColors.severityCriticalText,
+  major: AppColors.severityModerateText,
+  minor: AppColors.severityMinorText,
+};
+
 export function summarySeverity(summary: ErrorSummary): Severity {
   return severityOf(summary.worstError.deviationDegrees);
 }

@@ -1,4 +1,5 @@
 import { AnalysisStatus } from "@varzino/engine";
+import { withoutStagePercent } from "../../core/forms/numberText";
 import { persianFailureText } from "./analysisRuntime";
 
 export type AnalysisView =
@@ -35,6 +36,11 @@ export function selectAnalysisView(state: AnalysisScreenState): AnalysisView {
     case AnalysisStatus.done:
       return { kind: "results" };
     default:
-      return { kind: "progress", message: state.statusMessage, progress: state.progress };
+      // The ring tells the whole run's progress; a stage's own percentage would contradict it.
+      return {
+        kind: "progress",
+        message: withoutStagePercent(state.statusMessage),
+        progress: state.progress,
+      };
   }
 }

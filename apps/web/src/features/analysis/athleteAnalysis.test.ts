@@ -25,12 +25,19 @@ import { SportClassModel } from "../classes/SportClassModel";
 import type { SportClassService } from "../classes/SportClassService";
 import {
   type AnalysisNavigation,
+  type AnalysisResultMap,
   AthleteAnalysisScreenController,
+  noAnalysis,
   texts,
 } from "./AthleteAnalysisScreenController";
 import { type AnalysisRuntime, failureTexts } from "./analysisRuntime";
 import { type AnalysisScreenState, selectAnalysisView } from "./analysisView";
-import { downloadCoachPattern, downloadFailures, type PatternDownload } from "./coachPattern";
+import {
+  buildPatternUrl,
+  downloadCoachPattern,
+  downloadFailures,
+  type PatternDownload,
+} from "./coachPattern";
 
 settings.API_BASE_URL = "https://api.example";
 
@@ -44,6 +51,7 @@ const patternWithId = (id: string) =>
     frames: [new FramePose(0, 0, [new JointAngle("leftKnee", 120.5)])],
     createdAt: new Date(2024, 0, 1),
   });
+type RunOutcome = "errors" | "clean" | "failed";
 const coachPattern = patternWithId("class7_1700000000000");
 const downloaded = patternWithId("v9");
 
@@ -90,12 +98,27 @@ describe("which view the analysis screen shows", () => {
       { status: AnalysisStatus.comparing, statusMessage: "m", progress: 0.75 },
       { kind: "progress", message: "m", progress: 0.75 },
     ],
+    [
+      "a stage that counts its own percentage, beside the ring's",
+      { status: AnalysisStatus.analyzing, statusMessage: "در حال پردازش... 84%", progress: 0.1 },
+      { kind: "progress", message: "در حال پردازش...", progress: 0.1 },
+    ],
   ])("%s", (_what, state, view) => {
     expect(selectAnalysisView({ ...base, ...state })).toEqual(view);
   });
 });
 
 describe("downloading the coach's pattern", () => {
+  it.each([
+    ["patterns/a.json", "https://api.example/patterns/a.json"],
+    ["/patterns/a.json", "https://api.example/patterns/a.json"],
+    ["https://cdn.example/p.json", "https://cdn.example/p.json"],
+    ["", ""],
+    [null, ""],
+  ])("finds the pattern %j at %j", (path, address) => {
+    expect(buildPatternUrl(path)).toBe(address);
+  });
+
   const reply = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
   it("reads the file as the video's pattern, under the video's id, with a plain request", async () => {
     const fetcher = reply(200, coachPattern.toJsonText());
@@ -163,18 +186,19 @@ describe("the analysis screen's controller", () => {
       athleteLandmarks: [],
       mirrored: false,
     };
-    let finish: () => void = () => {};
+    let finish: (outcome?: RunOutcome) => void = () => {};
     const compare = vi.spyOn(analysis, "compareStudentVideo").mockImplementation(async (path) => {
       runInAction(() => {
         analysis.studentVideoPath = path;
+        analysis.errorSummaries = [];
         analysis.setStatus(AnalysisStatus.analyzing);
       });
       await new Promise<void>((resolve) => {
-        finish = () => {
+        finish = (outcome = "errors") => {
           runInAction(() => {
-            analysis.errorSummaries = summaries;
-            analysis.replay = replay;
-            analysis.setStatus(AnalysisStatus.done);
+            analysis.errorSummaries = outcome === "errors" ? summaries : [];
+            analysis.replay = outcome === "failed" ? null : replay;
+            analysis.setStatus(outcome === "failed" ? AnalysisStatus.error : AnalysisStatus.done);
           });
           resolve();
         };
@@ -254,7 +278,7 @@ describe("the analysis screen's controller", () => {
       download,
       navigation,
       coachPose,
-      finish: () => finish(),
+      finish: (outcome?: RunOutcome) => finish(outcome),
       posed: (frames: FrameLandmarks[] | null) => posed(frames),
     };
   }
@@ -294,7 +318,7 @@ describe("the analysis screen's controller", () => {
     finish();
     await first;
     expect(controller.view).toEqual({ kind: "results" });
-    expect(controller.resultMap()).toEqual({ hasError: true, errorCount: 1 });
+    expect(controller.resultMap()).toEqual({ analyzed: true, hasError: true, errorCount: 1 });
 
     const second = controller.analyzeFile(clip);
     await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
@@ -302,6 +326,28 @@ describe("the analysis screen's controller", () => {
     await second;
     expect(download).toHaveBeenCalledOnce();
     expect(runtime.releaseVideo).toHaveBeenCalledWith("/input/1/me.mp4");
+  });
+
+  it("shows the run's progress only ever moving forward, from nought again for the next run", async () => {
+    const { controller, analysis, compare, finish } = await setUp();
+    const run = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
+    const shown = (progress: number) => {
+      runInAction(() => {
+        analysis.progress = progress;
+      });
+      return controller.view;
+    };
+    expect(shown(0.5)).toMatchObject({ kind: "progress", progress: 0.5 });
+    expect(shown(0.2)).toMatchObject({ kind: "progress", progress: 0.5 });
+    expect(shown(0.75)).toMatchObject({ kind: "progress", progress: 0.75 });
+    finish();
+    await run;
+    const again = controller.analyzeFile(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
+    expect(shown(0.1)).toMatchObject({ kind: "progress", progress: 0.1 });
+    finish();
+    await again;
   });
 
   it("puts the athlete's own file beside the coach's signed video, whose address is renewed when refused", async () => {
@@ -381,16 +427,32 @@ describe("the analysis screen's controller", () => {
     await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
     controller.leave();
     expect(cancel).toHaveBeenCalled();
-    expect(navigation.close).toHaveBeenCalledWith({ hasError: false, errorCount: 0 });
+    expect(navigation.close).toHaveBeenCalledWith(noAnalysis);
     controller.onClose();
     expect(runtime.dispose).toHaveBeenCalledOnce();
   });
 
-  it("leaving before any analysis hands back the map, and the praise's button none", async () => {
-    const { controller, navigation } = await setUp();
-    controller.leave();
-    controller.backToWorkouts();
-    expect(vi.mocked(navigation.close).mock.calls).toEqual([[{ hasError: false, errorCount: 0 }], []]);
+  const analysed = (errorCount: number) => ({ analyzed: true, hasError: errorCount > 0, errorCount });
+  it.each<[string, (RunOutcome | "left running")[], "leave" | "backToWorkouts", AnalysisResultMap]>([
+    ["before any analysis", [], "leave", noAnalysis],
+    ["after a failed one", ["failed"], "leave", noAnalysis],
+    ["while one runs", ["left running"], "leave", noAnalysis],
+    ["after one with an error, by the back arrow", ["errors"], "leave", analysed(1)],
+    ["after an error-free one, by the praise's button", ["clean"], "backToWorkouts", analysed(0)],
+    ["after a finished one and a failed retry", ["errors", "failed"], "leave", analysed(1)],
+    ["after a finished one and a retry left running", ["clean", "left running"], "leave", analysed(0)],
+    ["after two finished ones, the latest", ["errors", "clean"], "backToWorkouts", analysed(0)],
+  ])("the map handed back %s", async (_what, runs, exit, map) => {
+    const { controller, navigation, compare, finish } = await setUp();
+    for (const [index, outcome] of runs.entries()) {
+      const run = controller.analyzeFile(clip);
+      await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(index + 1));
+      if (outcome === "left running") continue;
+      finish(outcome);
+      await run;
+    }
+    controller[exit]();
+    expect(vi.mocked(navigation.close).mock.calls).toEqual([[map]]);
   });
 
   it.each([

@@ -1,4 +1,10 @@
 import { MovementPattern, parseJson } from "@varzino/engine/pattern";
+import { mediaAddress } from "../../core/http/mediaAddress";
+
+/** The coach pattern file's address, by the rule of every media address. */
+export function buildPatternUrl(patternJsonPath: string | null | undefined): string {
+  return mediaAddress(patternJsonPath);
+}
 
 export type PatternDownload =
   | { pattern: MovementPattern }

@@ -11,6 +11,7 @@ import { AppColors } from "../../core/theme/colors";
 import { severityColors } from "./analysisPresentation";
 import {
   angleLabel,
+  cardEdge,
   contentRect,
   guideHighlightOf,
   highlightOf,
@@ -164,5 +165,26 @@ describe("the skeleton's geometry", () => {
     expect([knee?.at, knee?.color]).toEqual([{ x: kx, y: ky }, color]);
     expect(plan.label).toBeNull();
     expect(plan.joints[2]?.at.x).toBe(mirrored ? 160 : 60);
+  });
+});
+
+describe("where an error's card goes", () => {
+  const knees = (y: number, visibility = 0.9) =>
+    frameOf(1000, {
+      leftHip: [0.5, y - 0.2, visibility],
+      leftKnee: [0.5, y, visibility],
+      leftAnkle: [0.5, y + 0.1, visibility],
+    });
+  it.each([
+    ["a knee low in the picture: the top", [knees(0.7)], "top"],
+    ["an elbow high in the picture: the bottom", [knees(0.3)], "bottom"],
+    ["a joint not seen: the bottom", [knees(0.7, 0.2)], "bottom"],
+    ["no frame near the moment: the bottom", [frameOf(5000, {})], "bottom"],
+    ["no skeleton: the bottom", undefined, "bottom"],
+  ] as const)("%s", (_what, frames, edge) => {
+    const error = new ErrorSummary(new DeviationPoint(12, 0, 1000, 1000, "leftKnee", 90, 150, 60, false), [
+      "leftKnee",
+    ]);
+    expect(cardEdge(frames, error)).toBe(edge);
   });
 });

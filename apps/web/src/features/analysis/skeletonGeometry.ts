@@ -227,3 +227,26 @@ export function skeletonPlan(
   }
   return plan;
 }
+
+/**
+ * Which edge of the video an error's card goes to: away from the joint it speaks of, so the card
+ * hides neither the joint nor its angle. The joint as the athlete held it at the error's moment;
+ * the bottom (above the controls) when it was not seen.
+ */
+export function cardEdge(
+  frames: readonly FrameLandmarks[] | undefined,
+  summary: ErrorSummary | null,
+): "top" | "bottom" {
+  const highlight = highlightOf(summary);
+  const frame = summary && frames ? nearestFrame(frames, summary.timestampMs) : null;
+  if (!highlight || !frame) return "bottom";
+  const heights: number[] = [];
+  for (const type of highlight.landmarks) {
+    const i = poseLandmarkTypes.indexOf(type) * landmarkStride;
+    if ((frame.points[i + 2] as number) >= minVisibility) heights.push(frame.points[i + 1] as number);
+  }
+  if (heights.length === 0) return "bottom";
+  const lowest = Math.max(...heights);
+  // The card covers about the lower third above the controls: a joint there sends it to the top.
+  return lowest > 0.5 ? "top" : "bottom";
+}

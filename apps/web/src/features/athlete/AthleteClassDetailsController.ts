@@ -10,6 +10,18 @@ import { fetchSessionList } from "../classes/sessionVideos";
 import { WalletController } from "../wallet/WalletController";
 
 /** One enrolled class as its athlete follows it: sessions, completed marks, days left, renewal. */
+const dayMs = 24 * 3600_000;
+
+/**
+ * The days of a membership left, counted as the athlete counts them: any part of a day is a day,
+ * so a 30-day class just paid for has 30 days left, not 29.
+ */
+export function daysLeftOf(body: Record<string, unknown>, now = Date.now()): number {
+  const ends = typeof body.ends_at === "string" ? Date.parse(body.ends_at) : Number.NaN;
+  if (Number.isFinite(ends)) return Math.max(0, Math.ceil((ends - now) / dayMs));
+  return typeof body.days_left === "number" ? Math.trunc(body.days_left) : 0;
+}
+
 export class AthleteClassDetailsController {
   sessions: SessionModel[] = [];
   completedSessionIds: string[] = [];
@@ -69,7 +81,7 @@ export class AthleteClassDetailsController {
       if (!isSuccess(answer, Accepted.okOnly) || !hasBody(answer.data) || !isJsonObject(answer.data)) return;
       const body = answer.data;
       this.isExpiring = body.is_expiring === true;
-      this.daysLeft = typeof body.days_left === "number" ? Math.trunc(body.days_left) : 0;
+      this.daysLeft = daysLeftOf(body);
     });
   }
 

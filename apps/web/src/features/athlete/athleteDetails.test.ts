@@ -4,7 +4,7 @@ import { noticeCentre } from "../../core/notices/CustomSnackbar";
 import { SessionModel } from "../classes/SessionModel";
 import { SportClassModel } from "../classes/SportClassModel";
 import type { SportClassService } from "../classes/SportClassService";
-import { AthleteClassDetailsController } from "./AthleteClassDetailsController";
+import { AthleteClassDetailsController, daysLeftOf } from "./AthleteClassDetailsController";
 import { AthleteSessionDetailsController } from "./AthleteSessionDetailsController";
 
 type Answer = ApiAnswer | null;
@@ -141,5 +141,18 @@ describe("the athlete's session summary", () => {
     vi.mocked(fake.getSessionSummary).mockResolvedValue(null);
     await controller.fetchSummary();
     expect(counts("v1")).toEqual([3, 1]);
+  });
+});
+
+describe("the days of a membership left", () => {
+  const now = Date.parse("2027-01-02T12:00:00Z");
+  it.each([
+    ["just paid for 30 days", { ends_at: "2027-02-01T11:59:00Z", days_left: 29 }, 30],
+    ["two and a half days", { ends_at: "2027-01-05T00:00:00Z", days_left: 2 }, 3],
+    ["ended", { ends_at: "2027-01-01T00:00:00Z", days_left: 0 }, 0],
+    ["no end date: the server's count", { days_left: 12 }, 12],
+    ["nothing", {}, 0],
+  ])("%s: %i", (_what, body, days) => {
+    expect(daysLeftOf(body, now)).toBe(days);
   });
 });

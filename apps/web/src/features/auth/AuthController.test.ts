@@ -95,7 +95,7 @@ describe("sending the code", () => {
   });
 
   it.each([
-    ["no answer", null, "خطای نامشخص در ارتباط با سرور"],
+    ["no answer", null, "ارتباط با سرور برقرار نشد. لطفاً دوباره تلاش کنید."],
     ["429 with a detail", { status: 429, data: { detail: "صبر کنید" } }, "صبر کنید"],
     ["429 without a body", { status: 429, data: "" }, "لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید."],
     ["500 without detail", { status: 500, data: {} }, "خطای سرور در ارسال پیامک"],
@@ -114,7 +114,7 @@ describe("sending the code", () => {
 });
 
 describe("resending the code", () => {
-  it("keeps the typed digits, confirms and restarts the countdown", async () => {
+  it("empties the boxes of the old code, confirms and restarts the countdown", async () => {
     const { auth, service, navigator } = setUp({ send: { status: 201, data: {} } });
     auth.phoneController.setValue("09121234567");
     auth.onDigitChanged(0, "7");
@@ -125,7 +125,7 @@ describe("resending the code", () => {
     expect(service.sendOtp).toHaveBeenCalledWith("09121234567");
     expect(lastNotice()).toBe("کد تایید مجدداً ارسال شد");
     expect(auth.formattedTime).toBe("02:00");
-    expect(auth.codes[0]).toBe("7");
+    expect(auth.codes).toEqual(["", "", "", ""]);
     expect(navigator.openOtp).not.toHaveBeenCalled();
     auth.onClose();
   });
@@ -233,9 +233,8 @@ describe("a sent code across a reload of the tab", () => {
     await auth.verifyOtp();
     expect(service.login).toHaveBeenCalledTimes(5);
     expect(auth.codeExhausted).toBe(true);
-    expect(lastNotice()).toBe(
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
-    );
+    // The code screen says it in place: no notice repeats it, none of the wrong codes stays.
+    expect(noticeCentre.notices).toEqual([]);
     expect(auth.resendText).toBe("دریافت کد جدید تا 01:50 دیگر ممکن است.");
     vi.advanceTimersByTime(120_000);
     await auth.resendCode();
@@ -249,11 +248,7 @@ describe("a sent code across a reload of the tab", () => {
       { status: 429, data: { detail: "تعداد درخواست‌ها بیش از حد مجاز است." } },
       "تعداد درخواست‌ها بیش از حد مجاز است.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
     ],
-    [
-      "a 429 without a body",
-      { status: 429, data: "" },
-      "کد تایید بیش از حد مجاز اشتباه وارد شد. لطفاً کد جدید دریافت کنید.\nدریافت کد جدید پس از پایان شمارش معکوس همین صفحه ممکن است.",
-    ],
+    ["a 429 without a body (the screen says it in place)", { status: 429, data: "" }, undefined],
   ])("shows %s as a refusal", async (_name, answer, text) => {
     const { auth } = setUp({ send: sent, login: answer });
     auth.phoneController.setValue("09121234567");

@@ -4,6 +4,7 @@ import { TextFieldState } from "../../core/forms/TextFieldState";
 import { type ApiAnswer, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { readDetailFirst, readMessage } from "../../core/http/errorReaders";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { noAnswerText } from "../../core/platform/connectivity";
 import { registry } from "../../core/registry/registry";
 import { debugLog } from "../../core/settings/debugLog";
 import { LaunchService } from "../../core/storage/LaunchService";
@@ -163,7 +164,7 @@ export class AuthController {
     let text: string;
     try {
       text = readDetailFirst(answer, {
-        noAnswer: "خطای نامشخص در ارتباط با سرور",
+        noAnswer: noAnswerText(),
         validation: "فرمت شماره موبایل اشتباه است",
         general: "خطا در ارسال پیامک",
         byStatus: { 429: "لطفاً ۲ دقیقه صبر کنید و دوباره تلاش کنید.", 500: "خطای سرور در ارسال پیامک" },
@@ -215,7 +216,12 @@ export class AuthController {
       const answer = await this.authService.sendOtp(phone);
       if (isSuccess(answer)) {
         CustomSnackbar.showSuccess("کد تایید مجدداً ارسال شد");
-        runInAction(() => this.codeSent(phone, answer));
+        runInAction(() => {
+          // The digits typed for the old code are of no use with the new one.
+          this.codes = ["", "", "", ""];
+          this.focusedBox = 0;
+          this.codeSent(phone, answer);
+        });
       } else {
         this.handleOtpError(answer);
       }
@@ -260,11 +266,16 @@ export class AuthController {
     this.focusedBox = index;
   }
 
-  /** The code screen shows the live countdown to the next code; the notice says what to do. */
+  /**
+   * The code screen says it in place, with the live countdown to the next code: a notice only
+   * for the server's own words, and none that repeats the screen's (the wrong code's one goes).
+   */
   private tooManyWrongCodes(serverText?: string): void {
     this.wrongCodes = MAX_WRONG_CODES;
     this.remember({ wrongCodes: this.wrongCodes });
-    CustomSnackbar.showError(`${serverText ?? TOO_MANY_WRONG}\n${this.whenNewCode}`, 5000);
+    CustomSnackbar.closeAll();
+    if (serverText && serverText !== TOO_MANY_WRONG)
+      CustomSnackbar.showError(`${serverText}\n${this.whenNewCode}`, 5000);
   }
 
   /** When a new code can be had, in words that stay true while a notice is shown. */

@@ -7,6 +7,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { navigation } from "../../core/navigation/navigation";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { receiveSmsCode } from "../../core/platform/webOtp";
 import { registry } from "../../core/registry/registry";
@@ -82,7 +83,7 @@ export const OtpScreen = observer(function OtpScreen() {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar />
       <div
-        className="vz-scroll"
+        {...scrollRegion}
         style={{ flex: 1, padding: "8px 24px 24px", display: "flex", flexDirection: "column" }}
         onPointerDown={(event) => {
           if (!(event.target instanceof HTMLInputElement)) auth.setFocusedBox(null);

@@ -5,6 +5,7 @@ import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx, TextStyles } from "../../core/theme/theme";
 import { AuthController, type AuthNavigator } from "./AuthController";
@@ -18,7 +19,7 @@ const authNavigator: AuthNavigator = {
 export const PhoneEntryScreen = observer(function PhoneEntryScreen() {
   const auth = useController(AuthController, () => new AuthController(authNavigator));
   return (
-    <div className="vz-scroll" style={{ display: "flex", flexDirection: "column", padding: "0 24px" }}>
+    <div {...scrollRegion} style={{ display: "flex", flexDirection: "column", padding: "0 24px" }}>
       <div style={{ flex: 1, display: "flex", flexDirection: "column", justifyContent: "center", gap: 16 }}>
         <img src="/assets/images/login_phone.svg" alt="" style={{ width: "48%", margin: "0 auto 8px" }} />
         <h1 style={{ ...TextStyles.titleLarge, margin: 0, textAlign: "center" }}>ورود به ورزینو</h1>

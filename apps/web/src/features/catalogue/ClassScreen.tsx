@@ -1,6 +1,7 @@
 import { Role } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { registry } from "../../core/registry/registry";
 import { SportClassController } from "../classes/SportClassController";
 import { UserController } from "../profile/UserController";
@@ -14,7 +15,7 @@ export const ClassScreen = observer(function ClassScreen() {
   const [classes] = useState(() => registry.find(SportClassController));
   void users.version;
   return (
-    <div className="vz-scroll" style={{ padding: "20px 16px 0" }}>
+    <div {...scrollRegion} style={{ padding: "20px 16px 0" }}>
       {users.user.role === Role.coach ? (
         <CoachClassView classes={classes} />
       ) : (

@@ -9,7 +9,7 @@ import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import type { SportField } from "@varzino/domain";
+import { type SportField, sportFields } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { formatThousands } from "../../core/forms/numberText";
@@ -104,6 +104,10 @@ export function FilterBottomSheetContent(props: {
   onClose: () => void;
 }) {
   const [tempSelected, setTempSelected] = useState<SportField[]>(() => [...props.classes.filterSportFields]);
+  const own = props.users.user.sportFields;
+  // The user's own sports first, then every other one.
+  const choices = [...own, ...sportFields.filter((field) => !own.includes(field))];
+  const everySport = sportFields.every((field) => tempSelected.includes(field));
   const toggle = (field: SportField) =>
     setTempSelected((list) =>
       list.includes(field) ? list.filter((item) => item !== field) : [...list, field],
@@ -123,12 +127,18 @@ export function FilterBottomSheetContent(props: {
       </div>
       <div style={{ display: "flex", flexWrap: "wrap", gap: 8, marginBottom: 20 }}>
         <Chip
-          label="همه رشته‌ها"
+          label="رشته‌های من"
           color={tempSelected.length === 0 ? "primary" : "default"}
           variant={tempSelected.length === 0 ? "filled" : "outlined"}
           onClick={() => setTempSelected([])}
         />
-        {props.users.user.sportFields.map((field) => (
+        <Chip
+          label="همه رشته‌ها"
+          color={everySport ? "primary" : "default"}
+          variant={everySport ? "filled" : "outlined"}
+          onClick={() => setTempSelected([...sportFields])}
+        />
+        {choices.map((field) => (
           <Chip
             key={field}
             label={persianName(field)}

@@ -90,6 +90,21 @@ describe("fetching", () => {
     expect(names(offline.enrolledClasses)).toEqual(["2"]);
   });
 
+  it("gives a coach starting offline the athlete counts last seen", async () => {
+    const { controller: online } = await setUp({ role: Role.coach });
+    await online.fetchMyClasses();
+    expect(online.getAthletesCount("2")).toBe(2);
+    const down = fakeService({
+      getMyClasses: vi.fn(async () => null),
+      getClassStudents: vi.fn(async () => null),
+    });
+    const offline = new SportClassController(down);
+    await offline.fetchMyClasses();
+    expect(names(offline.coachClasses)).toEqual(["2"]);
+    expect(offline.getAthletesCount("2")).toBe(2);
+    expect(down.getClassStudents).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a data-wrapped list", { status: 200, data: { data: classes } }],
     ["status 201", { status: 201, data: classes }],
@@ -116,6 +131,12 @@ describe("filtering and search", () => {
     [[], "kr", ["2"]],
     [[], " ", ["1", "2"]],
     [[], "zzz", []],
+    // A whole class code finds its class outside the chosen sports, in any case and digit script.
+    [[], "j1", ["4"]],
+    [[], "ج1", []],
+    [[SportField.karate], "XAB۱۲", ["1"]],
+    [[SportField.karate], "xab1", []],
+    [[SportField.yoga, SportField.judo], "", ["3", "4"]],
   ] as const)("filter %j and search %j keep %j", async (filter, query, expected) => {
     const { controller } = await setUp();
     await controller.fetchClasses();

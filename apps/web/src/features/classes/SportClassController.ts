@@ -1,7 +1,8 @@
-import { matchesSearch, Role, type SportField } from "@varzino/domain";
+import { matchesSearch, Role, type SportField, searchKey } from "@varzino/domain";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, type ApiAnswer, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
 import { fullErrorText, textForm } from "../../core/http/errorReaders";
+import { whenBackInView } from "../../core/platform/foreground";
 import { registry } from "../../core/registry/registry";
 import { LaunchService } from "../../core/storage/LaunchService";
 import { type PerUserKey, UserPreferences } from "../../core/storage/UserPreferences";
@@ -39,7 +40,10 @@ export class SportClassController {
     private readonly launchService = new LaunchService(),
     private readonly preferences = new UserPreferences(launchService),
   ) {
-    makeAutoObservable<SportClassController, "service" | "launchService" | "preferences" | "keep" | "kept">(
+    makeAutoObservable<
+      SportClassController,
+      "service" | "launchService" | "preferences" | "keep" | "kept" | "stopWatching" | "keepCounts"
+    >(
       this,
       {
         service: false,
@@ -47,6 +51,8 @@ export class SportClassController {
         preferences: false,
         keep: false,
         kept: false,
+        stopWatching: false,
+        keepCounts: false,
         enrolledClasses: observableShallow,
         allClasses: observableShallow,
         coachClasses: observableShallow,
@@ -55,9 +61,20 @@ export class SportClassController {
     );
   }
 
+  private stopWatching: () => void = () => {};
+
   onInit(): void {
     void this.fetchClasses();
     void this.fetchMyClasses();
+    // Enrolments and new classes made elsewhere meanwhile show when the app is back in view.
+    this.stopWatching = whenBackInView(() => {
+      void this.fetchClasses();
+      void this.fetchMyClasses();
+    });
+  }
+
+  onClose(): void {
+    this.stopWatching();
   }
 
   update(): void {
@@ -101,12 +118,17 @@ export class SportClassController {
       this.enrolledClasses = [...own];
       this.update();
     });
-    if (answer === null) return;
     // Athlete counts are the coach's to see (an athlete would be refused each one): wait for the role.
     const users = registry.maybeFind(UserController);
     await users?.settled();
     if (users?.user.role !== Role.coach) return;
-    for (const item of own) void this.fetchAthletesCount(item.id);
+    if (answer === null) {
+      // Offline: the counts last seen, kept with the list.
+      if (this.athletesCount.size === 0) await this.restoreCounts();
+      return;
+    }
+    await Promise.all(own.map((item) => this.fetchAthletesCount(item.id)));
+    await this.keepCounts();
   }
 
   async fetchAthletesCount(classId: string): Promise<void> {
@@ -118,6 +140,20 @@ export class SportClassController {
     else if (isJsonObject(body) && Array.isArray(body.data)) count = body.data.length;
     runInAction(() => {
       this.athletesCount.set(classId, count);
+      this.update();
+    });
+  }
+
+  private async keepCounts(): Promise<void> {
+    await this.preferences.set("athlete_counts", Object.fromEntries(this.athletesCount));
+  }
+
+  private async restoreCounts(): Promise<void> {
+    const kept = await this.preferences.get<unknown>("athlete_counts");
+    if (!isJsonObject(kept)) return;
+    runInAction(() => {
+      for (const [id, count] of Object.entries(kept))
+        if (typeof count === "number" && !this.athletesCount.has(id)) this.athletesCount.set(id, count);
       this.update();
     });
   }
@@ -134,20 +170,22 @@ export class SportClassController {
     return this.enrolledClasses.some((item) => item.id === classId);
   }
 
+  /**
+   * The catalogue: classes of the chosen sports (the user's own while none is chosen) that match
+   * the search by name or code; a class whose whole code was typed is found whatever the sports.
+   */
   getFilteredClasses(): SportClassModel[] {
     try {
       const own = registry.find(UserController).user.sportFields;
       const fields = this.filterSportFields.length > 0 ? this.filterSportFields : own;
-      let result = this.allClasses.filter((item) => fields.includes(item.sportField));
-      if (this.searchQuery !== "") {
-        // Arabic ي/ك, joiners, spaces and digits of any script do not keep a class from being found.
-        const q = this.searchQuery;
-        result = result.filter(
-          (item) =>
-            matchesSearch(item.name, q) || (item.coachCode !== null && matchesSearch(item.coachCode, q)),
-        );
-      }
-      return [...result];
+      // Arabic ي/ك, joiners, spaces and digits of any script do not keep a class from being found.
+      const q = this.searchQuery;
+      const code = searchKey(q);
+      return this.allClasses.filter((item) => {
+        if (code !== "" && item.coachCode !== null && searchKey(item.coachCode) === code) return true;
+        if (!fields.includes(item.sportField)) return false;
+        return matchesSearch(item.name, q) || (item.coachCode !== null && matchesSearch(item.coachCode, q));
+      });
     } catch {
       return [];
     }

@@ -1,10 +1,14 @@
-import { makeAutoObservable, reaction, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction, when } from "mobx";
+import { withoutStagePercent } from "../../core/forms/numberText";
 import { type ApiAnswer, isSuccess } from "../../core/http/ApiAnswer";
 import type { UploadOptions } from "../../core/http/httpClient";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { debugLog } from "../../core/settings/debugLog";
 import type { CoachAnalysis, CoachAnalysisLoader } from "./CoachAnalysis";
 import type { Prompts } from "./Prompts";
+import { looksLikeVideo } from "./videoSignature";
+
+export const notAVideo = "این فایل ویدیو نیست. لطفاً یک فایل ویدیویی انتخاب کنید.";
 
 /** What the flow needs of the server client. */
 export interface VideoUploader {
@@ -20,6 +24,9 @@ export interface VideoUploader {
 
 export type FlowStage = "analysis" | "upload";
 
+/** The analysis' share of the one figure the dialog shows; the upload takes the rest. */
+export const ANALYSIS_SHARE = 0.7;
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -33,6 +40,10 @@ export class AddVideoController {
   progress = 0;
   statusMessage = "";
   confirmingCancel = false;
+  /** A cancel that came too late: the server had kept the video already. */
+  tooLateToCancel = false;
+  /** Every byte has been sent: the server may keep the video whatever the cancel. */
+  private committing = false;
   private cancelled = false;
   private closed = false;
   private analysis: Promise<CoachAnalysis> | null = null;
@@ -43,11 +54,14 @@ export class AddVideoController {
     private readonly uploader: VideoUploader,
     private readonly onUploaded: () => Promise<void>,
     private readonly loadAnalysis: CoachAnalysisLoader,
+    /** How many videos the session lists now (after `onUploaded`, as the server has them). */
+    private readonly countVideos: () => number = () => 0,
     private readonly startDelayMs = 300,
   ) {
     makeAutoObservable<
       AddVideoController,
       | "cancelled"
+      | "committing"
       | "closed"
       | "analysis"
       | "target"
@@ -55,11 +69,13 @@ export class AddVideoController {
       | "uploader"
       | "onUploaded"
       | "loadAnalysis"
+      | "countVideos"
       | "startDelayMs"
     >(
       this,
       {
         cancelled: false,
+        committing: false,
         closed: false,
         analysis: false,
         target: false,
@@ -67,13 +83,14 @@ export class AddVideoController {
         uploader: false,
         onUploaded: false,
         loadAnalysis: false,
+        countVideos: false,
         startDelayMs: false,
       },
       { autoBind: true },
     );
   }
 
-  /** The percentage the dialog shows: "%" first, the whole percent after it. */
+  /** The one figure of both stages, as the dialog shows it: "%" first, the whole percent after it. */
   get percentText(): string {
     return `%${Math.floor(this.progress * 100)}`;
   }
@@ -93,18 +110,27 @@ export class AddVideoController {
   /** The picker's answer: a video file, or nothing when the coach picked none. */
   async onFilePicked(file: File | null | undefined): Promise<void> {
     if (!file || this.working) return;
+    if (!(await looksLikeVideo(file))) {
+      CustomSnackbar.showRed("خطا", notAVideo);
+      return;
+    }
     const name = await this.prompts.askName({
       title: "نام ویدیو را وارد کنید",
       label: "مثال: آموزش حرکت اول",
-      confirm: "تأیید",
+      confirm: "تایید",
       emptyText: "نام ویدیو الزامی است",
     });
     if (name === null || this.closed) return;
     await this.run(file, name);
   }
 
+  /** "لغو عملیات": asked first; the answer holds the flow until it is given. */
   askCancel(): void {
     if (this.working) this.confirmingCancel = true;
+  }
+
+  dismissTooLate(): void {
+    this.tooLateToCancel = false;
   }
 
   dismissCancel(): void {
@@ -124,18 +150,28 @@ export class AddVideoController {
   /** The screen went away: stop whatever runs, silently, and free the analysis. */
   onClose(): void {
     this.closed = true;
+    this.confirmingCancel = false;
     if (this.working) this.cancel();
     const analysis = this.analysis;
     this.analysis = null;
     void analysis?.then((a) => a.dispose()).catch(() => {});
   }
 
+  /** One figure across both stages, moving only forward; a stage's own percentage is left out of the text. */
   private show(stage: FlowStage, progress: number, message: string): void {
-    // Within a stage the bar only moves forward.
-    const forward = stage === this.stage ? Math.max(this.progress, progress) : progress;
+    const within = Math.min(1, Math.max(0, progress));
+    const whole =
+      stage === "analysis" ? within * ANALYSIS_SHARE : ANALYSIS_SHARE + within * (1 - ANALYSIS_SHARE);
     this.stage = stage;
-    this.progress = Math.min(1, Math.max(0, forward));
-    if (message !== "") this.statusMessage = message;
+    this.progress = Math.max(this.progress, whole);
+    const text = withoutStagePercent(message);
+    if (text !== "") this.statusMessage = text;
+  }
+
+  /** The server kept the video: a question still open can no longer be honoured, and is answered so. */
+  private kept(): void {
+    if (this.confirmingCancel) this.tooLateToCancel = true;
+    this.confirmingCancel = false;
   }
 
   private end(notice?: () => void): void {
@@ -150,6 +186,8 @@ export class AddVideoController {
 
   private async run(file: File, name: string): Promise<void> {
     this.cancelled = false;
+    this.committing = false;
+    this.tooLateToCancel = false;
     this.working = true;
     this.stage = "analysis";
     this.progress = 0;
@@ -187,8 +225,11 @@ export class AddVideoController {
       );
       return;
     }
-    if (this.cancelled) return runInAction(this.endCancelled);
+    // Nothing is sent while the coach is still answering whether to cancel.
+    await when(() => !this.confirmingCancel);
+    if (this.cancelled || this.closed) return runInAction(this.endCancelled);
     runInAction(() => this.show("analysis", 1, "در حال ارسال اطلاعات به سرور..."));
+    const videosBefore = this.countVideos();
     const aborter = new AbortController();
     analyser.uploadCancelToken = { cancel: () => aborter.abort() };
     let answer: ApiAnswer | null = null;
@@ -204,13 +245,14 @@ export class AddVideoController {
           onProgress: (sent, total) => {
             if (total <= 0) return;
             const ratio = sent / total;
-            runInAction(() =>
+            runInAction(() => {
               this.show(
                 "upload",
                 ratio,
-                ratio === 1 ? "در حال ذخیرهسازی..." : "در حال آپلود فایل‌ها به سرور...",
-              ),
-            );
+                ratio >= 1 ? "در حال ذخیره‌سازی..." : "در حال آپلود فایل‌ها به سرور...",
+              );
+              if (ratio >= 1) this.committing = true;
+            });
           },
         });
       }
@@ -219,7 +261,22 @@ export class AddVideoController {
     } finally {
       analyser.uploadCancelToken = null;
     }
-    if (this.cancelled || aborter.signal.aborted) return runInAction(this.endCancelled);
+    if (this.cancelled || aborter.signal.aborted) {
+      // Stopped after every byte had gone: whether the server kept the video is asked, not guessed.
+      if (this.committing && !this.closed) {
+        await this.onUploaded();
+        if (this.countVideos() > videosBefore) {
+          runInAction(() => {
+            this.tooLateToCancel = true;
+            this.end();
+          });
+          return;
+        }
+      }
+      return runInAction(this.endCancelled);
+    }
+    // Kept by the server while the question was open: too late to cancel, and said so.
+    if (isSuccess(answer)) runInAction(this.kept);
     if (isSuccess(answer)) {
       runInAction(() => this.end(() => CustomSnackbar.showGreen("موفق", "ویدیو با موفقیت اضافه شد.")));
       if (!this.closed) await this.onUploaded();

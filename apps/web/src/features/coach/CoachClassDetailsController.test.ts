@@ -130,7 +130,7 @@ describe("loading", () => {
 
 describe("creating a session", () => {
   it.each([
-    [{ status: 201, data: {} }, true, 'جلسه "  " با موفقیت ذخیره شد.'],
+    [{ status: 201, data: {} }, true, 'جلسه "جلسه ۱" با موفقیت ذخیره شد.'],
     [{ status: 500, data: {} }, false, "ارتباط با سرور برقرار نشد"],
     [null, false, "ارتباط با سرور برقرار نشد"],
   ])("answered %j, closes: %s", async (answer, closes, notice) => {
@@ -141,9 +141,14 @@ describe("creating a session", () => {
     await form.saveSession();
     expect(form.nameController.error).toBe("لطفاً نام جلسه را وارد کنید");
     expect(service.createSession).not.toHaveBeenCalled();
+    // Spaces only are no name: the field says so and nothing is sent.
     form.nameController.setValue("  ");
     await form.saveSession();
-    expect(service.createSession).toHaveBeenCalledWith("5", { name: "  " });
+    expect(form.nameController.error).toBe("لطفاً نام جلسه را وارد کنید");
+    expect(service.createSession).not.toHaveBeenCalled();
+    form.nameController.setValue(" جلسه ۱ ");
+    await form.saveSession();
+    expect(service.createSession).toHaveBeenCalledWith("5", { name: "جلسه ۱" });
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
     // A saved session is listed before the form closes.
     expect(service.getSessions).toHaveBeenCalledTimes(closes ? 1 : 0);

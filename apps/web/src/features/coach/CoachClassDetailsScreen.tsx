@@ -9,6 +9,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
@@ -130,7 +131,7 @@ export const CoachClassDetailsScreen = observer(function CoachClassDetailsScreen
           </IconButton>
         }
       />
-      <div className="vz-scroll" style={{ flex: 1 }}>
+      <div {...scrollRegion} style={{ flex: 1 }}>
         <div style={{ padding: "8px 16px 32px", display: "flex", flexDirection: "column", gap: 16 }}>
           <ClassHeaderCard item={shown} />
           <RevenueSection loading={controller.isLoadingRevenue} revenue={controller.revenue} />

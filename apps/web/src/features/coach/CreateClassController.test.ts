@@ -5,9 +5,9 @@ import type { SportClassController } from "../classes/SportClassController";
 import { SportClassModel } from "../classes/SportClassModel";
 import {
   CreateClassController,
+  CurrencyInputFormatter,
   classErrorText,
   codeInput,
-  currencyInput,
   priceOf,
 } from "./CreateClassController";
 
@@ -49,7 +49,7 @@ describe("the editor's field rules", () => {
     ["1,5000", "15,000"],
     ["12a3", "123"],
   ])("the price %j shows %j", (typed, shown) => {
-    expect(currencyInput(typed)).toBe(shown);
+    expect(CurrencyInputFormatter(typed)).toBe(shown);
   });
 
   it.each([

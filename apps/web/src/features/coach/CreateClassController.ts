@@ -3,6 +3,7 @@ import {
   ClassGenderLimit,
   type SportField,
   SportField as SportFields,
+  toLatinDigits,
   type WeekDay,
 } from "@varzino/domain";
 import { makeAutoObservable, reaction, runInAction } from "mobx";
@@ -14,14 +15,14 @@ import type { SportClassController } from "../classes/SportClassController";
 import { SportClassModel } from "../classes/SportClassModel";
 
 /** The price field as typed: digits only, with "," between thousands. */
-export function currencyInput(text: string): string {
+export function CurrencyInputFormatter(text: string): string {
   const digits = text.replace(/[^0-9]/g, "");
   return digits === "" ? "" : formatThousands(digits);
 }
 
-/** A class code admits Latin letters and digits only. */
+/** A class code admits Latin letters and digits only (digits of any script become Latin ones). */
 export function codeInput(text: string): string {
-  return text.replace(/[^a-zA-Z0-9]/g, "");
+  return toLatinDigits(text).replace(/[^a-zA-Z0-9]/g, "");
 }
 
 export function priceOf(text: string): number {

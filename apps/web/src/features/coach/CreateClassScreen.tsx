@@ -16,6 +16,7 @@ import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
@@ -24,7 +25,7 @@ import { SportClassController } from "../classes/SportClassController";
 import { genderLimitLabel, type SportClassModel, weekDayLabel } from "../classes/SportClassModel";
 import { UserController } from "../profile/UserController";
 import { persianName } from "../profile/UserModel";
-import { CreateClassController, codeInput, currencyInput } from "./CreateClassController";
+import { CreateClassController, CurrencyInputFormatter, codeInput } from "./CreateClassController";
 
 const daysChoices: { value: ClassDaysType; label: string }[] = [
   { value: "evenDays", label: "روزهای زوج" },
@@ -101,7 +102,7 @@ export const CreateClassScreen = observer(function CreateClassScreen(props: {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar title={editing ? "ویرایش کلاس" : "ایجاد کلاس جدید"} />
-      <div className="vz-scroll" style={{ flex: 1, padding: "4px 20px 24px" }}>
+      <div {...scrollRegion} style={{ flex: 1, padding: "4px 20px 24px" }}>
         <div
           style={{
             display: "flex",
@@ -139,7 +140,7 @@ export const CreateClassScreen = observer(function CreateClassScreen(props: {
                 hintText="قیمت (تومان)"
                 keyboardType="number"
                 textDirection="ltr"
-                inputFilter={currencyInput}
+                inputFilter={CurrencyInputFormatter}
                 name="price"
               />
             </div>

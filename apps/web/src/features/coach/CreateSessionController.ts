@@ -9,7 +9,8 @@ export interface SessionCreator {
 
 export class CreateSessionController {
   readonly nameController = new TextFieldState("", (text) =>
-    text === "" ? "لطفاً نام جلسه را وارد کنید" : null,
+    // A name of spaces only is none (the server would refuse it).
+    text.trim() === "" ? "لطفاً نام جلسه را وارد کنید" : null,
   );
   isLoading = false;
   private readonly form = new FormState(() => [this.nameController]);
@@ -28,7 +29,7 @@ export class CreateSessionController {
   async saveSession(): Promise<void> {
     if (this.isLoading || !this.form.validate()) return;
     this.isLoading = true;
-    const name = this.nameController.value;
+    const name = this.nameController.value.trim();
     let saved = false;
     try {
       saved = await this.details().createSession(name);

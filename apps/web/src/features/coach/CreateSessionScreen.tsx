@@ -3,6 +3,7 @@ import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { TextStyles } from "../../core/theme/theme";
@@ -24,7 +25,7 @@ export const CreateSessionScreen = observer(function CreateSessionScreen(props: 
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar title="ساخت جلسه جدید" />
-      <div className="vz-scroll" style={{ flex: 1, padding: "8px 20px 16px" }}>
+      <div {...scrollRegion} style={{ flex: 1, padding: "8px 20px 16px" }}>
         <p style={{ ...TextStyles.labelSmall, margin: "0 0 18px" }} className="vz-ellipsis">
           کلاس: {props.sportClass.name}
         </p>

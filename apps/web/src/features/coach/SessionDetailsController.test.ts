@@ -6,6 +6,7 @@ import { settings } from "../../core/settings/settings";
 import { SessionModel, VideoModel } from "../classes/SessionModel";
 import { SportClassModel } from "../classes/SportClassModel";
 import type { SportClassService } from "../classes/SportClassService";
+import { notAVideo } from "./AddVideoController";
 import type { CoachAnalysis, CoachAnalysisController } from "./CoachAnalysis";
 import { SessionDetailsController, type SessionsSource } from "./SessionDetailsController";
 
@@ -126,13 +127,22 @@ function setUp(
   };
 }
 
-const video = new File(["x".repeat(100)], "squat.mp4", { type: "video/mp4" });
+const video = new File([new Uint8Array([0, 0, 0, 0x20]), "ftypisom", "x".repeat(100)], "squat.mp4", {
+  type: "video/mp4",
+});
+
+/** The name sheet, up once the picked file has been looked at. */
+async function nameSheet(controller: SessionDetailsController) {
+  await vi.waitFor(() => expect(controller.prompts.current?.kind).toBe("name"));
+  return controller.prompts.current;
+}
+type AddVideoControllerLike = { askCancel(): void };
 const notice = () => noticeCentre.notices.at(-1);
 
 /** Picks the video and names it, as the coach would in the sheet. */
 async function add(controller: SessionDetailsController, name = "اسکات") {
   const done = controller.addVideo.onFilePicked(video);
-  const prompt = controller.prompts.current;
+  const prompt = await nameSheet(controller);
   if (prompt?.kind === "name") prompt.field.setValue(name);
   controller.prompts.answer(true);
   await done;
@@ -144,7 +154,7 @@ beforeEach(() => {
 });
 
 describe("adding a video", () => {
-  it("analyses, uploads both files and lists the server's record; the bar never goes back in a stage", async () => {
+  it("analyses, uploads both files and lists the server's record; one bar for both stages, never going back", async () => {
     const { controller, flow, uploads, details, released } = setUp({
       upload: async (upload) => {
         upload.onProgress?.(10, -1);
@@ -163,11 +173,10 @@ describe("adding a video", () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatchObject({ sessionId: "s1", name: "اسکات", videoFile: video });
     expect(uploads[0]?.patternFile?.name).toBe("5_1700.json");
-    for (const stage of ["analysis", "upload"]) {
-      const bar = shown.filter(([s]) => s === stage).map(([, p]) => p);
-      expect(bar).toEqual([...bar].sort((a, b) => a - b));
-    }
-    expect(shown.at(-1)).toEqual(["upload", 1, "در حال ذخیرهسازی..."]);
+    const bar = shown.map(([, p]) => p);
+    expect(bar).toEqual([...bar].sort((a, b) => a - b));
+    expect(shown.find(([stage]) => stage === "upload")?.[1]).toBeCloseTo(0.7 + 0.3 * 0.5);
+    expect(shown.at(-1)).toEqual(["upload", 1, "در حال ذخیره‌سازی..."]);
     expect(shown.some(([, , message]) => message === "در حال آپلود فایل‌ها به سرور...")).toBe(true);
     expect(flow.working).toBe(false);
     expect(notice()?.message).toBe("ویدیو با موفقیت اضافه شد.");
@@ -182,7 +191,10 @@ describe("adding a video", () => {
   ])("does nothing after %s", async (_case, file, closeSheet) => {
     const { controller, flow, uploads } = setUp();
     const done = flow.onFilePicked(file);
-    if (closeSheet) controller.prompts.answer(false);
+    if (closeSheet) {
+      await nameSheet(controller);
+      controller.prompts.answer(false);
+    }
     await done;
     expect([flow.working, uploads.length, noticeCentre.notices.length]).toEqual([false, 0, 0]);
   });
@@ -190,10 +202,19 @@ describe("adding a video", () => {
   it("keeps the name sheet open without a name", async () => {
     const { controller, flow } = setUp();
     void flow.onFilePicked(video);
+    await nameSheet(controller);
     controller.prompts.answer(true);
     const prompt = controller.prompts.current;
     expect(prompt?.kind === "name" && prompt.field.error).toBe("نام ویدیو الزامی است");
     controller.prompts.answer(false);
+  });
+
+  it("refuses a file that is no video before asking its name", async () => {
+    const { controller, flow, uploads } = setUp();
+    await flow.onFilePicked(new File(["not a video at all"], "clip.mp4", { type: "video/mp4" }));
+    expect(controller.prompts.current).toBeNull();
+    expect([flow.working, uploads.length]).toEqual([false, 0]);
+    expect(notice()).toMatchObject({ title: "خطا", message: notAVideo });
   });
 
   it("shows the analysis' own message when it fails, and uploads nothing", async () => {
@@ -238,6 +259,80 @@ describe("adding a video", () => {
     expect(details.fetchSessions).not.toHaveBeenCalled();
     expect(controller.session.videos.map((v) => v.id)).toEqual(["v1", "v2"]);
   });
+
+  it("holds the upload while the cancel question is open, and goes on when it is answered no", async () => {
+    const { controller, flow, analyser, uploads } = setUp();
+    analyser.onStep = (index) => {
+      if (index === 1) flow.askCancel();
+    };
+    const done = add(controller);
+    await vi.waitFor(() => expect(analyser.progress).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([uploads.length, flow.stage, flow.confirmingCancel]).toEqual([0, "analysis", true]);
+    flow.dismissCancel();
+    await done;
+    expect(uploads).toHaveLength(1);
+    expect(notice()?.message).toBe("ویدیو با موفقیت اضافه شد.");
+  });
+
+  it.each([
+    ["asked once every byte has gone", "after"],
+    ["asked half-way", "before"],
+  ])(
+    "says a cancel %s and left open until the server kept the video is too late, and tells of it once",
+    async (_case, asked) => {
+      let flowRef: AddVideoControllerLike | undefined;
+      const { controller, flow } = setUp({
+        upload: async (upload) => {
+          upload.onProgress?.(50, 100);
+          if (asked === "before") flowRef?.askCancel();
+          upload.onProgress?.(100, 100);
+          if (asked === "after") flowRef?.askCancel();
+          return { status: 201, data: {} };
+        },
+      });
+      flowRef = flow;
+      await add(controller);
+      expect([flow.confirmingCancel, flow.tooLateToCancel, flow.working]).toEqual([false, true, false]);
+      expect(noticeCentre.notices.map((n) => n.message)).toEqual(["ویدیو با موفقیت اضافه شد."]);
+      flow.dismissTooLate();
+      expect(flow.tooLateToCancel).toBe(false);
+    },
+  );
+
+  it.each([
+    ["kept it", 1, true, "ویدیو با موفقیت اضافه شد."],
+    ["did not keep it", 0, false, "عملیات توسط شما لغو گردید."],
+  ])(
+    "asks the server after a cancel confirmed once every byte had gone; it %s",
+    async (_case, added, late, text) => {
+      let flowRef: { askCancel(): void; confirmCancel(): void } | undefined;
+      const { controller, flow, details } = setUp({
+        upload: (upload) =>
+          new Promise((resolve) => {
+            upload.signal?.addEventListener("abort", () => resolve(null));
+            upload.onProgress?.(100, 100);
+            flowRef?.askCancel();
+            flowRef?.confirmCancel();
+          }),
+      });
+      flowRef = flow;
+      const before = controller.session.videos.length;
+      vi.mocked(details.fetchSessions).mockImplementation(async () => {
+        const videos = [...controller.session.videos];
+        for (let i = 0; i < added; i += 1)
+          videos.push(new VideoModel(`new${i}`, "اسکات", "/v.mp4", "/p.json"));
+        (details as unknown as { sessions: SessionModel[] }).sessions = [
+          new SessionModel("s1", "5", "جلسه", videos),
+        ];
+      });
+      await add(controller);
+      expect(controller.session.videos).toHaveLength(before + added);
+      expect(flow.tooLateToCancel).toBe(late);
+      if (late) expect(noticeCentre.notices).toEqual([]);
+      else expect(notice()?.message).toBe(text);
+    },
+  );
 
   it.each([
     ["no answer", null],

@@ -42,6 +42,7 @@ export class SessionDetailsController {
       service,
       () => this.adoptReloadedSession(),
       loadAnalysis,
+      () => this.session.videos.length,
     );
     makeAutoObservable<SessionDetailsController, "details" | "navigator" | "service">(
       this,

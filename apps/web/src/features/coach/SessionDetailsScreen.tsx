@@ -6,6 +6,7 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { useBackInterceptor, useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
@@ -65,7 +66,7 @@ export const SessionDetailsScreen = observer(function SessionDetailsScreen(props
           />
         }
       />
-      <div className="vz-scroll" style={{ flex: 1 }}>
+      <div {...scrollRegion} style={{ flex: 1 }}>
         <div style={{ padding: "10px 16px 32px" }}>
           <div style={{ display: "flex", alignItems: "center", marginBottom: 12 }}>
             <h2 style={{ margin: 0, flex: 1, fontSize: scaledPx(17), fontWeight: 900 }}>ویدیوهای آموزشی</h2>

@@ -79,7 +79,8 @@ export function ClassHeaderCard({ item }: { item: SportClassModel }) {
   );
 }
 
-const shareColors = [AppColors.primary, AppColors.green, AppColors.red] as const;
+// Text colours: 4.5:1 on their own light tints.
+const shareColors = [AppColors.primaryText, AppColors.successText, AppColors.errorText] as const;
 
 function AmountCard(props: { label: string; amount: number; color: string | null }) {
   const tint = props.color ? withAlpha(props.color, 0.1) : AppColors.pageGrey;
@@ -360,7 +361,7 @@ export function AthleteProfileSheet(props: { athlete: AthleteSummary | null; onC
   const athlete = props.athlete;
   const profile = athlete?.profile ?? {};
   return (
-    <BottomSheet open={athlete !== null} onClose={props.onClose} handle>
+    <BottomSheet open={athlete !== null} onClose={props.onClose} handle label="پروفایل ورزشکار">
       {athlete && (
         <div style={{ padding: "0 20px 28px", textAlign: "center" }} data-testid="athlete-sheet">
           <Avatar

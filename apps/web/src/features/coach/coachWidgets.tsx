@@ -2,6 +2,7 @@ import CalendarMonth from "@mui/icons-material/CalendarMonth";
 import ContentCopy from "@mui/icons-material/ContentCopy";
 import Groups from "@mui/icons-material/Groups";
 import VpnKey from "@mui/icons-material/VpnKey";
+import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
@@ -58,25 +59,26 @@ export function CoachClassCardWidget(props: {
 }) {
   const { item } = props;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the copy button, which a <button> may not
+    // The card's tap is a button of its own behind the content, so the copy button is no control
+    // inside another.
     <div
       data-testid="coach-class-card"
-      role="button"
-      tabIndex={0}
-      aria-label={item.name}
-      onClick={props.onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") props.onTap();
-      }}
       style={{
+        position: "relative",
         borderRadius: 18,
         padding: 14,
         marginBottom: 12,
         background: AppColors.white,
         border: `1px solid ${AppColors.outline}`,
-        cursor: "pointer",
+        // Taps on the text reach the card's button beneath it.
+        pointerEvents: "none",
       }}
     >
+      <ButtonBase
+        aria-label={item.name}
+        onClick={props.onTap}
+        sx={{ position: "absolute", inset: 0, borderRadius: "18px", pointerEvents: "auto" }}
+      />
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginBottom: 8 }}>
         <strong style={{ flex: 1, fontSize: scaledPx(16) }} className="vz-ellipsis">
           {item.name}
@@ -88,7 +90,13 @@ export function CoachClassCardWidget(props: {
       <IconRow icon={<CalendarMonth fontSize="small" />}>{item.displayDays}</IconRow>
       <IconRow
         icon={<VpnKey fontSize="small" />}
-        end={item.coachCode ? <ClassCodeCopyButton code={item.coachCode} /> : undefined}
+        end={
+          item.coachCode ? (
+            <span style={{ position: "relative", zIndex: 1, pointerEvents: "auto" }}>
+              <ClassCodeCopyButton code={item.coachCode} />
+            </span>
+          ) : undefined
+        }
       >
         کد عضویت: {item.coachCode ? item.coachCode : "ندارد"}
       </IconRow>

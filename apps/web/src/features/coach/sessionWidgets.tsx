@@ -12,7 +12,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useId, useState } from "react";
 import { BottomSheet } from "../../core/forms/BottomSheet";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
@@ -121,10 +121,17 @@ export function ConfirmDialog(props: {
   yes: string;
   onAnswer: (yes: boolean) => void;
 }) {
+  const titleId = useId();
   return (
-    <Dialog open={props.open} onClose={() => props.onAnswer(false)} slotProps={dialogPaper}>
+    <Dialog
+      open={props.open}
+      onClose={() => props.onAnswer(false)}
+      slotProps={dialogPaper}
+      aria-labelledby={titleId}
+    >
       <div dir="rtl">
         <h2
+          id={titleId}
           style={{
             margin: "0 0 10px",
             fontSize: scaledPx(19),
@@ -161,7 +168,12 @@ export const PromptView = observer(function PromptView({ prompts }: { prompts: P
   const confirm = prompt?.kind === "confirm" ? prompt : null;
   return (
     <>
-      <BottomSheet open={nameOpen} onClose={() => prompts.answer(false)} handle>
+      <BottomSheet
+        open={nameOpen}
+        onClose={() => prompts.answer(false)}
+        handle
+        label={prompt?.kind === "name" ? prompt.title : undefined}
+      >
         {prompt?.kind === "name" && (
           <form
             style={{ padding: "0 20px 24px" }}
@@ -232,6 +244,7 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
             {flow.statusMessage}
           </p>
           <LinearProgress
+            aria-label="پیشرفت آماده‌سازی و آپلود"
             variant="determinate"
             value={flow.progress * 100}
             sx={{ height: 8, borderRadius: 4 }}
@@ -243,7 +256,7 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
             {flow.percentText}
           </div>
           <div style={{ display: "flex", justifyContent: "flex-end" }}>
-            <Button sx={{ color: AppColors.red, fontWeight: 800 }} onClick={flow.askCancel}>
+            <Button sx={{ color: AppColors.errorText, fontWeight: 800 }} onClick={flow.askCancel}>
               لغو عملیات
             </Button>
           </div>
@@ -256,6 +269,33 @@ export const UploadProgressDialog = observer(function UploadProgressDialog({
         yes="بله، لغو شود"
         onAnswer={(yes) => (yes ? flow.confirmCancel() : flow.dismissCancel())}
       />
+      <Dialog
+        open={flow.tooLateToCancel}
+        onClose={flow.dismissTooLate}
+        slotProps={dialogPaper}
+        aria-labelledby="too-late-title"
+        aria-describedby="too-late-text"
+      >
+        <div dir="rtl">
+          <h2 id="too-late-title" style={{ margin: "0 0 10px", fontSize: scaledPx(19), fontWeight: 900 }}>
+            دیگر نمی‌توان لغو کرد
+          </h2>
+          <p id="too-late-text" style={{ margin: "0 0 20px", fontSize: scaledPx(15), lineHeight: 1.9 }}>
+            ویدیو و الگوی آن به طور کامل ارسال شده‌اند و سرور آن‌ها را ذخیره می‌کند. اگر ویدیو را نمی‌خواهید، پس
+            از ذخیره از منوی آن حذفش کنید.
+          </p>
+          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+            <Button
+              variant="contained"
+              disableElevation
+              sx={{ borderRadius: "12px", minHeight: 44 }}
+              onClick={flow.dismissTooLate}
+            >
+              متوجه شدم
+            </Button>
+          </div>
+        </div>
+      </Dialog>
     </>
   );
 });

@@ -3,6 +3,7 @@ import { Role } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { BottomSheet } from "../../core/forms/BottomSheet";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { UnavailableState } from "../../core/notices/OfflineNotice";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
@@ -53,7 +54,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const users = registry.find(UserController);
   useState(() => calculateAll());
   return (
-    <div className="vz-scroll" style={{ background: AppColors.pageGrey }}>
+    <div {...scrollRegion} style={{ background: AppColors.pageGrey }}>
       <div style={{ padding: "20px 16px 120px" }}>
         <DashboardBody users={users} />
       </div>

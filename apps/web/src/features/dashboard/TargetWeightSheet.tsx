@@ -1,8 +1,7 @@
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
-import { parseDecimal, toLatinNumber } from "@varzino/domain";
+import { parseDecimal } from "@varzino/domain";
 import { useState } from "react";
-import { realText } from "../../core/forms/numberText";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
 import { registry } from "../../core/registry/registry";
@@ -20,6 +19,11 @@ export function parseTargetWeight(text: string): number | null {
   return parseDecimal(text);
 }
 
+/** A weight as the field offers it: to a tenth, whole ones without ".0" ("62", "62.5"). */
+export function weightText(value: number): string {
+  return String(Math.round(value * 10) / 10);
+}
+
 export function isValidTargetWeight(value: number | null): value is number {
   return value !== null && value > 20 && value < 300;
 }
@@ -35,7 +39,7 @@ function refreshIntakes(): void {
 export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
   const weight = registry.find(WeightCountController);
   const [text, setText] = useState(() =>
-    realText(weight.targetWeight ?? registry.find(BmiController).suggestedWeight),
+    weightText(weight.targetWeight ?? registry.find(BmiController).suggestedWeight),
   );
   return (
     <div style={{ padding: "0 20px 24px" }}>
@@ -57,7 +61,9 @@ export function TargetWeightSheet({ onClose }: { onClose: () => void }) {
         fullWidth
         label="وزن هدف (کیلوگرم)"
         value={text}
-        onChange={(event) => setText(toLatinNumber(event.target.value))}
+        onChange={(event) => setText(event.target.value)}
+        // The weight offered is replaced by what is typed, not added to.
+        onFocus={(event) => event.target.select()}
         slotProps={{
           htmlInput: {
             inputMode: "decimal",

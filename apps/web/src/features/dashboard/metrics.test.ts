@@ -24,6 +24,7 @@ import {
   TdeeService,
   WeightCountService,
 } from "./metricServices";
+import { parseTargetWeight, weightText } from "./TargetWeightSheet";
 
 describe("the formulas", () => {
   it("reads 175 cm and 70 kg as a normal weight", () => {
@@ -138,5 +139,16 @@ describe("the full recalculation", () => {
     expect(weight.targetWeight).toBeNull();
     expect(weight.dailyCalories).toBe(weight.tdee - 500);
     expect(registry.find(BmiController).suggestedWeight).toBe(56.3);
+  });
+});
+
+describe("the target weight's field", () => {
+  it.each([
+    [62, "62"],
+    [56.3, "56.3"],
+    [70.04, "70"],
+  ])("offers %d as %j, read back as the same weight", (value, text) => {
+    expect(weightText(value)).toBe(text);
+    expect(parseTargetWeight(text)).toBe(Math.round(value * 10) / 10);
   });
 });

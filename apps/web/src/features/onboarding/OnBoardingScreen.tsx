@@ -1,4 +1,4 @@
-import ArrowForwardIos from "@mui/icons-material/ArrowForwardIos";
+import ArrowBackIos from "@mui/icons-material/ArrowBackIos";
 import Check from "@mui/icons-material/Check";
 import ButtonBase from "@mui/material/ButtonBase";
 import { observer } from "mobx-react-lite";
@@ -66,7 +66,7 @@ const NextButton = observer(function NextButton({ controller }: { controller: On
           {controller.isLastPage ? (
             <Check sx={{ fontSize: 30 }} />
           ) : (
-            <ArrowForwardIos sx={{ fontSize: 26 }} />
+            <ArrowBackIos sx={{ fontSize: 26, marginInlineEnd: "-8px" }} />
           )}
         </span>
       </ButtonBase>
@@ -87,8 +87,9 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
       animateToPage(index, durationMs) {
         const element = pager.current;
         if (!element) return;
+        // Right to left: the next page lies to the left, where scrollLeft runs below zero.
         const from = element.scrollLeft;
-        const to = index * element.clientWidth;
+        const to = -index * element.clientWidth;
         const started = performance.now();
         element.style.scrollSnapType = "none";
         const step = (now: number) => {
@@ -102,13 +103,13 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
     };
   }, [controller]);
   return (
-    <div dir="ltr" style={{ position: "relative", height: "100%" }}>
+    <div dir="rtl" style={{ position: "relative", height: "100%" }}>
       <div
         ref={pager}
         data-testid="onboarding-pages"
         onScroll={(event) => {
           const element = event.currentTarget;
-          const page = Math.round(element.scrollLeft / element.clientWidth);
+          const page = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
           if (page !== controller.currentPage) controller.onPageChanged(page);
         }}
         style={{

@@ -2,6 +2,7 @@ import HeadsetMic from "@mui/icons-material/HeadsetMic";
 import Button from "@mui/material/Button";
 import { useState } from "react";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -20,7 +21,7 @@ export function AboutUsScreen() {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar />
-      <div className="vz-scroll" style={{ flex: 1, padding: "0 24px" }}>
+      <div {...scrollRegion} style={{ flex: 1, padding: "0 24px" }}>
         <h1 style={{ fontSize: scaledPx(28), fontWeight: 900, margin: "4px 0 18px" }}>درباره ورزینو</h1>
         <p style={paragraph}>
           سلامتی شما اولویت ورزینو است. تناسب اندام مسیری است که به تعهد و همراهی نیاز دارد؛ برای کسانی که از

@@ -39,7 +39,7 @@ export function SupportSheet(props: { open: boolean; onClose: () => void }) {
               <span
                 dir="ltr"
                 style={{
-                  color: AppColors.primary,
+                  color: AppColors.primaryText,
                   fontWeight: 700,
                   letterSpacing: 1,
                   fontSize: scaledPx(17),

@@ -16,6 +16,7 @@ import { useState } from "react";
 import { realText } from "../../core/forms/numberText";
 import { RoundButton, RoundButtonType } from "../../core/forms/RoundButton";
 import { screens } from "../../core/navigation/screens";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { UnavailableState } from "../../core/notices/OfflineNotice";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
@@ -66,7 +67,7 @@ export const UserProfile = observer(function UserProfile() {
   void users.version;
   const user = users.user;
   return (
-    <div className="vz-scroll" style={{ background: AppColors.pageGrey }}>
+    <div {...scrollRegion} style={{ background: AppColors.pageGrey }}>
       <div style={{ padding: "24px 16px 120px", display: "flex", flexDirection: "column", gap: 16 }}>
         <header style={{ display: "flex", alignItems: "center", gap: 12 }}>
           <Avatar sx={{ width: 60, height: 60, background: AppColors.lightBlue, color: AppColors.primary }}>

@@ -14,6 +14,7 @@ import { DashboardScreen } from "../dashboard/DashboardScreen";
 import { registerCalculators } from "../dashboard/metricControllers";
 import { UserProfile } from "../profile/UserProfile";
 import { BottomNavCounterController, type BottomNavCounterModel } from "./BottomNavCounterModel";
+import { refreshShownTab } from "./tabRefresh";
 
 const tabs: { label: string; icon: (size: number) => ReactNode; screen: () => ReactNode }[] = [
   { label: "پروفایل", icon: (size) => <Person sx={{ fontSize: size }} />, screen: () => <UserProfile /> },
@@ -52,7 +53,11 @@ const TabBar = observer(function TabBar({ model }: { model: BottomNavCounterMode
             key={tab.label}
             aria-label={tab.label}
             aria-current={selected ? "page" : undefined}
-            onClick={() => model.setTabIndex(index)}
+            onClick={() => {
+              if (index === model.selectedTabIndex) return;
+              model.setTabIndex(index);
+              refreshShownTab(index);
+            }}
             sx={{
               width: 68,
               height: 68,

@@ -77,7 +77,7 @@ const CoachActionSection = observer(function CoachActionSection(props: {
               {formatCardNumber(wallet.cardNumber)}
             </div>
           ) : (
-            <div style={{ color: AppColors.red, fontWeight: 700 }}>ثبت نشده</div>
+            <div style={{ color: AppColors.errorText, fontWeight: 700 }}>ثبت نشده</div>
           )}
         </div>
         <Button variant="outlined" onClick={() => setSheetOpen(true)} sx={{ borderRadius: "12px" }}>
@@ -108,7 +108,7 @@ export const CoachWalletScreen = observer(function CoachWalletScreen() {
   const withdrawals = useController(WithdrawalController, () => new WithdrawalController(wallet));
   return (
     <div style={{ position: "relative", height: "100%" }}>
-      <Scaffold title="درآمد من" background={AppColors.pageGrey}>
+      <Scaffold title="درآمد من" background={AppColors.pageGrey} onRefresh={wallet.refresh}>
         <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 16 }}>
           <BalanceCard wallet={wallet} caption="موجودی قابل تسویه" />
           <CoachActionSection wallet={wallet} withdrawals={withdrawals} />

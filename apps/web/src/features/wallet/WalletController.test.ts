@@ -64,6 +64,35 @@ describe("loading the balance", () => {
     expect(noticeCentre.notices).toEqual([]);
   });
 
+  it("covers only the first load with the loading layer; a pull reloads the balance and the ledger", async () => {
+    signedIn();
+    withRole(Role.student);
+    let balance = 100;
+    const server = await startTestServer((request) =>
+      request.path === "/wallet/balance"
+        ? { status: 200, body: { wallet_balance: balance } }
+        : { status: 200, body: [] },
+    );
+    close = server.close;
+    const wallet = new WalletController();
+    const loading: boolean[] = [];
+    const stop = (await import("mobx")).reaction(
+      () => wallet.isLoading,
+      (value) => loading.push(value),
+    );
+    await wallet.loadWalletData();
+    balance = 250;
+    const pulled = wallet.refresh();
+    expect(wallet.refreshing).toBe(true);
+    await pulled;
+    stop();
+    expect([wallet.balance, wallet.refreshing]).toEqual([250, false]);
+    expect(loading).toEqual([true, false]);
+    await vi.waitFor(() =>
+      expect(server.seen.filter((request) => request.path === "/wallet/transactions")).toHaveLength(2),
+    );
+  });
+
   it("shows 0 with nothing stored and no server", async () => {
     freshStores();
     withRole(Role.student);

@@ -1,8 +1,9 @@
 import { cardDigits, isValidCardNumber, Role } from "@varzino/domain";
-import { type IReactionDisposer, makeAutoObservable, reaction, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { Accepted, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
 import { navigation } from "../../core/navigation/navigation";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { whenBackInView } from "../../core/platform/foreground";
 import { registry } from "../../core/registry/registry";
 import { debugLog } from "../../core/settings/debugLog";
 import { UserPreferences } from "../../core/storage/UserPreferences";
@@ -10,6 +11,9 @@ import { UserController } from "../profile/UserController";
 import { WalletService } from "./WalletService";
 
 export const WITHDRAWAL_MINIMUM = 3_000_000;
+
+/** Screens that show the balance; arriving on one loads it again. */
+const balanceScreens = ["MainWraper", "WalletScreen", "CoachWalletScreen"];
 
 export interface TransactionRecord {
   description: string;
@@ -34,7 +38,8 @@ export function transactionOf(item: unknown): TransactionRecord | null {
   const time = new Date(String(item.created_at ?? ""));
   if (Number.isNaN(time.getTime())) return null;
   return {
-    description: typeof item.description === "string" ? item.description : "",
+    // "… در کلاس کلاس کاراته" when the class's own name begins with the word: said once.
+    description: typeof item.description === "string" ? item.description.replace(/کلاس\s+کلاس/g, "کلاس") : "",
     amount: item.amount,
     time,
     kind: typeof item.kind === "string" ? item.kind : "",
@@ -48,15 +53,18 @@ export class WalletController {
   cardNumber = "";
   transactions: TransactionRecord[] = [];
   isLoading = false;
-  private readonly disposers: IReactionDisposer[] = [];
+  /** A pull on the wallet is being answered. */
+  refreshing = false;
+  private loaded = false;
+  private readonly disposers: (() => void)[] = [];
 
   constructor(
     private readonly service = new WalletService(),
     private readonly preferences = new UserPreferences(),
   ) {
-    makeAutoObservable<WalletController, "service" | "preferences" | "disposers" | "onForeground">(
+    makeAutoObservable<WalletController, "service" | "preferences" | "disposers" | "loaded">(
       this,
-      { service: false, preferences: false, disposers: false, onForeground: false },
+      { service: false, preferences: false, disposers: false, loaded: false },
       { autoBind: true },
     );
   }
@@ -73,30 +81,39 @@ export class WalletController {
         ),
       );
     }
-    // Back in the shell from another screen (a class bought or renewed there): fresh figures.
+    // Back in the shell from another screen (a class bought or renewed there), or a wallet
+    // opened: fresh figures.
     this.disposers.push(
       reaction(
         () => navigation.top?.name,
         (name) => {
-          if (name === "MainWraper") void this.loadWalletData();
+          if (name && balanceScreens.includes(name)) void this.loadWalletData();
         },
       ),
     );
-    if (typeof document !== "undefined") document.addEventListener("visibilitychange", this.onForeground);
+    // A top-up by the operator made while the app was out of view shows when it is back.
+    this.disposers.push(whenBackInView(() => void this.loadWalletData()));
   }
 
   onClose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
-    if (typeof document !== "undefined") document.removeEventListener("visibilitychange", this.onForeground);
   }
 
-  /** The app came back to the foreground: a top-up made meanwhile shows at once. */
-  private readonly onForeground = (): void => {
-    if (document.visibilityState === "visible") void this.loadWalletData();
-  };
+  /** The wallet pulled down: the balance and the ledger asked for again. */
+  async refresh(): Promise<void> {
+    this.refreshing = true;
+    try {
+      await this.loadWalletData();
+    } finally {
+      runInAction(() => {
+        this.refreshing = false;
+      });
+    }
+  }
 
+  /** Loads the balance (the loading layer only for the first load; later ones are quiet). */
   async loadWalletData(): Promise<void> {
-    this.isLoading = true;
+    if (!this.loaded) this.isLoading = true;
     const users = registry.maybeFind(UserController);
     // The path depends on the role: wait for a profile being loaded instead of guessing it.
     await users?.settled();
@@ -123,6 +140,7 @@ export class WalletController {
     runInAction(() => {
       this.cardNumber = typeof card === "string" ? card : "";
       this.isLoading = false;
+      this.loaded = true;
     });
   }
 

@@ -9,6 +9,7 @@ import FormHelperText from "@mui/material/FormHelperText";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
+import { toLatinDigits } from "@varzino/domain";
 import { observer } from "mobx-react-lite";
 import { PrimaryButton } from "../../core/forms/PrimaryButton";
 import { RoundTextField } from "../../core/forms/RoundTextField";
@@ -79,6 +80,7 @@ export const CreateProfileScreen = observer(function CreateProfileScreen() {
         icon={<QrCode />}
         keyboardType="text"
         textDirection="ltr"
+        inputFilter={toLatinDigits}
         name="classCode"
       />
       <Backdrop open={controller.isChecking} sx={{ zIndex: 1500 }}>

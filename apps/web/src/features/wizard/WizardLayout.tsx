@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { TextStyles } from "../../core/theme/theme";
 
@@ -14,7 +15,7 @@ export function WizardLayout(props: {
     <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       {props.back ? <TitleBar /> : <div style={{ height: 24 }} />}
       <div
-        className="vz-scroll"
+        {...scrollRegion}
         style={{ flex: 1, padding: "0 24px 16px" }}
         onPointerDown={(event) => {
           if (!(event.target instanceof HTMLInputElement))

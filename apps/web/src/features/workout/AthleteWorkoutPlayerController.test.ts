@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiAnswer } from "../../core/http/ApiAnswer";
 import { settings } from "../../core/settings/settings";
-import type { AnalysisResultMap } from "../analysis/AthleteAnalysisScreenController";
+import { type AnalysisResultMap, noAnalysis } from "../analysis/AthleteAnalysisScreenController";
 import { VideoModel } from "../classes/SessionModel";
 import type { SportClassService } from "../classes/SportClassService";
 import { AthleteWorkoutPlayerController, type PlayerState } from "./AthleteWorkoutPlayerController";
@@ -81,16 +81,22 @@ describe("the completion reports", () => {
   it.each([
     [
       "after an analysis with 2 error moments",
-      [{ hasError: true, errorCount: 2 }],
+      [{ analyzed: true, hasError: true, errorCount: 2 }],
       { analyzed: true, has_error: true, error_count: 2 },
     ],
-    ["without visiting the analysis", [], nothing],
     [
-      "after a visit without a run (its map still comes back)",
-      [{ hasError: false, errorCount: 0 }],
+      "after an error-free analysis",
+      [{ analyzed: true, hasError: false, errorCount: 0 }],
       { analyzed: true, has_error: false, error_count: 0 },
     ],
+    ["without visiting the analysis", [], nothing],
+    ["after a visit without a finished analysis", [noAnalysis], nothing],
     ["when the analysis closed without a map", [undefined], nothing],
+    [
+      "after an analysis, then a visit without one: the analysis stands",
+      [{ analyzed: true, hasError: true, errorCount: 3 }, noAnalysis],
+      { analyzed: true, has_error: true, error_count: 3 },
+    ],
   ])("leaving %s", async (_what, results, body) => {
     const { controller, reports, player } = setUp([video("a")], [...results]);
     for (const _ of results) await controller.openAnalysis();
@@ -104,7 +110,7 @@ describe("the completion reports", () => {
   it("moving to the next video reports the first and starts the next afresh", async () => {
     const { controller, reports, navigation } = setUp(
       [video("a"), video("b")],
-      [{ hasError: true, errorCount: 3 }],
+      [{ analyzed: true, hasError: true, errorCount: 3 }],
     );
     await controller.openAnalysis();
     await controller.next();

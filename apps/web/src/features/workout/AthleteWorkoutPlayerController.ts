@@ -204,11 +204,12 @@ export class AthleteWorkoutPlayerController {
     if (!video) return;
     this.player?.pause();
     const result = await this.navigation.openAnalysis(video, this.classId);
-    if (!result || this.currentVideo !== video) return;
+    // A visit without a finished analysis leaves the last one standing.
+    if (!result?.analyzed || this.currentVideo !== video) return;
     runInAction(() => {
       this.analyzed = true;
-      this.hasError = result.hasError ?? false;
-      this.errorCount = result.errorCount ?? 0;
+      this.hasError = result.hasError;
+      this.errorCount = result.errorCount;
     });
   }
 

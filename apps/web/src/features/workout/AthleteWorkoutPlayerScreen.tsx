@@ -102,7 +102,19 @@ const Controls = observer(function Controls(props: {
         max={Math.max(1, controller.durationMs)}
         value={Math.min(controller.positionMs, controller.durationMs)}
         onChange={(_event, value) => props.onSeek(value as number)}
-        sx={{ color: AppColors.white, flex: 1 }}
+        sx={{
+          color: AppColors.white,
+          flex: 1,
+          // The thumb is a 44-point target with a small dot drawn in its middle.
+          "& .MuiSlider-thumb": {
+            width: 44,
+            height: 44,
+            background: "transparent",
+            boxShadow: "none",
+            "&::before": { width: 14, height: 14, background: AppColors.white, boxShadow: "none" },
+            "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" },
+          },
+        }}
       />
       <span dir="ltr" style={{ color: AppColors.white, fontSize: scaledPx(12), whiteSpace: "nowrap" }}>
         {`${clock(controller.positionMs)} / ${clock(controller.durationMs)}`}
@@ -236,12 +248,12 @@ export const AthleteWorkoutPlayerScreen = observer(function AthleteWorkoutPlayer
   const ready = controller.initialized && !controller.loadFailed;
 
   return (
-    <DarkScaffold title={controller.title}>
+    <DarkScaffold title={controller.title} onClose={controller.askToLeave}>
       {controller.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
       ) : (
         <>
-          <div style={{ position: "relative", width: "100%", display: "grid", placeItems: "center" }}>
+          <div className="vz-workout-stage" style={{ width: "100%", display: "grid", placeItems: "center" }}>
             {/* biome-ignore lint/a11y/useMediaCaption: the coaches' training videos come without captions */}
             <video
               key={controller.loadKey}
