@@ -36,8 +36,8 @@ test.beforeAll(async ({ server }) => {
       // A coach's squat against which the faulty one shows a form error.
       {
         name: "اسکات با وزن بدن",
-        file: "squat_correct_c.mp4",
-        patternText: await coachPatternOf("squat_correct_c.mp4"),
+        file: "squat_correct_b.mp4",
+        patternText: await coachPatternOf("squat_correct_b.mp4"),
       },
     ],
   });
@@ -134,7 +134,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
   await expect(page.getByRole("heading", { name: "انتخاب ویدیو" })).toBeVisible();
   await shot("analysis-source-sheet");
   await audit(page, "analysis-source-sheet");
-  await analyseFromGallery(page, "squat_incorrect_a.mp4");
+  await analyseFromGallery(page, "squat_portrait_720x1280.mp4");
   await shot("analysis-progress");
   await audit(page, "analysis-progress");
   await expect(analysis.getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
@@ -161,7 +161,7 @@ test("an athlete trains with the coach's video, analyses their own, and the sess
 
   // A second analysis of the same video finds the coach's pattern on the device.
   await analysis.getByRole("button", { name: "تلاش مجدد و فیلم‌برداری دوباره" }).click();
-  await analyseFromGallery(page, "squat_incorrect_a.mp4");
+  await analyseFromGallery(page, "squat_portrait_720x1280.mp4");
   await expect(analysis.getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
   expect(watch.count(/^\/media\/patterns\//)).toBe(1);
 
@@ -265,7 +265,7 @@ test("an expired video address is fetched again; the athlete reads Persian when 
   await player.getByRole("button", { name: "آنالیز عملکرد من" }).click();
   const analysis = topScreen(page);
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
-  await analyseFromGallery(page, "squat_incorrect_a.mp4");
+  await analyseFromGallery(page, "squat_portrait_720x1280.mp4");
   await expect(analysis.getByTestId("analysis-error")).toHaveText(
     "بارگذاری مدل تشخیص بدن با خطا مواجه شد. لطفاً اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.",
     { timeout: 60_000 },

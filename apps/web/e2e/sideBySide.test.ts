@@ -28,8 +28,8 @@ test.beforeAll(async ({ server }) => {
     videos: [
       {
         name: "اسکات با وزن بدن",
-        file: "squat_correct_c.mp4",
-        patternText: await coachPatternOf("squat_correct_c.mp4"),
+        file: "squat_correct_b.mp4",
+        patternText: await coachPatternOf("squat_correct_b.mp4"),
       },
     ],
   });
@@ -86,7 +86,7 @@ test("side by side, the coach's video keeps to the athlete's along the path, and
   await analysis.getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /انتخاب از گالری/ }).click();
-  await (await chooser).setFiles(fixture("squat_incorrect_a.mp4"));
+  await (await chooser).setFiles(fixture("squat_portrait_720x1280.mp4"));
   await expect(analysis.getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
 
   await analysis.getByRole("button", { name: "مقایسه با مربی" }).scrollIntoViewIfNeeded();

@@ -33,7 +33,7 @@ test.beforeAll(async ({ request }) => {
     price: 100_000,
     sessionName: "جلسه اول",
     videos: [
-      { name: VIDEO, file: "squat_correct_c.mp4", patternText: await coachPatternOf("squat_correct_c.mp4") },
+      { name: VIDEO, file: "squat_correct_b.mp4", patternText: await coachPatternOf("squat_correct_b.mp4") },
     ],
   });
   const athlete = await apiUser(request, server, ATHLETE, { first_name: "رها", last_name: "نوری" });
@@ -96,7 +96,7 @@ test("a tab open across a deploy opens a screen and an analysis it had not loade
   await openPlayer(page, sportClass, VIDEO);
   await watchToEndAndAnalyse(page, VIDEO);
   await topScreen(page).getByRole("button", { name: "انتخاب ویدیو و شروع آنالیز" }).click();
-  await analyseFromGallery(page, "squat_incorrect_a.mp4");
+  await analyseFromGallery(page, "squat_portrait_720x1280.mp4");
   await expect(topScreen(page).getByTestId("error-count")).toBeVisible({ timeout: 120_000 });
   // Every file of the old release the tab loaded after the deploy came from its precache.
   const oldCode = [...fromWorker].filter(([path]) => gone.includes(path.slice(1)));
