@@ -12,7 +12,7 @@ import { sql } from "kysely";
 import { openDatabase } from "../src/db/connect";
 import { fillVideoProgress } from "../src/db/migrations/0005_video_progress";
 import { patternText } from "../test/forms";
-import { json, login, loopStall, startServer, worstHealth } from "./servers";
+import { json, login, loopStall, benchProfile as profile, startServer, worstHealth } from "./servers";
 
 const floodBodies = 200;
 const depths = [8_000, 16_000, 20_000];
@@ -53,17 +53,6 @@ async function flood(url: string, dataDir: string, depth: number) {
     statuses: [...statuses].map(([s, n]) => `${n}×${s}`),
   };
 }
-
-const profile = {
-  first_name: "سارا",
-  last_name: "محمدی",
-  sportFields: ["karate"],
-  height: 170,
-  weight: 60,
-  age: 30,
-  birth_date: "1374/05/10",
-  gender: "female",
-};
 
 /** A class with a session of three videos, an athlete in it, and their long history of reports. */
 async function seedHistory(url: string, dataDir: string, databaseUrl: string | undefined) {

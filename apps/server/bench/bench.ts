@@ -17,28 +17,14 @@ import { buildServer } from "../scripts/build.mjs";
 import { patternText, patternWith } from "../test/forms";
 import { startObjectStore } from "../test/objectStore";
 import { benchAttack } from "./attack";
-import { freshDatabase, json, login, onPostgres, startServer, worstHealth } from "./servers";
+import { benchProfile, freshDatabase, json, login, onPostgres, startServer, worstHealth } from "./servers";
 
 const uploadFixture = fixture("bench_squat_30s_720p.mp4");
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 8);
 
 async function seed(url: string, dataDir: string) {
   const token = await login(url, dataDir, "09120000001");
-  await json(
-    `${url}/users/profile`,
-    "POST",
-    {
-      first_name: "سارا",
-      last_name: "محمدی",
-      sportFields: ["karate"],
-      height: 170,
-      weight: 60,
-      age: 30,
-      birth_date: "1374/05/10",
-      gender: "female",
-    },
-    token,
-  );
+  await json(`${url}/users/profile`, "POST", benchProfile, token);
   let firstClass = "";
   for (let i = 0; i < 500; i++) {
     const created = await json(

@@ -47,6 +47,18 @@ export async function startServer(dataDir: string, databaseUrl?: string, extra: 
   throw new Error("the server did not start");
 }
 
+/** The profile every benchmark's users complete. */
+export const benchProfile = {
+  first_name: "سارا",
+  last_name: "محمدی",
+  sportFields: ["karate"],
+  height: 170,
+  weight: 60,
+  age: 30,
+  birth_date: "1374/05/10",
+  gender: "female",
+};
+
 export async function json(
   url: string,
   method: string,
