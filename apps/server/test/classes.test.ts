@@ -100,7 +100,10 @@ describe.each(dialects)("classes on %s", (dialect) => {
   });
 
   it("joins by code, charges the wallet and splits the price 45/45/10 in the ledger", async () => {
-    const sportClass = await createClass(server, coachToken, { price: 1_000_001 });
+    const sportClass = await createClass(server, coachToken, {
+      price: 1_000_001,
+      name: "کلاس کاراته نوجوانان",
+    });
     const student = await athlete(server);
     await credit(server, student, 1_500_000);
     const coachBefore = (await call(server, "GET", "/coach/wallet/balance", { token: coachToken })).body
@@ -136,7 +139,8 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const transactions = await call(server, "GET", "/wallet/transactions", { token: student });
     expect(transactions.body[0]).toMatchObject({
       amount: -1_000_001,
-      description: expect.stringContaining("کلاس"),
+      // The class's own name begins with "کلاس": said once.
+      description: "ثبت‌نام در کلاس کاراته نوجوانان",
     });
     expect(transactions.body[1]).toMatchObject({ amount: 1_500_000 });
 
@@ -145,8 +149,8 @@ describe.each(dialects)("classes on %s", (dialect) => {
     const status = await call(server, "GET", `/classes/${sportClass.id}/expiration-status`, {
       token: student,
     });
-    // 30 days from the join: 29 whole days left once a millisecond has passed.
-    expect([29, 30]).toContain(status.body.days_left);
+    // 30 days from the join, counted as the athlete counts them: any part of a day is a day.
+    expect(status.body.days_left).toBe(30);
     expect(status.body.is_expiring).toBe(false);
 
     const revenue = await call(server, "GET", `/classes/${sportClass.id}/revenue`, { token: coachToken });
@@ -211,7 +215,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
     // From the end of the running membership: exactly 30 days more; 59 or 60 whole days left,
     // depending on whether a millisecond has passed since the join.
     expect(Date.parse(renewed.body.ends_at) - Date.parse(first.body.ends_at)).toBe(30 * day);
-    expect([59, 60]).toContain(renewed.body.days_left);
+    expect(renewed.body.days_left).toBe(60);
 
     await server.ctx.db
       .updateTable("memberships")
@@ -230,7 +234,7 @@ describe.each(dialects)("classes on %s", (dialect) => {
     // From now once ended.
     expect(Date.parse(again.body.ends_at)).toBeGreaterThanOrEqual(before + 30 * day);
     expect(Date.parse(again.body.ends_at)).toBeLessThanOrEqual(after + 30 * day);
-    expect([29, 30]).toContain(again.body.days_left);
+    expect(again.body.days_left).toBe(30);
     expect((await call(server, "GET", "/wallet/balance", { token: student })).body.wallet_balance).toBe(700);
   });
 

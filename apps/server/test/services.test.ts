@@ -40,9 +40,12 @@ describe("expiration status", () => {
   const day = 86_400_000;
   it.each([
     [30 * day, 30, false],
+    [30 * day - 5000, 30, false],
     [4 * day, 4, false],
-    [3 * day + 1, 3, true],
-    [day / 2, 0, true],
+    [3 * day + 1, 4, false],
+    [3 * day, 3, true],
+    [day / 2, 1, true],
+    [0, 0, true],
     [-day, 0, true],
   ])("%i ms left gives %i days, expiring %s", (left, days, expiring) => {
     expect(expirationStatus(now + left, now)).toMatchObject({ days_left: days, is_expiring: expiring });

@@ -70,7 +70,9 @@ async function charge(
     }
     await creditWallet(trx, sportClass.coach_id, coach);
   }
-  const label = `${kind === "join" ? text.ledgerJoin : text.ledgerRenew}${sportClass.name}`;
+  // "ثبت‌نام در کلاس کلاس کاراته" when the class's own name begins with the word: said once.
+  const name = sportClass.name.replace(/^کلاس\s+/, "");
+  const label = `${kind === "join" ? text.ledgerJoin : text.ledgerRenew}${name}`;
   const entry = (e: Omit<LedgerEntry, "class_id" | "created_at">): LedgerEntry => ({
     ...e,
     class_id: sportClass.id,
