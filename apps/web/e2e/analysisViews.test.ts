@@ -134,4 +134,26 @@ test("the error playback shows cards at their moments, pauses for a critical one
     { timeout: 5000 },
   );
   await audit(page, "analysis-playback");
+
+  // The app's own controls: time runs right to left, and each error mark sits over its moment.
+  const slider = page.getByRole("slider", { name: "زمان ویدیو" });
+  const track = await slider.boundingBox();
+  if (!track) throw new Error("no time line");
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  const clickAt = async (fromRight: number) => {
+    await page.mouse.click(track.x + track.width * (1 - fromRight), track.y + track.height - 4);
+    return video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  };
+  expect(await clickAt(0.05)).toBeLessThan(duration * 0.15);
+  expect(await clickAt(0.95)).toBeGreaterThan(duration * 0.85);
+  const marks = page.getByTestId("scrubber-mark");
+  await expect(marks).toHaveCount(2);
+  for (const mark of await marks.all()) {
+    const box = await mark.boundingBox();
+    if (!box) throw new Error("a mark off the screen");
+    const fraction = Number(await mark.getAttribute("data-ms")) / 1000 / duration;
+    expect(Math.abs(box.x + box.width / 2 - (track.x + track.width * (1 - fraction)))).toBeLessThan(12);
+  }
+  await marks.first().click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(1, 0);
 });

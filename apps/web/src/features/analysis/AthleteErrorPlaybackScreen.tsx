@@ -8,9 +8,12 @@ import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import { PlaybackErrorCard } from "./PlaybackErrorCard";
+import { PlaybackTransport } from "./PlaybackTransport";
 import { SkeletonOverlay } from "./SkeletonOverlay";
 import { SkeletonSwitch } from "./SkeletonSwitch";
 import { cardEdge } from "./skeletonGeometry";
+import { VideoScrubber } from "./VideoScrubber";
+import { videoPort } from "./videoPort";
 
 /** The height a card needs beside the video, so that it covers none of it. */
 const CARD_ROOM = 140;
@@ -33,6 +36,20 @@ function useRoomBelow(box: RefObject<HTMLDivElement | null>): number {
   return room;
 }
 
+const Scrubber = observer(function Scrubber({ transport }: { transport: PlaybackTransport }) {
+  return (
+    <VideoScrubber
+      playing={transport.playing}
+      positionMs={transport.positionMs}
+      durationMs={transport.durationMs}
+      marks={transport.marks}
+      onTogglePlay={transport.togglePlay}
+      onSeek={transport.seek}
+      onMark={transport.jumpToMark}
+    />
+  );
+});
+
 /** Replays the athlete's video with a card at each error moment; critical ones pause it. */
 export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlaybackScreen(props: {
   videoUrl: string;
@@ -41,6 +58,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
   landmarks?: readonly FrameLandmarks[];
 }) {
   const [controller] = useState(() => new ErrorPlaybackController(props.summaries));
+  const [transport] = useState(() => new PlaybackTransport(controller.sortedErrors));
   const videoRef = useRef<HTMLVideoElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const [aspect, setAspect] = useState<number | null>(null);
@@ -51,11 +69,13 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
     if (!video) return;
     let frame = 0;
     const tick = () => {
-      controller.onPlayerUpdate(video.currentTime * 1000, !video.paused && !video.ended);
+      transport.update();
+      controller.onPlayerUpdate(transport.positionMs, transport.playing);
       frame = requestAnimationFrame(tick);
     };
     const onReady = () => {
       setAspect(video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : 16 / 9);
+      transport.attach(videoPort(video));
       controller.attachPlayer({
         play: () => void video.play().catch(() => undefined),
         pause: () => video.pause(),
@@ -73,6 +93,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
     else if (video.readyState >= 1) onReady();
     return () => {
       cancelAnimationFrame(frame);
+      transport.attach(null);
       video.removeEventListener("loadedmetadata", onReady);
       video.removeEventListener("error", onError);
       controller.close();
@@ -80,13 +101,14 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
       video.removeAttribute("src");
       video.load();
     };
-  }, [controller]);
+  }, [controller, transport]);
 
   return (
     <DarkScaffold
       title="بازپخش با نمایش خطا"
       onClose={() => navigation.back()}
       action={props.landmarks && props.landmarks.length > 0 && <SkeletonSwitch controller={controller} />}
+      footer={!controller.loadFailed && controller.playerReady && <Scrubber transport={transport} />}
     >
       {controller.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>
@@ -107,12 +129,11 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
             <video
               ref={videoRef}
               src={props.videoUrl}
-              controls
-              controlsList="nofullscreen nodownload noremoteplayback"
               disablePictureInPicture
               playsInline
               preload="auto"
               data-testid="playback-video"
+              onClick={transport.togglePlay}
               style={{ width: "100%", height: "100%", display: "block", background: AppColors.black }}
             />
             {props.landmarks && (

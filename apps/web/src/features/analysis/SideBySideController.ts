@@ -1,10 +1,10 @@
 import { toPersianDigits } from "@varzino/domain";
 import type { ComparisonReplay, ErrorSummary, FrameLandmarks } from "@varzino/engine";
 import { type IReactionDisposer, makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
-import { type Severity, severityColors, summarySeverity } from "./analysisPresentation";
 import type { CoachPosePass } from "./coachPosePass";
 import { ErrorPlaybackController } from "./ErrorPlaybackController";
 import { followCoach, PathTimeline } from "./pathFollowing";
+import { type ScrubberMark, scrubberMarks } from "./scrubberMarks";
 import { guideHighlightOf, type SkeletonHighlight } from "./skeletonGeometry";
 
 /** What the side-by-side controller needs of each video element. */
@@ -40,14 +40,6 @@ export const coachSkeletonTexts = {
     `آماده‌سازی اسکلت مربی… ${toPersianDigits(String(Math.round(Math.min(1, Math.max(0, fraction)) * 100)))}٪`,
   failed: "اسکلت مربی آماده نشد",
 } as const;
-
-export interface ScrubberMark {
-  timestampMs: number;
-  /** 0 to 1 along the athlete's video. */
-  fraction: number;
-  severity: Severity;
-  color: string;
-}
 
 /** Only a change of more than this is written back to the playback rate (each write costs a little). */
 const rateStep = 0.02;
@@ -105,16 +97,7 @@ export class SideBySideController {
   }
 
   get marks(): ScrubberMark[] {
-    const duration = this.durationMs;
-    return this.cards.sortedErrors.map((summary) => {
-      const severity = summarySeverity(summary);
-      return {
-        timestampMs: summary.timestampMs,
-        fraction: duration > 0 ? Math.min(1, Math.max(0, summary.timestampMs / duration)) : 0,
-        severity,
-        color: severityColors[severity],
-      };
-    });
+    return scrubberMarks(this.cards.sortedErrors, this.durationMs);
   }
 
   /** The card's joints on the coach's skeleton, in the guide colour with the coach's angle. */

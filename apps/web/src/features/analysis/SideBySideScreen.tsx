@@ -1,7 +1,4 @@
-import Pause from "@mui/icons-material/Pause";
-import PlayArrow from "@mui/icons-material/PlayArrow";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef } from "react";
 import { DarkScaffold } from "../../core/navigation/DarkScaffold";
@@ -9,19 +6,13 @@ import { navigation } from "../../core/navigation/navigation";
 import { useController } from "../../core/navigation/ScreenContext";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
-import { severityLabels } from "./analysisPresentation";
 import { PlaybackErrorCard } from "./PlaybackErrorCard";
 import { SideBySideController, type SideBySideParams } from "./SideBySideController";
 import { SkeletonOverlay } from "./SkeletonOverlay";
 import { SkeletonSwitch } from "./SkeletonSwitch";
+import { VideoScrubber } from "./VideoScrubber";
 import { videoPort } from "./videoPort";
 import "./analysis.css";
-
-/** m:ss of a time in ms. */
-function clock(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
-}
 
 /** Calls `ready` once the element knows its video, and `failed` if it cannot open it. */
 function useVideoEvents(
@@ -75,81 +66,16 @@ const paneNote = {
 const inLayout = { position: "relative", margin: 8, zIndex: 1 } as const;
 
 const Scrubber = observer(function Scrubber({ controller }: { controller: SideBySideController }) {
-  const duration = controller.durationMs;
   return (
-    <div
-      style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 8px 10px", flexShrink: 0 }}
-      dir="rtl"
-    >
-      <IconButton
-        aria-label={controller.playing ? "توقف" : "پخش"}
-        onClick={controller.togglePlay}
-        sx={{ color: AppColors.white }}
-      >
-        {controller.playing ? <Pause /> : <PlayArrow />}
-      </IconButton>
-      {/* Time runs right to left, as everywhere in the app (the workout player's slider too). */}
-      <div
-        className="vz-scrubber"
-        dir="rtl"
-        style={{
-          position: "relative",
-          flex: 1,
-          paddingTop: 14,
-          ["--vz-scrubber-accent" as string]: AppColors.primary,
-        }}
-      >
-        {controller.marks.map((mark) => (
-          <button
-            key={mark.timestampMs}
-            type="button"
-            data-testid="scrubber-mark"
-            data-ms={mark.timestampMs}
-            data-severity={mark.severity}
-            aria-label={`خطای ${severityLabels[mark.severity]} در ${clock(mark.timestampMs)}`}
-            onClick={() => controller.jumpToMark(mark)}
-            // A 44-point target around the small coloured dot.
-            style={{
-              position: "absolute",
-              top: -15,
-              right: `calc(${mark.fraction * 100}% - 22px)`,
-              width: 44,
-              height: 44,
-              padding: 0,
-              border: "none",
-              background: "transparent",
-              display: "grid",
-              placeItems: "center",
-              cursor: "pointer",
-              zIndex: 1,
-            }}
-          >
-            <span
-              style={{
-                width: 14,
-                height: 14,
-                boxSizing: "border-box",
-                border: `2px solid ${AppColors.white}`,
-                borderRadius: "50%",
-                background: mark.color,
-              }}
-            />
-          </button>
-        ))}
-        <input
-          type="range"
-          aria-label="زمان ویدیو"
-          min={0}
-          max={Math.max(1, Math.round(duration))}
-          step={1}
-          value={Math.round(controller.athleteMs)}
-          onChange={(event) => controller.seek(Number(event.target.value))}
-        />
-      </div>
-      <span dir="ltr" style={{ fontSize: scaledPx(13), minWidth: 72, textAlign: "center" }}>
-        {`${clock(controller.athleteMs)} / ${clock(duration)}`}
-      </span>
-    </div>
+    <VideoScrubber
+      playing={controller.playing}
+      positionMs={controller.athleteMs}
+      durationMs={controller.durationMs}
+      marks={controller.marks}
+      onTogglePlay={controller.togglePlay}
+      onSeek={controller.seek}
+      onMark={controller.jumpToMark}
+    />
   );
 });
 

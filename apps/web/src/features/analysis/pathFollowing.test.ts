@@ -1,7 +1,8 @@
 import { DeviationPoint, ErrorSummary } from "@varzino/engine";
 import { describe, expect, it } from "vitest";
+import { FakeVideo } from "../../testing/FakeVideo";
 import { type FollowState, followCoach, frameMs, PathTimeline } from "./pathFollowing";
-import { SideBySideController, type VideoPort } from "./SideBySideController";
+import { SideBySideController } from "./SideBySideController";
 
 // Athlete 0..1000 ms paired with coach 0..500 ms, the coach holding 500..600 over athlete
 // 1000 ms (three pairs of one athlete moment), then both at the same pace.
@@ -68,25 +69,6 @@ describe("following the athlete", () => {
     expect(action.playing).toBe(isPlaying);
   });
 });
-
-class FakeVideo implements VideoPort {
-  currentTimeMs = 0;
-  durationMs = 2000;
-  paused = true;
-  ended = false;
-  playbackRate = 1;
-  seeks: number[] = [];
-  seek(ms: number) {
-    this.currentTimeMs = ms;
-    this.seeks.push(ms);
-  }
-  play() {
-    this.paused = false;
-  }
-  pause() {
-    this.paused = true;
-  }
-}
 
 describe("the side-by-side controller", () => {
   const critical = new ErrorSummary(new DeviationPoint(0, 0, 1200, 1500, "leftKnee", 90, 140, 50, false), [
