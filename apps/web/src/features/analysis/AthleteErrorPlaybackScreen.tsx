@@ -36,20 +36,6 @@ function useRoomBelow(box: RefObject<HTMLDivElement | null>): number {
   return room;
 }
 
-const Scrubber = observer(function Scrubber({ transport }: { transport: PlaybackTransport }) {
-  return (
-    <VideoScrubber
-      playing={transport.playing}
-      positionMs={transport.positionMs}
-      durationMs={transport.durationMs}
-      marks={transport.marks}
-      onTogglePlay={transport.togglePlay}
-      onSeek={transport.seek}
-      onMark={transport.jumpToMark}
-    />
-  );
-});
-
 /** Replays the athlete's video with a card at each error moment; critical ones pause it. */
 export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlaybackScreen(props: {
   videoUrl: string;
@@ -108,7 +94,7 @@ export const AthleteErrorPlaybackScreen = observer(function AthleteErrorPlayback
       title="بازپخش با نمایش خطا"
       onClose={() => navigation.back()}
       action={props.landmarks && props.landmarks.length > 0 && <SkeletonSwitch controller={controller} />}
-      footer={!controller.loadFailed && controller.playerReady && <Scrubber transport={transport} />}
+      footer={!controller.loadFailed && controller.playerReady && <VideoScrubber source={transport} />}
     >
       {controller.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>

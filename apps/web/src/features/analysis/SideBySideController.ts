@@ -96,6 +96,11 @@ export class SideBySideController {
     );
   }
 
+  /** The scrubber's position: the athlete's time. */
+  get positionMs(): number {
+    return this.athleteMs;
+  }
+
   get marks(): ScrubberMark[] {
     return scrubberMarks(this.cards.sortedErrors, this.durationMs);
   }

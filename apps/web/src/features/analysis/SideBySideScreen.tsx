@@ -65,20 +65,6 @@ const paneNote = {
 /** The card is placed by the layout's grid: over the athlete's video, or across both lying on the side. */
 const inLayout = { position: "relative", margin: 8, zIndex: 1 } as const;
 
-const Scrubber = observer(function Scrubber({ controller }: { controller: SideBySideController }) {
-  return (
-    <VideoScrubber
-      playing={controller.playing}
-      positionMs={controller.athleteMs}
-      durationMs={controller.durationMs}
-      marks={controller.marks}
-      onTogglePlay={controller.togglePlay}
-      onSeek={controller.seek}
-      onMark={controller.jumpToMark}
-    />
-  );
-});
-
 /** The athlete's video beside the coach's, which follows it along the DTW path, with the error cards and the skeleton. */
 export const SideBySideScreen = observer(function SideBySideScreen(props: SideBySideParams) {
   const controller = useController(SideBySideController, () => new SideBySideController(props));
@@ -127,7 +113,7 @@ export const SideBySideScreen = observer(function SideBySideScreen(props: SideBy
       title="مقایسه با مربی"
       onClose={() => navigation.back()}
       action={<SkeletonSwitch controller={cards} />}
-      footer={<Scrubber controller={controller} />}
+      footer={<VideoScrubber source={controller} />}
     >
       {cards.loadFailed ? (
         <div style={{ fontSize: scaledPx(16) }}>خطا در بارگذاری ویدیو</div>

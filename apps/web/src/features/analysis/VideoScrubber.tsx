@@ -1,6 +1,7 @@
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import IconButton from "@mui/material/IconButton";
+import { observer } from "mobx-react-lite";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import { severityLabels } from "./analysisPresentation";
@@ -13,17 +14,20 @@ function clock(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
+/** What the scrubber shows of a replayed video, and what it does to it. */
+export interface ScrubberSource {
+  readonly playing: boolean;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly marks: readonly ScrubberMark[];
+  togglePlay(): void;
+  seek(ms: number): void;
+  jumpToMark(mark: ScrubberMark): void;
+}
+
 /** Play/pause, the time line with its error moments, and the time: the analysis videos' own controls. */
-export function VideoScrubber(props: {
-  playing: boolean;
-  positionMs: number;
-  durationMs: number;
-  marks: readonly ScrubberMark[];
-  onTogglePlay: () => void;
-  onSeek: (ms: number) => void;
-  onMark: (mark: ScrubberMark) => void;
-}) {
-  const duration = props.durationMs;
+export const VideoScrubber = observer(function VideoScrubber({ source }: { source: ScrubberSource }) {
+  const duration = source.durationMs;
   return (
     <div
       data-testid="video-scrubber"
@@ -31,11 +35,11 @@ export function VideoScrubber(props: {
       dir="rtl"
     >
       <IconButton
-        aria-label={props.playing ? "توقف" : "پخش"}
-        onClick={props.onTogglePlay}
+        aria-label={source.playing ? "توقف" : "پخش"}
+        onClick={source.togglePlay}
         sx={{ color: AppColors.white, width: 44, height: 44 }}
       >
-        {props.playing ? <Pause /> : <PlayArrow />}
+        {source.playing ? <Pause /> : <PlayArrow />}
       </IconButton>
       {/* Time runs right to left, as everywhere in the app (the workout player's slider too). */}
       <div
@@ -48,7 +52,7 @@ export function VideoScrubber(props: {
           ["--vz-scrubber-accent" as string]: AppColors.primary,
         }}
       >
-        {props.marks.map((mark) => (
+        {source.marks.map((mark) => (
           <button
             key={mark.timestampMs}
             type="button"
@@ -56,7 +60,7 @@ export function VideoScrubber(props: {
             data-ms={mark.timestampMs}
             data-severity={mark.severity}
             aria-label={`خطای ${severityLabels[mark.severity]} در ${clock(mark.timestampMs)}`}
-            onClick={() => props.onMark(mark)}
+            onClick={() => source.jumpToMark(mark)}
             // A 44-point target around the small coloured dot.
             style={{
               position: "absolute",
@@ -91,13 +95,13 @@ export function VideoScrubber(props: {
           min={0}
           max={Math.max(1, Math.round(duration))}
           step={1}
-          value={Math.round(props.positionMs)}
-          onChange={(event) => props.onSeek(Number(event.target.value))}
+          value={Math.round(source.positionMs)}
+          onChange={(event) => source.seek(Number(event.target.value))}
         />
       </div>
       <span dir="ltr" style={{ fontSize: scaledPx(13), minWidth: 72, textAlign: "center" }}>
-        {`${clock(props.positionMs)} / ${clock(duration)}`}
+        {`${clock(source.positionMs)} / ${clock(duration)}`}
       </span>
     </div>
   );
-}
+});
