@@ -60,7 +60,14 @@ test("the coach's class and session lists read on as they are scrolled", async (
   const session = topScreen(page);
   const videos = session.getByTestId("video-tile");
   await expect(videos).toHaveCount(20);
+  // A slow page says it is on its way.
+  await page.route("**/sessions/*/videos?*", async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await session.getByTestId("load-more").scrollIntoViewIfNeeded();
+  await expect(session.getByText("در حال بارگذاری…")).toBeVisible();
+  await shot("coach-videos-loading");
   await expect(videos).toHaveCount(VIDEOS);
   await expect(videos.last()).toContainText(`ویدیو ${VIDEOS}`);
   await shot("coach-videos-paged");
