@@ -277,11 +277,15 @@ test("an expired video address is fetched again; the athlete reads Persian when 
   await page.context().unrouteAll();
 
   // The server lists the video without a pattern file.
-  await page.context().route("**/classes/*/sessions", async (route) => {
+  // The whole list and its pages alike.
+  await page.context().route(/\/classes\/[^/]+\/sessions(\?|$)/, async (route) => {
+    type Listed = { videos: { pattern_json_path: string }[] }[];
     const answer = await route.fetch();
-    const sessions = (await answer.json()) as { videos: { pattern_json_path: string }[] }[];
-    for (const session of sessions) for (const video of session.videos) video.pattern_json_path = "";
-    await route.fulfill({ response: answer, json: sessions });
+    const body = (await answer.json()) as Listed | { data: Listed };
+    for (const session of Array.isArray(body) ? body : body.data) {
+      for (const video of session.videos) video.pattern_json_path = "";
+    }
+    await route.fulfill({ response: answer, json: body });
   });
   await page.reload();
   await openPlayer(page);

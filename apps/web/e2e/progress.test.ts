@@ -1,9 +1,8 @@
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "@playwright/test";
-import { FramePose, JointAngle, MovementPattern } from "@varzino/engine/pattern";
 import { apiJson, apiUser } from "./support/api";
 import { audit } from "./support/audit";
-import { type SeededClass, seedCoachClass } from "./support/coachClass";
+import { onePosePattern, type SeededClass, seedCoachClass } from "./support/coachClass";
 import { expect, logIn, settled, tab, test, topScreen } from "./support/fixtures";
 import { webRoot } from "./support/varzinoServer";
 
@@ -16,19 +15,6 @@ test.describe.configure({ mode: "serial" });
 
 let sportClass: SeededClass;
 
-/** A one-frame pattern: these videos are only played and reported on, never compared. */
-function patternText(name: string): string {
-  return new MovementPattern({
-    id: `pattern-${name}`,
-    sessionId: "s",
-    videoName: name,
-    fps: 12,
-    totalFrames: 1,
-    frames: [new FramePose(0, 0, [new JointAngle("leftKnee", 170.5)])],
-    createdAt: new Date(),
-  }).toJsonText();
-}
-
 test.beforeAll(async ({ server, playwright }) => {
   sportClass = await seedCoachClass(server, {
     coachPhone: COACH,
@@ -39,7 +25,7 @@ test.beforeAll(async ({ server, playwright }) => {
     videos: ["اسکات", "پلانک"].map((name) => ({
       name,
       file: "squat_correct_a.mp4",
-      patternText: patternText(name),
+      patternText: onePosePattern(name),
     })),
   });
   const request = await playwright.request.newContext();

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { basename } from "node:path";
+import { FramePose, JointAngle, MovementPattern } from "@varzino/engine/pattern";
 import { fixture } from "@varzino/testkit";
 import type { RunningServer } from "./varzinoServer";
 
@@ -39,6 +40,19 @@ async function api(
   const text = await answer.text();
   if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
   return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** A one-frame pattern, for videos that are only listed, played and reported on, never compared. */
+export function onePosePattern(name: string): string {
+  return new MovementPattern({
+    id: `pattern-${name}`,
+    sessionId: "s",
+    videoName: name,
+    fps: 12,
+    totalFrames: 1,
+    frames: [new FramePose(0, 0, [new JointAngle("leftKnee", 170.5)])],
+    createdAt: new Date(),
+  }).toJsonText();
 }
 
 /** Logs a number in through the code flow, as the app does, and returns its token. */

@@ -2,11 +2,12 @@ import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, hasBody, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
 import { textForm } from "../../core/http/errorReaders";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { PagedList } from "../../core/paging/PagedList";
 import { registry } from "../../core/registry/registry";
 import type { SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
-import { fetchSessionList } from "../classes/sessionVideos";
+import { sessionPages } from "../classes/sessionVideos";
 import { WalletController } from "../wallet/WalletController";
 
 /** One enrolled class as its athlete follows it: sessions, completed marks, days left, renewal. */
@@ -23,7 +24,8 @@ export function daysLeftOf(body: Record<string, unknown>, now = Date.now()): num
 }
 
 export class AthleteClassDetailsController {
-  sessions: SessionModel[] = [];
+  /** The class's sessions, a page at a time as the list is scrolled. */
+  readonly sessionList: PagedList<SessionModel>;
   completedSessionIds: string[] = [];
   isLoading = true;
   daysLeft = 0;
@@ -36,12 +38,13 @@ export class AthleteClassDetailsController {
     readonly sportClass: SportClassModel,
     private readonly service = new SportClassService(),
   ) {
+    this.sessionList = new PagedList(sessionPages(service, sportClass.id));
     makeAutoObservable<AthleteClassDetailsController, "service">(
       this,
       {
         sportClass: false,
         service: false,
-        sessions: observableShallow,
+        sessionList: false,
         completedSessionIds: observableShallow,
       },
       { autoBind: true },
@@ -57,13 +60,23 @@ export class AthleteClassDetailsController {
     return this.completedSessionIds.includes(session.id);
   }
 
+  get sessions(): readonly SessionModel[] {
+    return this.sessionList.items;
+  }
+
+  /** The first page of sessions again, and the completed marks. */
   async fetchSessions(): Promise<void> {
     this.isLoading = true;
-    const sessions = await fetchSessionList(this.service, this.sportClass.id);
-    const completed = await this.service.getCompletedSessions(this.sportClass.id);
+    await Promise.all([this.sessionList.reload(), this.fetchCompleted()]);
     runInAction(() => {
       this.isLoading = false;
-      if (sessions) this.sessions = sessions;
+    });
+  }
+
+  /** The completed marks alone (after training): the pages read so far stay as they are. */
+  async fetchCompleted(): Promise<void> {
+    const completed = await this.service.getCompletedSessions(this.sportClass.id);
+    runInAction(() => {
       const list = isSuccess(completed, Accepted.okOnly) ? readList(completed.data) : null;
       if (list) {
         this.completedSessionIds = list.map((item) =>

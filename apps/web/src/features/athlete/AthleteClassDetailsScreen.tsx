@@ -18,6 +18,7 @@ import { ConfirmDialog } from "../../core/forms/ConfirmDialog";
 import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
 import { Scaffold } from "../../core/navigation/TitleBar";
+import { LoadMoreRow } from "../../core/paging/LoadMoreRow";
 import { AppColors, gradient, withAlpha } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 import type { SessionModel } from "../classes/SessionModel";
@@ -190,7 +191,7 @@ function SessionCard(props: { session: SessionModel; completed: boolean; onOpen:
             }}
           >
             <OndemandVideo sx={{ fontSize: 14 }} />
-            {`${session.videos.length} ویدیو آموزشی`}
+            {`${session.videosTotal} ویدیو آموزشی`}
           </span>
         )}
       </span>
@@ -201,7 +202,7 @@ function SessionCard(props: { session: SessionModel; completed: boolean; onOpen:
 
 const SessionList = observer(function SessionList(props: { controller: AthleteClassDetailsController }) {
   const { controller } = props;
-  if (controller.isLoading) {
+  if (controller.isLoading && !controller.sessionList.started) {
     return (
       <div style={{ display: "grid", placeItems: "center", padding: 32 }}>
         <CircularProgress />
@@ -240,6 +241,7 @@ const SessionList = observer(function SessionList(props: { controller: AthleteCl
           }
         />
       ))}
+      <LoadMoreRow list={controller.sessionList} />
     </div>
   );
 });

@@ -1,10 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { Accepted, hasBody, isJsonObject, isSuccess } from "../../core/http/ApiAnswer";
+import type { PagedList } from "../../core/paging/PagedList";
 import { registry } from "../../core/registry/registry";
 import { readVideoAttempts, type VideoAttempts } from "../classes/ProgressModel";
-import type { SessionModel } from "../classes/SessionModel";
+import type { SessionModel, VideoModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
+import { sessionVideoList } from "../classes/sessionVideos";
 
 /**
  * The server's summary of one session for its athlete: completed, errors, the video to practise,
@@ -18,16 +20,32 @@ export class AthleteSessionDetailsController {
   /** By video id; a video without analysed attempts has none here. */
   progress = new Map<string, VideoAttempts>();
 
+  /** The session's videos, a page at a time from those that came with the session. */
+  readonly videoList: PagedList<VideoModel>;
+
   constructor(
     readonly sportClass: SportClassModel,
     readonly session: SessionModel,
     private readonly service = registry.put(SportClassService, () => new SportClassService()),
   ) {
+    this.videoList = sessionVideoList(service, session);
     makeAutoObservable<AthleteSessionDetailsController, "service">(
       this,
-      { sportClass: false, session: false, service: false, progress: observableRef },
+      { sportClass: false, session: false, service: false, videoList: false, progress: observableRef },
       { autoBind: true },
     );
+  }
+
+  get videos(): readonly VideoModel[] {
+    return this.videoList.items;
+  }
+
+  /**
+   * The workout player's list: every video of the session, so the pages not yet read are read
+   * first; null when one of them could not be.
+   */
+  async playlist(): Promise<VideoModel[] | null> {
+    return (await this.videoList.loadAll()) ? [...this.videoList.items] : null;
   }
 
   /** The athlete's analysed attempts on a video of the session, oldest first. */

@@ -17,6 +17,7 @@ import { useController } from "../../core/navigation/ScreenContext";
 import { screens } from "../../core/navigation/screens";
 import { Scaffold } from "../../core/navigation/TitleBar";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { LoadMoreRow } from "../../core/paging/LoadMoreRow";
 import { registry } from "../../core/registry/registry";
 import { AppColors, gradient, withAlpha } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -204,23 +205,28 @@ function VideoCard(props: {
 }
 
 /** Opens the workout player at a video, then reloads what the athlete's training there changed. */
-async function playFrom(
-  sportClass: SportClassModel,
-  session: SessionModel,
-  video: VideoModel,
-): Promise<void> {
+async function playFrom(controller: AthleteSessionDetailsController, video: VideoModel): Promise<void> {
   if (!video.videoPath) {
     CustomSnackbar.showRed("خطا", "فایل ویدیو نامعتبر است");
     return;
   }
+  const { sportClass, session } = controller;
+  const videos = await controller.playlist();
+  if (!videos) {
+    CustomSnackbar.showRed("خطا", "بارگذاری ویدیوهای جلسه ممکن نشد. دوباره تلاش کنید.");
+    return;
+  }
   await screens.push("AthleteWorkoutPlayerScreen", {
     classId: sportClass.id,
-    videos: session.videos,
-    startIndex: session.videos.indexOf(video),
+    videos,
+    startIndex: Math.max(
+      0,
+      videos.findIndex((item) => item.id === video.id),
+    ),
     sessionName: session.name,
   });
-  void registry.maybeFind(AthleteSessionDetailsController, session.id)?.fetchSummary();
-  void registry.maybeFind(AthleteClassDetailsController, sportClass.id)?.fetchSessions();
+  void controller.fetchSummary();
+  void registry.maybeFind(AthleteClassDetailsController, sportClass.id)?.fetchCompleted();
 }
 
 /** One session of an enrolled class: the athlete's summary and the videos to train with. */
@@ -233,7 +239,7 @@ export const AthleteSessionDetailsScreen = observer(function AthleteSessionDetai
     () => new AthleteSessionDetailsController(props.sportClass, props.session),
     { tag: props.session.id },
   );
-  const { session, sportClass } = controller;
+  const { session, videos } = controller;
   return (
     <Scaffold title="جزئیات جلسه">
       <div style={{ padding: "8px 16px 24px", display: "flex", flexDirection: "column", gap: 14 }}>
@@ -243,12 +249,12 @@ export const AthleteSessionDetailsScreen = observer(function AthleteSessionDetai
             style={{ display: "flex", alignItems: "center", gap: 6, marginTop: 8, color: AppColors.charcoal }}
           >
             <OndemandVideo fontSize="small" sx={{ color: AppColors.primary }} />
-            {`تعداد ویدیوها: ${session.videos.length}`}
+            {`تعداد ویدیوها: ${session.videosTotal}`}
           </div>
         </section>
         <SummaryBlock controller={controller} />
         <h3 style={{ margin: "4px 0 0", fontSize: scaledPx(17), fontWeight: 900 }}>ویدیوهای آموزشی</h3>
-        {session.videos.length === 0 ? (
+        {videos.length === 0 && !controller.videoList.hasMore ? (
           <div
             style={{
               display: "flex",
@@ -265,15 +271,16 @@ export const AthleteSessionDetailsScreen = observer(function AthleteSessionDetai
           </div>
         ) : (
           <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-            {session.videos.map((video) => (
+            {videos.map((video) => (
               <VideoCard
                 key={video.id}
                 video={video}
                 attempts={controller.attemptsOf(video.id)}
                 showProgress={!controller.isLoading}
-                onOpen={() => void playFrom(sportClass, session, video)}
+                onOpen={() => void playFrom(controller, video)}
               />
             ))}
+            <LoadMoreRow list={controller.videoList} />
           </div>
         )}
       </div>

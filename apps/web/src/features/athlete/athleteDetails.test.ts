@@ -15,11 +15,12 @@ const session = SessionModel.fromJson({ id: "5", name: "جلسه", videos: [] })
 function service(answers: Partial<Record<keyof SportClassService, Answer>>) {
   const call = (key: keyof SportClassService) => vi.fn(async () => answers[key] ?? null);
   return {
-    getSessions: call("getSessions"),
+    getSessionsPage: call("getSessionsPage"),
     getCompletedSessions: call("getCompletedSessions"),
     getClassExpirationStatus: call("getClassExpirationStatus"),
     renewClass: call("renewClass"),
     getSessionSummary: call("getSessionSummary"),
+    getSessionVideosPage: call("getSessionVideosPage"),
   } as unknown as SportClassService;
 }
 
@@ -36,7 +37,7 @@ describe("the athlete's class details", () => {
     const controller = new AthleteClassDetailsController(
       sportClass,
       service({
-        getSessions: answer(201, { data: [{ id: 5, name: "s", videos: [{ id: "v" }] }] }),
+        getSessionsPage: answer(200, { data: [{ id: 5, name: "s", videos: [{ id: "v" }] }], next: null }),
         getCompletedSessions: completed,
       }),
     );
@@ -47,11 +48,32 @@ describe("the athlete's class details", () => {
     expect(controller.isCompleted(controller.sessions[0] as SessionModel)).toBe(ids.includes("5"));
   });
 
-  it("keeps the sessions it had when a later fetch fails", async () => {
-    const fake = service({ getSessions: answer(200, [{ id: "1" }]) });
+  it("reads the sessions on a page at a time, and the completed marks again without losing them", async () => {
+    const fake = service({
+      getSessionsPage: answer(200, { data: [{ id: "1" }], next: "p2" }),
+      getCompletedSessions: answer(200, ["2"]),
+    });
     const controller = new AthleteClassDetailsController(sportClass, fake);
     await controller.fetchSessions();
-    vi.mocked(fake.getSessions).mockResolvedValue(answer(500, { detail: "x" }));
+    vi.mocked(fake.getSessionsPage).mockResolvedValue(answer(200, { data: [{ id: "2" }], next: null }));
+    await controller.sessionList.loadMore();
+    expect(vi.mocked(fake.getSessionsPage).mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      { limit: 30, after: null, videos: 20 },
+      { limit: 30, after: "p2", videos: 20 },
+    ]);
+    await controller.fetchCompleted();
+    expect(controller.sessions.map((s) => [s.id, controller.isCompleted(s)])).toEqual([
+      ["1", false],
+      ["2", true],
+    ]);
+    expect(fake.getSessionsPage).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the sessions it had when a later fetch fails", async () => {
+    const fake = service({ getSessionsPage: answer(200, { data: [{ id: "1" }], next: null }) });
+    const controller = new AthleteClassDetailsController(sportClass, fake);
+    await controller.fetchSessions();
+    vi.mocked(fake.getSessionsPage).mockResolvedValue(answer(500, { detail: "x" }));
     await controller.fetchSessions();
     expect(controller.sessions.map((s) => s.id)).toEqual(["1"]);
   });
@@ -141,6 +163,38 @@ describe("the athlete's session summary", () => {
     vi.mocked(fake.getSessionSummary).mockResolvedValue(null);
     await controller.fetchSummary();
     expect(counts("v1")).toEqual([3, 1]);
+  });
+});
+
+describe("the workout player's list of a session's videos", () => {
+  const partial = SessionModel.fromJson({
+    id: "5",
+    name: "جلسه",
+    videos: [{ id: "v1" }],
+    videos_total: 3,
+    videos_next: "n1",
+  });
+
+  it("reads the pages not yet shown before the player opens", async () => {
+    const fake = service({});
+    vi.mocked(fake.getSessionVideosPage)
+      .mockResolvedValueOnce(answer(200, { data: [{ id: "v2" }], next: "n2" }))
+      .mockResolvedValueOnce(answer(200, { data: [{ id: "v3" }], next: null }));
+    const controller = new AthleteSessionDetailsController(sportClass, partial, fake);
+    expect(controller.videos.map((v) => v.id)).toEqual(["v1"]);
+    expect((await controller.playlist())?.map((v) => v.id)).toEqual(["v1", "v2", "v3"]);
+    expect(vi.mocked(fake.getSessionVideosPage).mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+      { limit: 20, after: "n1" },
+      { limit: 20, after: "n2" },
+    ]);
+  });
+
+  it("gives no list when a page cannot be read, and the next try goes on from it", async () => {
+    const fake = service({});
+    const controller = new AthleteSessionDetailsController(sportClass, partial, fake);
+    expect(await controller.playlist()).toBeNull();
+    vi.mocked(fake.getSessionVideosPage).mockResolvedValue(answer(200, { data: [{ id: "v2" }], next: null }));
+    expect((await controller.playlist())?.map((v) => v.id)).toEqual(["v1", "v2"]);
   });
 });
 

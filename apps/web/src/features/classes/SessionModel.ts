@@ -31,14 +31,22 @@ export class SessionModel {
     readonly classId: string | null,
     public name: string,
     readonly videos: VideoModel[],
+    /** How many videos the session has; more than `videos` when only its first came. */
+    readonly videosTotal = videos.length,
+    /** The cursor of the rest of its videos; null when `videos` holds them all. */
+    readonly videosNext: string | null = null,
   ) {}
 
   static fromJson(map: Record<string, unknown>): SessionModel {
+    const videos = asRecords(map.videos).map((video) => VideoModel.fromJson(video));
+    const total = typeof map.videos_total === "number" ? map.videos_total : videos.length;
     return new SessionModel(
       textOrNull(map.id) ?? textOrNull(map._id) ?? "",
       textOrNull(map.classId),
       textOrNull(map.name) ?? "",
-      asRecords(map.videos).map((video) => VideoModel.fromJson(video)),
+      videos,
+      Math.max(total, videos.length),
+      textOrNull(map.videos_next),
     );
   }
 }

@@ -14,6 +14,13 @@ export interface VideoUpload extends UploadOptions {
   patternFile: File | null;
 }
 
+function pageQuery(page: { limit: number; after: string | null; videos?: number }): string {
+  const query = new URLSearchParams({ limit: String(page.limit) });
+  if (page.videos !== undefined) query.set("videos", String(page.videos));
+  if (page.after) query.set("after", page.after);
+  return query.toString();
+}
+
 /** The client of the classes, sessions and videos API; never throws. */
 export class SportClassService {
   getClasses = () => serviceCall(() => httpClient.get("/classes"));
@@ -27,6 +34,12 @@ export class SportClassService {
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/students`));
   getSessions = (classId: string) =>
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/sessions`));
+  /** One page of the class's sessions, each with its first `videos` videos. */
+  getSessionsPage = (classId: string, page: { limit: number; after: string | null; videos: number }) =>
+    serviceCall(() => httpClient.get(`/classes/${segment(classId)}/sessions?${pageQuery(page)}`));
+  /** One page of a session's videos. */
+  getSessionVideosPage = (sessionId: string, page: { limit: number; after: string | null }) =>
+    serviceCall(() => httpClient.get(`/sessions/${segment(sessionId)}/videos?${pageQuery(page)}`));
   createSession = (classId: string, body: { name: string }) =>
     serviceCall(() => httpClient.post(`/classes/${segment(classId)}/sessions`, body));
   updateSession = (sessionId: string, name: string) =>

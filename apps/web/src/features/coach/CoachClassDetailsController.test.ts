@@ -17,7 +17,7 @@ function details(
   answers: Partial<Record<"sessions" | "students" | "revenue" | "create" | "progress", ApiAnswer | null>>,
 ) {
   const service = {
-    getSessions: vi.fn(async () => answers.sessions ?? null),
+    getSessionsPage: vi.fn(async () => answers.sessions ?? null),
     getClassStudents: vi.fn(async () => answers.students ?? null),
     getClassRevenue: vi.fn(async () => answers.revenue ?? null),
     createSession: vi.fn(async () => answers.create ?? null),
@@ -135,7 +135,10 @@ describe("creating a session", () => {
     [null, false, "ارتباط با سرور برقرار نشد"],
   ])("answered %j, closes: %s", async (answer, closes, notice) => {
     noticeCentre.dismissAll();
-    const { controller, service } = details({ create: answer, sessions: { status: 200, data: [] } });
+    const { controller, service } = details({
+      create: answer,
+      sessions: { status: 200, data: { data: [], next: null } },
+    });
     const close = vi.fn();
     const form = new CreateSessionController(() => controller, close);
     await form.saveSession();
@@ -151,7 +154,7 @@ describe("creating a session", () => {
     expect(service.createSession).toHaveBeenCalledWith("5", { name: "جلسه ۱" });
     expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
     // A saved session is listed before the form closes.
-    expect(service.getSessions).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(service.getSessionsPage).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(noticeCentre.notices.at(-1)?.message).toBe(notice);
     expect(form.isLoading).toBe(false);
   });

@@ -8,10 +8,12 @@ import {
   isSuccess,
   readList,
 } from "../../core/http/ApiAnswer";
+import { PagedList } from "../../core/paging/PagedList";
 import { type AthleteProgress, type ClassProgress, readClassProgress } from "../classes/ProgressModel";
-import { RevenueModel, SessionModel } from "../classes/SessionModel";
+import { RevenueModel, type SessionModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
+import { sessionPages } from "../classes/sessionVideos";
 
 /** One enrolled athlete as the class details list them. */
 export interface AthleteSummary {
@@ -62,8 +64,8 @@ export function revenueAmountText(amount: number): string {
 
 /** The coach's page of one class: its sessions, athletes (with their progress) and revenue. */
 export class CoachClassDetailsController {
-  sessions: SessionModel[] = [];
-  isLoadingSessions = true;
+  /** The class's sessions, a page at a time as the list is scrolled. */
+  readonly sessionList: PagedList<SessionModel>;
   athletes: AthleteSummary[] = [];
   isLoadingAthletes = true;
   revenue: RevenueModel | null = null;
@@ -75,12 +77,13 @@ export class CoachClassDetailsController {
     readonly sportClass: SportClassModel,
     private readonly service = new SportClassService(),
   ) {
+    this.sessionList = new PagedList(sessionPages(service, sportClass.id));
     makeAutoObservable<CoachClassDetailsController, "service">(
       this,
       {
         sportClass: false,
         service: false,
-        sessions: observableRef,
+        sessionList: false,
         athletes: observableRef,
         revenue: observableRef,
         progress: observableRef,
@@ -101,19 +104,18 @@ export class CoachClassDetailsController {
     return this.progress?.athletes.get(athlete.id) ?? null;
   }
 
-  async fetchSessions(): Promise<void> {
-    this.isLoadingSessions = true;
-    const answer = await this.service.getSessions(this.sportClass.id);
-    const list = listOf(answer);
-    runInAction(() => {
-      this.isLoadingSessions = false;
-      if (!list) return;
-      try {
-        this.sessions = list.map((item) => SessionModel.fromJson(isJsonObject(item) ? item : {}));
-      } catch {
-        // An unreadable list keeps the one shown.
-      }
-    });
+  get sessions(): readonly SessionModel[] {
+    return this.sessionList.items;
+  }
+
+  /** Only before the first page: later pages show their own row at the end of the list. */
+  get isLoadingSessions(): boolean {
+    return !this.sessionList.started && !this.sessionList.failed;
+  }
+
+  /** The first page again; a failed read keeps the list shown. */
+  fetchSessions(): Promise<void> {
+    return this.sessionList.reload();
   }
 
   async fetchAthletes(): Promise<void> {

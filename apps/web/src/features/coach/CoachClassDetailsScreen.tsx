@@ -12,6 +12,7 @@ import { screens } from "../../core/navigation/screens";
 import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import { LoadMoreRow } from "../../core/paging/LoadMoreRow";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -37,7 +38,7 @@ const Sessions = observer(function Sessions(props: {
     <section>
       <SectionTitle
         icon={<VideoLibrary />}
-        title={`جلسات آموزشی (${controller.sessions.length})`}
+        title={`جلسات آموزشی (${controller.sessions.length}${controller.sessionList.hasMore ? "+" : ""})`}
         action={
           <Button
             variant="contained"
@@ -65,6 +66,7 @@ const Sessions = observer(function Sessions(props: {
           />
         ))
       )}
+      {!controller.isLoadingSessions && <LoadMoreRow list={controller.sessionList} />}
     </section>
   );
 });

@@ -367,6 +367,46 @@ describe("adding a video", () => {
 });
 
 describe("the session's videos", () => {
+  it("reads on from the videos that came with the session, and keeps reading on after a rename", async () => {
+    const service = {
+      updateVideo: vi.fn(async () => ({ status: 200, data: {} })),
+      getSessionVideosPage: vi.fn(async (_id: string, page: { after: string | null }) => ({
+        status: 200,
+        data:
+          page.after === "n1"
+            ? { data: [{ id: "v2", name: "دوم" }], next: "n2" }
+            : { data: [{ id: "v3" }], next: null },
+      })),
+    };
+    const controller = new SessionDetailsController(
+      SessionModel.fromJson({
+        id: "s1",
+        name: "جلسه",
+        videos: [{ id: "v1", name: "اول" }],
+        videos_total: 3,
+        videos_next: "n1",
+      }),
+      SportClassModel.fromJson({ id: "5", name: "کاراته" }),
+      () => undefined,
+      { play: vi.fn(), close: vi.fn() },
+      service as unknown as SportClassService,
+      async () => {
+        throw new Error("no analysis here");
+      },
+    );
+    expect([controller.session.videos.length, controller.session.videosTotal]).toEqual([1, 3]);
+    await controller.videoList.loadMore();
+    const renamed = controller.editVideoName(controller.session.videos[1] as VideoModel);
+    const prompt = controller.prompts.current;
+    if (prompt?.kind === "name") prompt.field.setValue("نو");
+    controller.prompts.answer(true);
+    await renamed;
+    await controller.videoList.loadMore();
+    expect(controller.session.videos.map((v) => `${v.id}:${v.name}`)).toEqual(["v1:اول", "v2:نو", "v3:"]);
+    expect(service.getSessionVideosPage.mock.calls.map((call) => call[1].after)).toEqual(["n1", "n2"]);
+    expect(controller.session.videosTotal).toBe(3);
+  });
+
   it("plays from the media address and refuses a video without a path", () => {
     const { controller, navigator } = setUp();
     const [withPath, withoutPath] = controller.session.videos;

@@ -2,9 +2,11 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { Accepted, isSuccess } from "../../core/http/ApiAnswer";
 import { mediaAddress } from "../../core/http/mediaAddress";
 import { CustomSnackbar } from "../../core/notices/CustomSnackbar";
+import type { PagedList } from "../../core/paging/PagedList";
 import { SessionModel, VideoModel } from "../classes/SessionModel";
 import type { SportClassModel } from "../classes/SportClassModel";
 import { SportClassService } from "../classes/SportClassService";
+import { sessionVideoList } from "../classes/sessionVideos";
 import { AddVideoController } from "./AddVideoController";
 import { type CoachAnalysisLoader, loadBrowserCoachAnalysis } from "./CoachAnalysis";
 import { Prompts } from "./Prompts";
@@ -23,7 +25,9 @@ export interface SessionNavigator {
 
 /** The coach's page of one session: its videos, renames and deletions, and adding a video. */
 export class SessionDetailsController {
-  session: SessionModel;
+  /** The session as opened or last reloaded; its videos are read on from there a page at a time. */
+  private opened: SessionModel;
+  readonly videoList: PagedList<VideoModel>;
   readonly prompts = new Prompts();
   readonly addVideo: AddVideoController;
 
@@ -35,19 +39,21 @@ export class SessionDetailsController {
     private readonly service = new SportClassService(),
     loadAnalysis: CoachAnalysisLoader = loadBrowserCoachAnalysis,
   ) {
-    this.session = session;
+    this.opened = session;
+    this.videoList = sessionVideoList(service, session);
     this.addVideo = new AddVideoController(
       () => ({ sessionId: this.session.id, classId: this.sportClass.id }),
       this.prompts,
       service,
       () => this.adoptReloadedSession(),
       loadAnalysis,
-      () => this.session.videos.length,
+      () => this.session.videosTotal,
     );
-    makeAutoObservable<SessionDetailsController, "details" | "navigator" | "service">(
+    makeAutoObservable<SessionDetailsController, "opened" | "details" | "navigator" | "service">(
       this,
       {
-        session: observableRef,
+        opened: observableRef,
+        videoList: false,
         sportClass: false,
         prompts: false,
         addVideo: false,
@@ -64,6 +70,15 @@ export class SessionDetailsController {
     this.prompts.answer(false);
   }
 
+  /** The session with the videos read so far. */
+  get session(): SessionModel {
+    const { opened, videoList } = this;
+    const total = videoList.hasMore
+      ? Math.max(opened.videosTotal, videoList.items.length)
+      : videoList.items.length;
+    return new SessionModel(opened.id, opened.classId, opened.name, videoList.items, total, videoList.next);
+  }
+
   private reloadDetails(): void {
     void this.details()?.fetchSessions();
   }
@@ -74,15 +89,30 @@ export class SessionDetailsController {
     if (!details) return;
     await details.fetchSessions();
     const reloaded = details.sessions.find((item) => item.id === this.session.id);
+    // A session beyond the pages the class details have read is asked for on its own.
     if (reloaded) runInAction(() => this.setSession(reloaded));
+    else await this.videoList.reload();
   }
 
   private setSession(session: SessionModel): void {
-    this.session = session;
+    this.opened = session;
+    this.videoList.seed(session.videos, session.videosNext);
   }
 
-  private withVideos(videos: VideoModel[], name = this.session.name): SessionModel {
-    return new SessionModel(this.session.id, this.session.classId, name, videos);
+  private setVideos(videos: VideoModel[]): void {
+    this.videoList.replaceItems(videos);
+  }
+
+  private rename(name: string): void {
+    const { opened } = this;
+    this.opened = new SessionModel(
+      opened.id,
+      opened.classId,
+      name,
+      opened.videos,
+      opened.videosTotal,
+      opened.videosNext,
+    );
   }
 
   playVideo(video: VideoModel): void {
@@ -104,11 +134,9 @@ export class SessionDetailsController {
     if (name === null) return;
     const answer = await this.service.updateVideo(video.id, name);
     if (!isSuccess(answer)) return;
-    this.setSession(
-      this.withVideos(
-        this.session.videos.map((item) =>
-          item.id === video.id ? new VideoModel(item.id, name, item.videoPath, item.patternJsonPath) : item,
-        ),
+    this.setVideos(
+      this.session.videos.map((item) =>
+        item.id === video.id ? new VideoModel(item.id, name, item.videoPath, item.patternJsonPath) : item,
       ),
     );
     this.reloadDetails();
@@ -122,7 +150,7 @@ export class SessionDetailsController {
     if (!ok) return;
     const answer = await this.service.deleteVideo(video.id);
     if (!isSuccess(answer, Accepted.change)) return;
-    this.setSession(this.withVideos(this.session.videos.filter((item) => item.id !== video.id)));
+    this.setVideos(this.session.videos.filter((item) => item.id !== video.id));
     this.reloadDetails();
   }
 
@@ -137,7 +165,7 @@ export class SessionDetailsController {
     if (name === null) return;
     const answer = await this.service.updateSession(this.session.id, name);
     if (!isSuccess(answer)) return;
-    this.setSession(this.withVideos([...this.session.videos], name));
+    this.rename(name);
     this.reloadDetails();
   }
 

@@ -8,6 +8,7 @@ import { useBackInterceptor, useController } from "../../core/navigation/ScreenC
 import { screens } from "../../core/navigation/screens";
 import { scrollRegion } from "../../core/navigation/scrollRegion";
 import { TitleBar } from "../../core/navigation/TitleBar";
+import { LoadMoreRow } from "../../core/paging/LoadMoreRow";
 import { registry } from "../../core/registry/registry";
 import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
@@ -80,7 +81,7 @@ export const SessionDetailsScreen = observer(function SessionDetailsScreen(props
               افزودن ویدیو
             </Button>
           </div>
-          {session.videos.length === 0 ? (
+          {session.videos.length === 0 && !controller.videoList.hasMore ? (
             <p style={{ textAlign: "center", color: AppColors.grey, marginTop: 40 }}>
               هنوز ویدیویی برای این جلسه ثبت نشده است.
             </p>
@@ -95,6 +96,7 @@ export const SessionDetailsScreen = observer(function SessionDetailsScreen(props
               />
             ))
           )}
+          <LoadMoreRow list={controller.videoList} />
         </div>
       </div>
       <input

@@ -193,7 +193,7 @@ export function SessionTile(props: { session: SessionModel; onTap: () => void })
           {props.session.name}
         </span>
         <span style={{ display: "block", color: AppColors.grey, fontSize: scaledPx(13) }}>
-          {props.session.videos.length} ویدیو آموزشی
+          {props.session.videosTotal} ویدیو آموزشی
         </span>
       </span>
       <ChevronLeft sx={{ color: AppColors.grey }} />
