@@ -1,13 +1,9 @@
+import { membershipDaysLeft } from "@varzino/domain";
 import type { LedgerKind } from "../db/schema";
 
-const dayMs = 24 * 3600_000;
-
-/**
- * Expiration status: the days left as the athlete counts them (any part of a day is a day, so a
- * 30-day class just paid for has 30; 0 once ended), expiring at 3 or fewer.
- */
+/** Expiration status: the days left as the athlete counts them, expiring at 3 or fewer. */
 export function expirationStatus(endsAt: number, now = Date.now()) {
-  const days = endsAt > now ? Math.ceil((endsAt - now) / dayMs) : 0;
+  const days = membershipDaysLeft(endsAt, now);
   return { days_left: days, is_expiring: days <= 3, ends_at: new Date(endsAt).toISOString() };
 }
 

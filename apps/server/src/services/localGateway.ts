@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tomanText } from "./moneyText";
 import type { HttpGatewaySettings } from "./paymentGateway";
 
 type PaymentState = "waiting" | "paid" | "cancelled";
@@ -55,9 +56,6 @@ const refusal = (code: number, message: string) => ({ data: [], errors: { code, 
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-const persianNumber = (value: number) =>
-  value.toLocaleString("en-US").replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-
 function page(token: string, payment: LocalPayment): string {
   const open = payment.state === "waiting";
   return `<!doctype html>
@@ -78,7 +76,7 @@ button{width:100%;border:0;border-radius:12px;padding:14px;font:inherit;font-siz
 <p class="note">این درگاه برای آزمایش است و پولی جابه‌جا نمی‌شود.</p>
 <div class="row"><span>پذیرنده</span><span>ورزینو</span></div>
 <div class="row"><span>بابت</span><span>${escapeHtml(payment.description)}</span></div>
-<div class="row"><span>مبلغ قابل پرداخت</span><span class="amount">${persianNumber(payment.rials)} ریال</span></div>
+<div class="row"><span>مبلغ قابل پرداخت</span><span class="amount">${tomanText(payment.rials)} ریال</span></div>
 ${
   open
     ? `<form method="post" action="/pg/StartPay/${token}">

@@ -1,3 +1,4 @@
+import { membershipDaysLeft } from "@varzino/domain";
 import { makeAutoObservable, observableShallow, runInAction } from "mobx";
 import { Accepted, hasBody, isJsonObject, isSuccess, readList } from "../../core/http/ApiAnswer";
 import { textForm } from "../../core/http/errorReaders";
@@ -10,19 +11,14 @@ import { SportClassService } from "../classes/SportClassService";
 import { sessionPages } from "../classes/sessionVideos";
 import { WalletController } from "../wallet/WalletController";
 
-/** One enrolled class as its athlete follows it: sessions, completed marks, days left, renewal. */
-const dayMs = 24 * 3600_000;
-
-/**
- * The days of a membership left, counted as the athlete counts them: any part of a day is a day,
- * so a 30-day class just paid for has 30 days left, not 29.
- */
+/** The days of a membership left, from its end where the answer gives it, else the server's count. */
 export function daysLeftOf(body: Record<string, unknown>, now = Date.now()): number {
   const ends = typeof body.ends_at === "string" ? Date.parse(body.ends_at) : Number.NaN;
-  if (Number.isFinite(ends)) return Math.max(0, Math.ceil((ends - now) / dayMs));
+  if (Number.isFinite(ends)) return membershipDaysLeft(ends, now);
   return typeof body.days_left === "number" ? Math.trunc(body.days_left) : 0;
 }
 
+/** One enrolled class as its athlete follows it: sessions, completed marks, days left, renewal. */
 export class AthleteClassDetailsController {
   /** The class's sessions, a page at a time as the list is scrolled. */
   readonly sessionList: PagedList<SessionModel>;
