@@ -74,6 +74,27 @@ test("the results view grades each moment and offers the playback", async ({ pag
   expect(await events(page)).toEqual(["watch", "again"]);
 });
 
+test("a repetition short of the coach's range has its own title and advice, in the results and on the playback", async ({
+  page,
+}) => {
+  // The coach's elbow bent to 120°, the athlete's only to 160°.
+  await open(page, "view=results&errors=1500:leftElbow:40::range");
+  await expect(page.getByText("دامنه حرکت ناقص")).toBeVisible();
+  const advice =
+    "پایین‌تر برو: آرنج چپت تا 160° خم شد، ولی آرنج مربی تا 120°. هر تکرار را تا انتهای حرکت انجام بده.";
+  await expect(page.getByText(advice)).toBeVisible();
+  await page.screenshot({ path: join(screenshots, "analysis-results-range.png"), fullPage: true });
+  await audit(page, "analysis-results-range");
+  await open(page, "view=playback&video=/fixture/jumpingjack_correct_a.mp4&errors=1000:leftElbow:40::range");
+  const video = page.getByTestId("playback-video");
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect(page.getByTestId("playback-card")).toContainText(advice, { timeout: 5000 });
+  await page.screenshot({ path: join(screenshots, "analysis-playback-range.png") });
+});
+
 test("the results view praises a clean run; the failure view retries", async ({ page }) => {
   await open(page, "view=results");
   await expect(page.getByText("فوق‌العاده بود! 🏆")).toBeVisible();

@@ -17,16 +17,30 @@ const log = (event: string) => {
 };
 (window as unknown as { previewEvents: string[] }).previewEvents = [];
 
-/** Summaries from "ms:joint:deviation:affected+joints" items separated by commas. */
+/**
+ * Summaries from "ms:joint:deviation:affected+joints:kind" items separated by commas; kind "range"
+ * makes a repetition that fell short of the coach's extreme.
+ */
 function summaries(): ErrorSummary[] {
   const items = query.get("errors") ?? "";
   return items
     .split(",")
     .filter(Boolean)
     .map((item) => {
-      const [ms = "0", joint = "leftKnee", deviation = "30", affected = ""] = item.split(":");
+      const [ms = "0", joint = "leftKnee", deviation = "30", affected = "", kind = ""] = item.split(":");
       const d = Number(deviation);
-      const point = new DeviationPoint(0, 0, Number(ms), Number(ms), joint, 120, 120 + d, d, false);
+      const point = new DeviationPoint(
+        0,
+        0,
+        Number(ms),
+        Number(ms),
+        joint,
+        120,
+        120 + d,
+        d,
+        false,
+        kind === "range" ? "partialRange" : "joint",
+      );
       return new ErrorSummary(point, [joint, ...affected.split("+").filter(Boolean)]);
     });
 }
