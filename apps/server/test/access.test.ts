@@ -76,6 +76,9 @@ describe.each(dialects)("access rules on %s", (dialect) => {
     ["another coach renames a session", "PATCH /sessions/{session}", "otherCoach", 403, rename],
     ["another coach deletes a session", "DELETE /sessions/{session}", "otherCoach", 403],
     ["another coach uploads to a session", "POST /sessions/{session}/videos", "otherCoach", 403],
+    ["another coach reads a video", "GET /videos/{video}", "otherCoach", 403],
+    ["a student reads a video not joined", "GET /videos/{video}", "student", 403],
+    ["no token reads a video", "GET /videos/{video}", "none", 401],
     ["another coach renames a video", "PATCH /videos/{video}", "otherCoach", 403, rename],
     ["another coach deletes a video", "DELETE /videos/{video}", "otherCoach", 403],
     ["a student creates a class", "POST /classes", "student", 403, classBody()],
@@ -105,6 +108,7 @@ describe.each(dialects)("access rules on %s", (dialect) => {
     ["an unknown class", "GET /classes/no-such-class/sessions", "owner", 404],
     ["an unknown session", "PATCH /sessions/no-such-session", "owner", 404, rename],
     ["an unknown video", "DELETE /videos/no-such-video", "owner", 404],
+    ["an unknown video read", "GET /videos/no-such-video", "owner", 404],
   ];
 
   it.each(refusals)("refuses when %s", async (_name, request, who, status, json) => {

@@ -105,4 +105,14 @@ describe.each(dialects)("sessions and videos a page at a time on %s", (dialect) 
     const refused = await call(server, "GET", `/sessions/${classId}-${big}/videos`, { token: outsider });
     expect(refused.status).toBe(403);
   });
+
+  it("reads one video's record, as the list has it, with its own signed addresses", async () => {
+    const whole = (await get(`/classes/${classId}/sessions`)) as (Session & {
+      videos: Record<string, unknown>[];
+    })[];
+    const listed = whole.flatMap((s) => s.videos).find((v) => v.id === `${classId}-v07`);
+    const one = await get(`/videos/${classId}-v07`);
+    expect(one).toEqual(listed);
+    expect(one).toMatchObject({ video_path: expect.stringContaining("sig=") });
+  });
 });

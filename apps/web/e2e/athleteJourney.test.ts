@@ -241,15 +241,15 @@ test("an expired video address is fetched again; the athlete reads Persian when 
   shot,
 }) => {
   await logIn(page, server, ATHLETE);
-  // The video's address is refused, as an expired one is, until the app asks for the session
-  // list again (after the class page's own request) for a fresh one.
-  let sessionLists = 0;
+  // The video's address is refused, as an expired one is, until the app asks for the video's
+  // record again for a fresh one.
+  let recordReads = 0;
   page.on("request", (r) => {
-    if (/\/classes\/[^/]+\/sessions$/.test(new URL(r.url()).pathname)) sessionLists += 1;
+    if (r.method() === "GET" && /^\/videos\/[^/]+$/.test(new URL(r.url()).pathname)) recordReads += 1;
   });
   let refused = 0;
   await page.context().route("**/media/videos/**", (route) => {
-    if (sessionLists > 1) return route.continue();
+    if (recordReads > 0) return route.continue();
     refused += 1;
     return route.fulfill({ status: 403, json: { detail: "expired" } });
   });
@@ -258,7 +258,7 @@ test("an expired video address is fetched again; the athlete reads Persian when 
   const player = topScreen(page);
   await player.getByRole("button", { name: "پخش ویدیو" }).click();
   await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });
-  expect([refused > 0, sessionLists]).toEqual([true, 2]);
+  expect([refused > 0, recordReads]).toEqual([true, 1]);
   await player.getByRole("button", { name: "پخش مجدد" }).click();
   await expect(player.getByTestId("workout-overlay")).toHaveCount(0);
   await expect(player.getByTestId("workout-overlay")).toBeVisible({ timeout: 20_000 });

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import { cleanName, hasForbiddenCharacters } from "@varzino/domain";
 import type { FastifyInstance } from "fastify";
-import { joinedClass, ownedSession, ownedVideo } from "../access/classAccess";
+import { joinedClass, ownedSession, ownedVideo, visibleClass } from "../access/classAccess";
 import type { AppContext } from "../context";
 import { authHooks } from "../http/auth";
 import { notFound, refuse } from "../http/errors";
@@ -12,6 +12,7 @@ import { readUploadForm, type UploadForm } from "../http/uploadForm";
 import { text } from "../messages";
 import { videoAnswer } from "../presenters/sessions";
 import { recordReport } from "../repositories/completions";
+import { findSession } from "../repositories/sessions";
 import { releaseUploadSlot, takeUploadSlot } from "../repositories/uploadSlots";
 import { deleteVideo, findVideo, findVideoInClass, insertVideo, renameVideo } from "../repositories/videos";
 import { type MediaKind, mediaSigner } from "../services/mediaLinks";
@@ -116,6 +117,19 @@ export function videoRoutes(app: FastifyInstance, ctx: AppContext) {
         await form.pattern?.discard();
         for (const k of kept) await media.remove(k.kind, k.file);
       }
+    },
+  );
+
+  // One video's record with fresh media addresses, for a player whose signed address expired.
+  api.get(
+    "/videos/:videoId",
+    { schema: { params: videoIdParams }, preHandler: auth.user },
+    async (request) => {
+      const video = await findVideo(db, request.params.videoId);
+      const session = video ? await findSession(db, video.session_id) : undefined;
+      if (!video || !session) throw notFound(text.videoNotFound);
+      await visibleClass(db, session.class_id, request.user);
+      return videoAnswer(video, sign);
     },
   );
 

@@ -263,7 +263,7 @@ export class AthleteAnalysisScreenController {
       summaries: analysis.errorSummaries,
       replay,
       refreshCoachUrl: async () => {
-        const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
+        const fresh = await freshVideoRecord(this.deps.service, this.video.id);
         return fresh?.videoPath ? mediaAddress(fresh.videoPath) : null;
       },
       coachPose: {
@@ -369,7 +369,7 @@ export class AthleteAnalysisScreenController {
     let answer = await this.deps.download(buildPatternUrl(this.video.patternJsonPath), this.video.id, signal);
     if ("failure" in answer && answer.refused && !signal.aborted) {
       // An expired address: the video's record, asked for again, carries a fresh one.
-      const fresh = await freshVideoRecord(this.deps.service, this.classId, this.video.id);
+      const fresh = await freshVideoRecord(this.deps.service, this.video.id);
       if (fresh?.patternJsonPath) {
         runInAction(() => {
           this.video = fresh;

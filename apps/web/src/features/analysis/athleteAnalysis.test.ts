@@ -225,21 +225,14 @@ describe("the analysis screen's controller", () => {
       openSideBySide: vi.fn(),
     };
     const service = {
-      getSessions: vi.fn(async () => ({
+      getVideo: vi.fn(async () => ({
         status: 200,
-        data: [
-          {
-            id: "s",
-            videos: [
-              {
-                id: "v9",
-                name: "اسکات",
-                video_path: "/media/videos/v.mp4?sig=new",
-                pattern_json_path: "/media/patterns/p.json?sig=new",
-              },
-            ],
-          },
-        ],
+        data: {
+          id: "v9",
+          name: "اسکات",
+          video_path: "/media/videos/v.mp4?sig=new",
+          pattern_json_path: "/media/patterns/p.json?sig=new",
+        },
       })),
     } as unknown as SportClassService;
     const classes = new SportClassController({} as SportClassService);

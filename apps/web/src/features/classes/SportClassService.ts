@@ -32,8 +32,6 @@ export class SportClassService {
   joinClass = (code: string) => serviceCall(() => httpClient.post("/classes/join", { coachCode: code }));
   getClassStudents = (classId: string) =>
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/students`));
-  getSessions = (classId: string) =>
-    serviceCall(() => httpClient.get(`/classes/${segment(classId)}/sessions`));
   /** One page of the class's sessions, each with its first `videos` videos. */
   getSessionsPage = (classId: string, page: { limit: number; after: string | null; videos: number }) =>
     serviceCall(() => httpClient.get(`/classes/${segment(classId)}/sessions?${pageQuery(page)}`));
@@ -46,6 +44,8 @@ export class SportClassService {
     serviceCall(() => httpClient.patch(`/sessions/${segment(sessionId)}`, { name }));
   deleteSession = (sessionId: string) =>
     serviceCall(() => httpClient.delete(`/sessions/${segment(sessionId)}`));
+  /** One video's record, with fresh signed media addresses. */
+  getVideo = (videoId: string) => serviceCall(() => httpClient.get(`/videos/${segment(videoId)}`));
   updateVideo = (videoId: string, name: string) =>
     serviceCall(() => httpClient.patch(`/videos/${segment(videoId)}`, { name }));
   deleteVideo = (videoId: string) => serviceCall(() => httpClient.delete(`/videos/${segment(videoId)}`));

@@ -18,7 +18,7 @@ function setUp(videos: VideoModel[], analysis: (AnalysisResultMap | undefined)[]
       reports.push({ videoId, body });
       return { status: 201, data: {} };
     }),
-    getSessions: vi.fn(async (): Promise<ApiAnswer | null> => null),
+    getVideo: vi.fn(async (): Promise<ApiAnswer | null> => null),
   } as unknown as SportClassService;
   const navigation = {
     openAnalysis: vi.fn(async () => analysis.shift()),
@@ -138,13 +138,13 @@ describe("the completion reports", () => {
 describe("an address the server refuses", () => {
   it("is fetched again once and playback continues where it stopped; a second refusal is shown", async () => {
     const { controller, service } = setUp([video("a"), video("b")]);
-    vi.mocked(service.getSessions).mockResolvedValue({
+    vi.mocked(service.getVideo).mockResolvedValue({
       status: 200,
-      data: [{ id: "s", videos: [{ id: "a", name: "ویدیو a", video_path: "/media/videos/a.mp4?sig=new" }] }],
+      data: { id: "a", name: "ویدیو a", video_path: "/media/videos/a.mp4?sig=new" },
     });
     const key = controller.loadKey;
     await controller.onPlayerFailed(700);
-    expect(service.getSessions).toHaveBeenCalledWith("c1");
+    expect(service.getVideo).toHaveBeenCalledWith("a");
     expect(controller.address).toBe("https://api.example/media/videos/a.mp4?sig=new");
     expect(controller.loadKey).toBe(key + 1);
     expect(controller.resumeAtMs).toBe(700);

@@ -161,7 +161,7 @@ export class AthleteWorkoutPlayerController {
     }
     this.refreshedVideoId = video.id;
     this.buffering = true;
-    const fresh = await freshVideoRecord(this.service, this.classId, video.id);
+    const fresh = await freshVideoRecord(this.service, video.id);
     runInAction(() => {
       if (!this.shown || this.currentVideo !== video) return;
       const address = mediaAddress(fresh?.videoPath);
