@@ -1,6 +1,8 @@
 // A JSON reader that keeps the difference between 12 and 12.0, and a writer that puts
 // reals in their real form, so pattern files read and write like typed JSON elsewhere.
 
+import { nextTask } from "../util/nextTask";
+
 /** A real-number literal with an integer value (such as 12.0 or 1e3). */
 export class JsonDouble {
   constructor(readonly value: number) {}
@@ -187,7 +189,7 @@ export async function stringifyJsonInSlices(
       for (const element of item) {
         items.push(`    ${write(element, "    ", isReal)}`);
         if (Date.now() - sliceStart >= sliceMs) {
-          await new Promise<void>((resolve) => setTimeout(resolve, 0));
+          await nextTask();
           sliceStart = Date.now();
         }
       }
