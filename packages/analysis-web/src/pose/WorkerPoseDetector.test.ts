@@ -62,7 +62,7 @@ class FakePoseWorker {
 
 let reads: string[] = [];
 
-async function detector(workers: number | undefined) {
+async function detector(workers: number | undefined, largeFrameWorkers?: number) {
   reads = [];
   FakePoseWorker.started = 0;
   FakePoseWorker.terminated = 0;
@@ -75,6 +75,7 @@ async function detector(workers: number | undefined) {
     wasmLoaderURL: "loader.js",
     wasmBinaryURL: runtime,
     ...(workers === undefined ? {} : { workers }),
+    ...(largeFrameWorkers === undefined ? {} : { largeFrameWorkers }),
     readImage: async (path) => {
       reads.push(path);
       return new Uint8Array([Number(path.slice(1))]);
@@ -154,7 +155,7 @@ describe("pose workers for large frames", () => {
   const settled = (d: WorkerPoseDetector, directory: string) => d.settle(directory, () => {});
 
   it("lets go of the workers beyond what large frames need, and starts them again for small ones", async () => {
-    const d = await detector(8);
+    const d = await detector(8, largeFrameWorkers);
     await new Promise((r) => setTimeout(r, 20));
     expect(d.workerCount).toBe(8);
     for (let i = 0; i < 12; i++) d.offer(`/large/${i}`, image(i, 12));
@@ -171,11 +172,15 @@ describe("pose workers for large frames", () => {
     await d.close();
   });
 
-  it("keeps all the workers of a detector planned with fewer", async () => {
-    const d = await detector(3);
-    for (let i = 0; i < 6; i++) d.offer(`/large/${i}`, image(i, 12));
+  it.each([
+    ["planned with fewer", 3, largeFrameWorkers],
+    ["given a fixed count", 8, undefined],
+  ])("keeps all the workers of a detector %s", async (_, workers, large) => {
+    const d = await detector(workers, large);
+    await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 12; i++) d.offer(`/large/${i}`, image(i, 12));
     await settled(d, "/large");
-    expect(d.workerCount).toBe(3);
+    expect(d.workerCount).toBe(workers);
     expect(FakePoseWorker.terminated).toBe(0);
     await d.close();
   });

@@ -14,6 +14,11 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
   /** Reads a frame file's bytes (a frame nobody handed over beforehand). */
   readImage: (path: string) => Promise<Uint8Array>;
   workers?: number;
+  /**
+   * The workers kept while the frames are large: `largeFrameWorkers` when the device sizes the
+   * count, all of them when `workers` fixes it.
+   */
+  largeFrameWorkers?: number;
   /** Starts a worker; tests and other bundlers may give their own. */
   createWorker?: () => Worker;
 }
@@ -247,12 +252,13 @@ export class WorkerPoseDetector implements PoseDetector {
     /** The first worker's WebAssembly heap after loading the model, when it told. */
     readonly firstWorkerHeapBytes: number | undefined,
     /** The workers' time on the frames detected so far, summed over all of them. */
-    readonly stageTimes: Readonly<StageTimes> = { frames: 0, pictureMs: 0, detectMs: 0 },
+    readonly stageTimes: Readonly<StageTimes>,
+    private readonly largeFrameLimit: number,
   ) {}
 
   /** The workers wanted for the frames coming: fewer while they are large. */
   private wanted(): number {
-    return this.largeFrames ? Math.min(this.plannedWorkers, largeFrameWorkers) : this.plannedWorkers;
+    return this.largeFrames ? Math.min(this.plannedWorkers, this.largeFrameLimit) : this.plannedWorkers;
   }
 
   /**
@@ -346,6 +352,7 @@ export class WorkerPoseDetector implements PoseDetector {
       count,
       first.heapBytes,
       stages,
+      options.largeFrameWorkers ?? (options.workers === undefined ? largeFrameWorkers : count),
     );
     detector.fill();
     return detector;
