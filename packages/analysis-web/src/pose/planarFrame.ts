@@ -42,8 +42,8 @@ export function isTransferredFrame(value: unknown): value is TransferredFrame {
 }
 
 /**
- * The transferred frame's planes copied into `buffer` (a new one when it is too small), and
- * the frame closed, so the decoder gets its memory back before the conversion.
+ * The transferred frame's planes copied whole into `buffer` (a new one when it is too small),
+ * and the frame closed: what `videoFrameToRgba` must give the same pixels as, band by band.
  */
 export async function copyPlanes(transferred: TransferredFrame, buffer?: ArrayBuffer): Promise<PlanarFrame> {
   const { kind: _, frame, ...rest } = transferred;
