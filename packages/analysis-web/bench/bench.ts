@@ -358,13 +358,28 @@ async function main(): Promise<void> {
             firstPercent: seconds(report.firstPercentMs),
           };
           rows.push(row);
+          // With BENCH_DEBUG, each of the page's long tasks with the step it fell in.
+          if (process.env.BENCH_DEBUG) {
+            for (const [at, ms] of report.longTasks) {
+              const step = report.timeline.filter((e) => e.atMs <= at).pop();
+              console.log(
+                `  long task ${ms.toFixed(0)} ms at ${seconds(at)}: ${step?.status} "${step?.message}"`,
+              );
+            }
+          }
           const parts = Object.entries(byType)
             .map(([type, bytes]) => `${type} ${(bytes / 2 ** 20).toFixed(0)}`)
             .join(", ");
+          const stages = report.stages;
+          const perFrame =
+            stages && stages.frames > 0
+              ? `; a frame in a worker: picture ${(stages.pictureMs / stages.frames).toFixed(1)} ms, ` +
+                `networks ${(stages.detectMs / stages.frames).toFixed(1)} ms`
+              : "";
           console.log(
             `${c.name}, ${row.path}: ${row.seconds}, RTF ${row.realTime}, person ${row.found}, ` +
               `peak ${row.memory} (${parts}), first % after ${row.firstPercent}, ` +
-              `page's longest task ${report.longTasksMs[0]?.toFixed(0) ?? "none above 50"} ms  ${row.load}`,
+              `page's longest task ${report.longTasksMs[0]?.toFixed(0) ?? "none above 50"} ms${perFrame}  ${row.load}`,
           );
         }
       }

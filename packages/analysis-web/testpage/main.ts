@@ -14,8 +14,10 @@ import {
   type FrameSourceChoice,
   type PoseModelVariant,
   temporaryRoot,
-  type WorkerPoseDetector,
+  WorkerPoseDetector,
 } from "../src";
+import { copyPlanes, planarToRgba, type TransferredFrame, videoFrameToRgba } from "../src/pose/planarFrame";
+import type { StageTimes } from "../src/pose/WorkerPoseDetector";
 
 export interface TimelineEntry {
   atMs: number;
@@ -42,6 +44,8 @@ export interface RunReport {
   /** The same tasks as [start after the run's start, duration], in time order. */
   longTasks: [number, number][];
   timeline: TimelineEntry[];
+  /** The pose workers' time on this run's frames, when the detector tells. */
+  stages: StageTimes | null;
 }
 
 export interface CancelRule {
@@ -109,6 +113,16 @@ function pickedVideo(): string {
   return require().analysis.registerVideo(file);
 }
 
+/** What the detector's workers spent since `from` was taken. */
+function stagesOf(from: StageTimes & { detector: WorkerPoseDetector }): StageTimes {
+  const now = from.detector.stageTimes;
+  return {
+    frames: now.frames - from.frames,
+    pictureMs: now.pictureMs - from.pictureMs,
+    detectMs: now.detectMs - from.detectMs,
+  };
+}
+
 async function run(
   start: (c: AnalysisController) => Promise<unknown>,
   cancel?: CancelRule,
@@ -120,6 +134,7 @@ async function run(
   let modelLoadMs: number | null = null;
   let ffmpegStart: number | null = null;
   let ffmpegEnd: number | null = null;
+  let stagesAtStart: (StageTimes & { detector: WorkerPoseDetector }) | null = null;
   const ports = analysis.ports;
   const createDetector = ports.createDetector;
   ports.createDetector = async () => {
@@ -131,8 +146,10 @@ async function run(
   if (preload) {
     const t = performance.now();
     void analysis.preloadDetector().then(
-      () => {
+      (detector) => {
         modelLoadMs = performance.now() - t;
+        // The run's frames go to these workers: what they spend from here is the run's.
+        if (detector instanceof WorkerPoseDetector) stagesAtStart = { detector, ...detector.stageTimes };
       },
       () => {},
     );
@@ -179,6 +196,7 @@ async function run(
       longTasksMs: longTasks.map(([, ms]) => ms).sort((a, b) => b - a),
       longTasks,
       timeline,
+      stages: stagesAtStart && stagesOf(stagesAtStart),
     };
   } finally {
     stop();
@@ -317,6 +335,41 @@ const analysisPage = {
       JSON.stringify({ ...pattern, id: toId, totalFrames: frames.length, frames }),
     );
     return frames.length;
+  },
+  /**
+   * A decoded frame of `width` x `height` (`format`, noise in every plane) turned into the
+   * detector's picture both ways: its whole planes copied out at once, and a band of rows at a
+   * time. Resolves to the number of bytes that differ, of how many.
+   */
+  async convertBothWays(
+    shape: Pick<TransferredFrame, "format" | "rotation" | "flip" | "targetWidth" | "targetHeight"> & {
+      width: number;
+      height: number;
+    },
+  ): Promise<{ differing: number; bytes: number }> {
+    const { width, height, format } = shape;
+    const data = new Uint8Array(width * height + 2 * Math.ceil(width / 2) * Math.ceil(height / 2));
+    let seed = 7;
+    for (let i = 0; i < data.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      data[i] = seed >>> 24;
+    }
+    const make = (): TransferredFrame => ({
+      kind: "videoFrame",
+      frame: new VideoFrame(data, { format, codedWidth: width, codedHeight: height, timestamp: 0 }),
+      format,
+      matrix: "bt709",
+      fullRange: false,
+      rotation: shape.rotation,
+      flip: shape.flip,
+      targetWidth: shape.targetWidth,
+      targetHeight: shape.targetHeight,
+    });
+    const whole = planarToRgba(await copyPlanes(make()));
+    const { rgba } = await videoFrameToRgba(make());
+    let differing = 0;
+    for (let i = 0; i < whole.length; i++) if (whole[i] !== rgba[i]) differing++;
+    return { differing, bytes: whole.length };
   },
   /** Names left in the temporary directory (frame directories must all be gone). */
   async temporaryEntries(): Promise<string[]> {

@@ -1,6 +1,7 @@
 import type { FileEntry } from "@varzino/engine";
 import type { FileChangeListener, RootedFiles } from "./RootedFiles";
 import { isUnder, parentAndName, pathParts } from "./splitPath";
+import { TaskSlices } from "./TaskSlices";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -18,6 +19,7 @@ export class FrameDirectoryStore implements RootedFiles {
   listener: FileChangeListener | null = null;
   private readonly directories = new Set<string>();
   private readonly files = new Map<string, Uint8Array | typeof handedOver>();
+  private readonly slices = new TaskSlices();
 
   constructor(readonly root: string) {
     this.directories.add(this.normal(root));
@@ -81,7 +83,10 @@ export class FrameDirectoryStore implements RootedFiles {
     ];
   }
 
+  // The engine renames a long video's frames one after another (7,200 for 10 minutes, 60 ms
+  // in a row): the thread is let go of every few milliseconds.
   async rename(from: string, to: string): Promise<void> {
+    await this.slices.pause();
     const source = this.normal(from);
     const target = this.normal(to);
     const bytes = this.files.get(source);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { PoseWorkerReply, PoseWorkerRequest } from "./protocol";
-import { defaultWorkerCount, WorkerPoseDetector, workerMegabytes } from "./WorkerPoseDetector";
+import {
+  defaultWorkerCount,
+  largeFrameWorkers,
+  WorkerPoseDetector,
+  workerMegabytes,
+} from "./WorkerPoseDetector";
 
 const model = "data:application/octet-stream;base64,AAAA";
 // The smallest valid WebAssembly module.
@@ -48,14 +53,19 @@ class FakePoseWorker {
     this.onmessage?.({ data } as MessageEvent<PoseWorkerReply>);
   }
 
-  terminate(): void {}
+  terminate(): void {
+    FakePoseWorker.terminated++;
+  }
+
+  static terminated = 0;
 }
 
 let reads: string[] = [];
 
-async function detector(workers: number | undefined) {
+async function detector(workers: number | undefined, largeFrameWorkers?: number) {
   reads = [];
   FakePoseWorker.started = 0;
+  FakePoseWorker.terminated = 0;
   FakePoseWorker.inFlight = 0;
   FakePoseWorker.maxInFlight = 0;
   FakePoseWorker.detected = [];
@@ -65,6 +75,7 @@ async function detector(workers: number | undefined) {
     wasmLoaderURL: "loader.js",
     wasmBinaryURL: runtime,
     ...(workers === undefined ? {} : { workers }),
+    ...(largeFrameWorkers === undefined ? {} : { largeFrameWorkers }),
     readImage: async (path) => {
       reads.push(path);
       return new Uint8Array([Number(path.slice(1))]);
@@ -130,6 +141,47 @@ describe("WorkerPoseDetector", () => {
     // A forgotten frame is read and detected again when asked for.
     await d.process("/12");
     expect(reads).toEqual(["/12"]);
+    await d.close();
+  });
+});
+
+describe("pose workers for large frames", () => {
+  /** A frame whose first byte names it, `megabytes` large. */
+  const image = (n: number, megabytes: number) => {
+    const bytes = new Uint8Array(megabytes * 2 ** 20);
+    bytes[0] = n;
+    return bytes;
+  };
+  const settled = (d: WorkerPoseDetector, directory: string) => d.settle(directory, () => {});
+
+  it("lets go of the workers beyond what large frames need, and starts them again for small ones", async () => {
+    const d = await detector(8, largeFrameWorkers);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(d.workerCount).toBe(8);
+    for (let i = 0; i < 12; i++) d.offer(`/large/${i}`, image(i, 12));
+    await settled(d, "/large");
+    expect(d.workerCount).toBe(largeFrameWorkers);
+    expect(FakePoseWorker.terminated).toBe(8 - largeFrameWorkers);
+    expect(FakePoseWorker.maxInFlight).toBeLessThanOrEqual(8);
+
+    for (let i = 0; i < 12; i++) d.offer(`/small/${i}`, image(i, 1));
+    await settled(d, "/small");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(d.workerCount).toBe(8);
+    expect(FakePoseWorker.started).toBe(8 + 8 - largeFrameWorkers);
+    await d.close();
+  });
+
+  it.each([
+    ["planned with fewer", 3, largeFrameWorkers],
+    ["given a fixed count", 8, undefined],
+  ])("keeps all the workers of a detector %s", async (_, workers, large) => {
+    const d = await detector(workers, large);
+    await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 12; i++) d.offer(`/large/${i}`, image(i, 12));
+    await settled(d, "/large");
+    expect(d.workerCount).toBe(workers);
+    expect(FakePoseWorker.terminated).toBe(0);
     await d.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { PoseDetection, PoseDetector } from "@varzino/engine";
 import { packedToPixelLandmarks, packedToWorldLandmarks } from "./landmarks";
 import { isPlanarFrame, isTransferredFrame, type PlanarFrame, type TransferredFrame } from "./planarFrame";
-import type { PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
+import type { DetectionTiming, PoseWorkerDetect, PoseWorkerReply, PoseWorkerRequest } from "./protocol";
 
 export interface PoseModelUrls {
   /** The pose landmarker bundle (.task). */
@@ -14,6 +14,11 @@ export interface WorkerPoseDetectorOptions extends PoseModelUrls {
   /** Reads a frame file's bytes (a frame nobody handed over beforehand). */
   readImage: (path: string) => Promise<Uint8Array>;
   workers?: number;
+  /**
+   * The workers kept while the frames are large: `largeFrameWorkers` when the device sizes the
+   * count, all of them when `workers` fixes it.
+   */
+  largeFrameWorkers?: number;
   /** Starts a worker; tests and other bundlers may give their own. */
   createWorker?: () => Worker;
 }
@@ -39,6 +44,12 @@ const aheadPerWorker = 2;
 const largeFrameBytes = 4 * 2 ** 20;
 /** What frames waiting for a worker may hold, unless a single one is larger. */
 const waitingBytes = 64 * 2 ** 20;
+/**
+ * The workers kept while the frames are large: decoding 4K takes the browser ~13 ms a chosen
+ * frame (2.5 decoded), which 6 workers keep up with (0.18 of real time, 8 workers 0.17) while
+ * each worker beyond holds ~130 MB; smaller frames get all the planned workers again.
+ */
+export const largeFrameWorkers = 6;
 
 /** What a frame holds until detected. */
 function imageBytes(image: OfferedImage): number {
@@ -96,6 +107,15 @@ export function workerMegabytes(heapBytes: number | undefined): number {
   return heapBytes ? heapBytes / 2 ** 20 + workerOverheadMegabytes : poseWorkerMegabytes;
 }
 
+/** The workers' time on the frames they detected, summed. */
+export interface StageTimes {
+  frames: number;
+  /** Turning frames into the detector's pictures (copying, converting, scaling). */
+  pictureMs: number;
+  /** The pose networks. */
+  detectMs: number;
+}
+
 /** A detection as it came from the worker: small, and turned into named landmarks when asked for. */
 interface PackedDetection {
   imageWidth: number;
@@ -129,7 +149,10 @@ class PoseWorker {
   private nextId = 0;
   busy = 0;
 
-  constructor(readonly worker: Worker) {
+  constructor(
+    readonly worker: Worker,
+    private readonly onTiming: (timing: DetectionTiming) => void = () => {},
+  ) {
     worker.onmessage = ({ data }: MessageEvent<PoseWorkerReply>) => {
       if (data.type !== "detected" && data.type !== "error") return;
       const waiter = this.pending.get(data.id);
@@ -138,7 +161,8 @@ class PoseWorker {
       this.busy--;
       if (data.type === "error") waiter.reject(new Error(data.message));
       else {
-        const { imageWidth, imageHeight, poses, worldPoses } = data;
+        const { imageWidth, imageHeight, poses, worldPoses, timing } = data;
+        if (timing) this.onTiming(timing);
         waiter.resolve(
           worldPoses ? { imageWidth, imageHeight, poses, worldPoses } : { imageWidth, imageHeight, poses },
         );
@@ -214,28 +238,69 @@ export class WorkerPoseDetector implements PoseDetector {
   private largeFrames = false;
   private closed = false;
 
+  /** Workers about to load or loading, those loading, and whether one failed to (none is started after that). */
+  private starting = 0;
+  private loading = 0;
+  private startFailed = false;
+
   private constructor(
     private readonly workers: PoseWorker[],
+    private readonly startWorker: () => Promise<{ worker: PoseWorker }>,
     private readonly readImage: (path: string) => Promise<Uint8Array>,
     /** Workers this detector runs once all have loaded. */
     readonly plannedWorkers: number,
     /** The first worker's WebAssembly heap after loading the model, when it told. */
     readonly firstWorkerHeapBytes: number | undefined,
+    /** The workers' time on the frames detected so far, summed over all of them. */
+    readonly stageTimes: Readonly<StageTimes>,
+    private readonly largeFrameLimit: number,
   ) {}
 
-  /** A worker still loading: it takes frames once loaded; one that fails to load is left out. */
-  private join(starting: Promise<{ worker: PoseWorker }>): void {
-    starting.then(
-      ({ worker }) => {
-        if (this.closed) {
-          worker.worker.terminate();
+  /** The workers wanted for the frames coming: fewer while they are large. */
+  private wanted(): number {
+    return this.largeFrames ? Math.min(this.plannedWorkers, this.largeFrameLimit) : this.plannedWorkers;
+  }
+
+  /**
+   * Starts a worker when fewer are running or loading than wanted (one a task: starting a dozen
+   * at once held up the page for over 100 ms); lets go of idle ones beyond.
+   */
+  private staff(): void {
+    for (let k = this.workers.length - 1; k > 0 && this.workers.length > this.wanted(); k--) {
+      const worker = this.workers[k] as PoseWorker;
+      if (worker.busy > 0) continue;
+      this.workers.splice(k, 1);
+      worker.worker.terminate();
+    }
+    if (this.closed || this.startFailed) return;
+    // Each in a task of its own.
+    for (let k = this.workers.length + this.starting; k < this.wanted(); k++) {
+      this.starting++;
+      setTimeout(() => {
+        // Frames offered meanwhile may have turned large.
+        if (this.closed || this.workers.length + this.loading >= this.wanted()) {
+          this.starting--;
           return;
         }
-        this.workers.push(worker);
-        this.fill();
-      },
-      () => {},
-    );
+        this.loading++;
+        // A worker that fails to load is left out.
+        this.startWorker().then(
+          ({ worker }) => {
+            this.starting--;
+            this.loading--;
+            // Not needed any more when the frames turned large meanwhile.
+            if (this.closed || this.workers.length >= this.wanted()) worker.worker.terminate();
+            else this.workers.push(worker);
+            this.fill();
+          },
+          () => {
+            this.starting--;
+            this.loading--;
+            this.startFailed = true;
+          },
+        );
+      }, 0);
+    }
   }
 
   /**
@@ -254,8 +319,13 @@ export class WorkerPoseDetector implements PoseDetector {
       }),
       compileWasm(options.wasmBinaryURL),
     ]);
+    const stages: StageTimes = { frames: 0, pictureMs: 0, detectMs: 0 };
     const start = async () => {
-      const worker = new PoseWorker(createWorker());
+      const worker = new PoseWorker(createWorker(), ({ pictureMs, detectMs }) => {
+        stages.frames++;
+        stages.pictureMs += pictureMs;
+        stages.detectMs += detectMs;
+      });
       try {
         const heapBytes = await worker.init({
           type: "init",
@@ -275,14 +345,16 @@ export class WorkerPoseDetector implements PoseDetector {
       1,
       options.workers ?? defaultWorkerCount(undefined, undefined, workerMegabytes(first.heapBytes)),
     );
-    const detector = new WorkerPoseDetector([first.worker], options.readImage, count, first.heapBytes);
-    // One worker a task: starting a dozen at once held up the page for over 100 ms.
-    void (async () => {
-      for (let k = 1; k < count && !detector.closed; k++) {
-        await new Promise((r) => setTimeout(r, 0));
-        detector.join(start());
-      }
-    })();
+    const detector = new WorkerPoseDetector(
+      [first.worker],
+      start,
+      options.readImage,
+      count,
+      first.heapBytes,
+      stages,
+      options.largeFrameWorkers ?? (options.workers === undefined ? largeFrameWorkers : count),
+    );
+    detector.fill();
     return detector;
   }
 
@@ -436,6 +508,7 @@ export class WorkerPoseDetector implements PoseDetector {
 
   /** Keeps a bounded number of early detections running: offered frames first, then prefetched. */
   private fill(): void {
+    this.staff();
     const limit = this.workers.length * this.ahead();
     while (!this.closed && this.inFlight < limit) {
       const offered = this.offered.entries().next();

@@ -5,7 +5,7 @@ import { detectorSize } from "./detectorSize";
 /** The largest picture the detector is given (960 x 540), for the warm-up detection. */
 const detectorWarmUpSize = detectorSize(1920, 1080);
 
-import { copyPlanes, isPlanarFrame, isTransferredFrame, planarToRgba } from "./planarFrame";
+import { isPlanarFrame, isTransferredFrame, planarToRgba, videoFrameToRgba } from "./planarFrame";
 import {
   landmarkStride,
   type PoseWorkerDetect,
@@ -25,17 +25,23 @@ function reply(message: PoseWorkerReply, transfer: Transferable[] = []): void {
 
 /** The pixels of the last planar frame, reused for the next one of the same size. */
 let rgba: Uint8ClampedArray<ArrayBuffer> | undefined;
-/** The planes of the last decoded frame, reused likewise (let go of after each frame, 4K took 640 MB more). */
-let planes: ArrayBuffer | undefined;
+/**
+ * The band of a decoded frame's rows being converted, reused likewise (a buffer a frame, let go
+ * of after each, took 640 MB more on 4K; a whole 4K frame's planes kept a worker 12 MB larger).
+ */
+let band: ArrayBuffer | undefined;
 
 /** The frame as the detector must see it: decoded, in the video's shown proportions. */
 async function picture(request: PoseWorkerDetect): Promise<ImageBitmap | ImageData> {
   if (request.image instanceof ImageBitmap) return request.image;
-  if (isTransferredFrame(request.image) || isPlanarFrame(request.image)) {
-    const frame = isTransferredFrame(request.image) ? await copyPlanes(request.image, planes) : request.image;
-    if (isTransferredFrame(request.image)) planes = frame.data;
-    rgba = planarToRgba(frame, rgba);
-    return new ImageData(rgba, frame.targetWidth, frame.targetHeight);
+  if (isTransferredFrame(request.image)) {
+    const { targetWidth, targetHeight } = request.image;
+    ({ rgba, band } = await videoFrameToRgba(request.image, rgba, band));
+    return new ImageData(rgba, targetWidth, targetHeight);
+  }
+  if (isPlanarFrame(request.image)) {
+    rgba = planarToRgba(request.image, rgba);
+    return new ImageData(rgba, request.image.targetWidth, request.image.targetHeight);
   }
   const decoded = await createImageBitmap(new Blob([request.image], { type: "image/jpeg" }));
   const { displayWidth, displayHeight } = request;
@@ -68,14 +74,18 @@ function pack(
 async function detect(data: PoseWorkerDetect): Promise<void> {
   const { id } = data;
   try {
+    const started = performance.now();
     const bitmap = await picture(data);
     try {
       if (!landmarker) throw new Error("pose model not loaded");
+      const pictured = performance.now();
       const result = landmarker.detect(bitmap);
       const poses = result.landmarks.map(pack);
       const worldPoses = result.worldLandmarks.map(pack);
+      const { width: imageWidth, height: imageHeight } = bitmap;
+      const timing = { pictureMs: pictured - started, detectMs: performance.now() - pictured };
       reply(
-        { type: "detected", id, imageWidth: bitmap.width, imageHeight: bitmap.height, poses, worldPoses },
+        { type: "detected", id, imageWidth, imageHeight, poses, worldPoses, timing },
         [...poses, ...worldPoses].map((p) => p.buffer),
       );
     } finally {
@@ -122,7 +132,7 @@ self.onmessage = async ({ data }: MessageEvent<PoseWorkerRequest>) => {
     }
     return;
   }
-  // A decoded frame's planes are copied into one buffer a worker reuses: such frames are
+  // A decoded frame's rows are copied into one band a worker reuses: such frames are
   // detected one after the other, never overlapping at the copy's await.
   if (isTransferredFrame(data.image)) serial = serial.then(() => detect(data));
   else await detect(data);

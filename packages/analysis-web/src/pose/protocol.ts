@@ -27,6 +27,11 @@ export type PoseWorkerRequest = PoseWorkerInit | PoseWorkerDetect;
 /** Values per landmark in a detection's packed landmarks: x, y, z (normalised), visibility. */
 export const landmarkStride = 4;
 
+export interface DetectionTiming {
+  pictureMs: number;
+  detectMs: number;
+}
+
 export type PoseWorkerReply =
   /** `heapBytes`: the WebAssembly heap with the model loaded. */
   | { type: "ready"; heapBytes?: number }
@@ -42,5 +47,7 @@ export type PoseWorkerReply =
       imageHeight: number;
       poses: Float32Array[];
       worldPoses?: Float32Array[];
+      /** The worker's time on the frame: turning it into the detector's picture, and the networks. */
+      timing?: DetectionTiming;
     }
   | { type: "error"; id: number; message: string };

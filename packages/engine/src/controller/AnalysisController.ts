@@ -7,9 +7,14 @@ import { LocalPatternRepository } from "../pattern/LocalPatternRepository";
 import type { MovementPattern } from "../pattern/MovementPattern";
 import { type PatternAnalysisPorts, PatternAnalysisService } from "../pipeline/PatternAnalysisService";
 import { type DebugLog, silentLog } from "../ports";
-import { findRepetitions } from "../repetitions/findRepetitions";
+import {
+  findRepetitions,
+  findRepetitionsInTurns,
+  type RepetitionAnalysis,
+} from "../repetitions/findRepetitions";
 import type { ComparisonReplay } from "../replay/ComparisonReplay";
 import type { FrameLandmarks } from "../replay/FrameLandmarks";
+import { nextTask } from "../util/nextTask";
 import { AnalysisStatus } from "./AnalysisStatus";
 
 /** The pipeline's ports, and optionally where the comparison runs (by default on this thread). */
@@ -45,7 +50,10 @@ export function cleanErrorText(error: unknown): string {
  * every athlete's repetitions held against part of one.
  */
 export function coachPatternRefusal(pattern: MovementPattern, log: DebugLog = silentLog): string | null {
-  const { mainJoint, repetitions } = findRepetitions(pattern.frames);
+  return refusalFor(findRepetitions(pattern.frames), log);
+}
+
+function refusalFor({ mainJoint, repetitions }: RepetitionAnalysis, log: DebugLog): string | null {
   log(`Repetitions: ${repetitions.length} (main joint ${mainJoint ?? "none: a held posture"})`);
   return mainJoint && repetitions.length === 0 ? incompleteRepetitionMessage : null;
 }
@@ -127,7 +135,9 @@ export class AnalysisController {
         ownerId,
         videoName,
       );
-      const refusal = coachPatternRefusal(pattern, this.log);
+      // Building the pattern and counting its repetitions took a long video's page 70 ms at once.
+      await nextTask();
+      const refusal = refusalFor(await findRepetitionsInTurns(pattern.frames), this.log);
       if (refusal) throw new Error(refusal);
       this.later(() => {
         this.status = AnalysisStatus.saving;

@@ -27,7 +27,7 @@ export class LocalPatternRepository {
 
   async savePattern(pattern: MovementPattern): Promise<string> {
     const path = await this.getPatternPath(pattern.id);
-    await this.files.replaceText(path, pattern.toJsonText());
+    await this.files.replaceText(path, await pattern.toJsonTextInSlices());
     return pattern.id;
   }
 

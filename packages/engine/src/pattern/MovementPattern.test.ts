@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../testing/MemoryFileStore";
 import { FramePose } from "./FramePose";
 import { JointAngle } from "./JointAngle";
+import { stringifyJson, stringifyJsonInSlices } from "./json";
 import { LocalPatternRepository } from "./LocalPatternRepository";
 import { MovementPattern } from "./MovementPattern";
 
@@ -83,6 +84,35 @@ describe("movement pattern files", () => {
     const text = read?.toJsonText() ?? "";
     expect(text.includes('"view"')).toBe(view !== null);
     if (view) expect(MovementPattern.fromJson(JSON.parse(text)).view).toEqual(view);
+  });
+
+  it("writes the same text a slice at a time, letting other tasks run in between", async () => {
+    const frames = Array.from(
+      { length: 3000 },
+      (_, i) =>
+        new FramePose(
+          i,
+          i * 83.25,
+          i % 2 ? [] : [new JointAngle("leftKnee", i), new JointAngle("rightHip", -i / 3)],
+        ),
+    );
+    const long = new MovementPattern({
+      ...pattern,
+      frames,
+      view: { kind: "side", nearSide: "left", yawDegrees: 80 },
+    });
+    let ranBetween = false;
+    setTimeout(() => {
+      ranBetween = true;
+    }, 0);
+    const text = await stringifyJsonInSlices(long.toJson(), new Set(["timestampMs", "angleDegrees"]), 0);
+    expect(ranBetween).toBe(true);
+    expect(await long.toJsonTextInSlices()).toBe(long.toJsonText());
+    expect(text).toBe(stringifyJson(long.toJson(), new Set(["timestampMs", "angleDegrees"])));
+    for (const value of [{}, { a: [] }, { a: [[1, [2]], {}], b: 1.5 }, [1, 2], 3, null])
+      expect(await stringifyJsonInSlices(value, new Set(["b"]), 0)).toBe(
+        stringifyJson(value, new Set(["b"])),
+      );
   });
 
   it("writes indented JSON with keys in order and reals as reals", () => {

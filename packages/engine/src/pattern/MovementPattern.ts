@@ -1,6 +1,6 @@
 import { type CameraView, cameraViewFromJson, cameraViewToJson } from "../view/cameraView";
 import { FramePose, type FramePoseJson } from "./FramePose";
-import { stringifyJson } from "./json";
+import { stringifyJson, stringifyJsonInSlices } from "./json";
 import { formatLocalDateTime, parseIsoDateTime } from "./localDateTime";
 import { readInt, readObjectArray, readString } from "./read";
 
@@ -91,6 +91,11 @@ export class MovementPattern {
   /** The pattern file's text: indented JSON with reals written as reals. */
   toJsonText(): string {
     return stringifyJson(this.toJson(), realKeys);
+  }
+
+  /** The same text, written a few milliseconds at a time (a long pattern's took 220 ms at once). */
+  toJsonTextInSlices(): Promise<string> {
+    return stringifyJsonInSlices(this.toJson(), realKeys);
   }
 
   static fromJson(map: unknown): MovementPattern {

@@ -1,6 +1,8 @@
 // A JSON reader that keeps the difference between 12 and 12.0, and a writer that puts
 // reals in their real form, so pattern files read and write like typed JSON elsewhere.
 
+import { nextTask } from "../util/nextTask";
+
 /** A real-number literal with an integer value (such as 12.0 or 1e3). */
 export class JsonDouble {
   constructor(readonly value: number) {}
@@ -132,11 +134,7 @@ export function formatReal(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-/**
- * Indented JSON (two spaces a level). Numbers under the keys in `realKeys` are written as
- * reals, all others as JavaScript writes them.
- */
-export function stringifyJson(value: unknown, realKeys: ReadonlySet<string>): string {
+function writer(realKeys: ReadonlySet<string>) {
   const write = (v: unknown, indent: string, isReal: boolean): string => {
     if (typeof v === "number") return isReal ? formatReal(v) : JSON.stringify(v);
     if (Array.isArray(v)) {
@@ -155,5 +153,49 @@ export function stringifyJson(value: unknown, realKeys: ReadonlySet<string>): st
     }
     return JSON.stringify(v) ?? "null";
   };
-  return write(value, "", false);
+  return write;
+}
+
+/**
+ * Indented JSON (two spaces a level). Numbers under the keys in `realKeys` are written as
+ * reals, all others as JavaScript writes them.
+ */
+export function stringifyJson(value: unknown, realKeys: ReadonlySet<string>): string {
+  return writer(realKeys)(value, "", false);
+}
+
+/**
+ * The text `stringifyJson` writes, written a slice of at most about `sliceMs` at a time between
+ * the items of the top object's arrays, the thread let go of in between (a 10-minute pattern's
+ * 17 MB took the page 220 ms at once).
+ */
+export async function stringifyJsonInSlices(
+  value: unknown,
+  realKeys: ReadonlySet<string>,
+  sliceMs = 8,
+): Promise<string> {
+  const write = writer(realKeys);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return write(value, "", false);
+  const entries = Object.entries(value);
+  if (entries.length === 0) return "{}";
+  let sliceStart = Date.now();
+  const lines: string[] = [];
+  for (const [key, item] of entries) {
+    const isReal = realKeys.has(key);
+    let text: string;
+    if (!Array.isArray(item) || item.length === 0) text = write(item, "  ", isReal);
+    else {
+      const items: string[] = [];
+      for (const element of item) {
+        items.push(`    ${write(element, "    ", isReal)}`);
+        if (Date.now() - sliceStart >= sliceMs) {
+          await nextTask();
+          sliceStart = Date.now();
+        }
+      }
+      text = `[\n${items.join(",\n")}\n  ]`;
+    }
+    lines.push(`  ${JSON.stringify(key)}: ${text}`);
+  }
+  return `{\n${lines.join(",\n")}\n}`;
 }

@@ -6,6 +6,7 @@ import type { AngleSource } from "../pattern/MovementPattern";
 import type { DebugLog, PoseDetector, PoseDetectorFactory, PoseLandmark, PoseLandmarks } from "../ports";
 import { silentLog } from "../ports";
 import { type FrameLandmarks, frameLandmarksOf } from "../replay/FrameLandmarks";
+import { nextTask } from "../util/nextTask";
 import { baseName } from "../util/path";
 import { bodyYaw, type CameraView, classifyView } from "../view/cameraView";
 import { SmoothingUtils } from "./SmoothingUtils";
@@ -204,7 +205,7 @@ export class PoseEstimationService {
       } catch {
         // A frame the detector cannot read is dropped; the others still count.
       }
-      if (appended && i % 10 === 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (appended && i % 10 === 0) await nextTask();
     }
   }
 

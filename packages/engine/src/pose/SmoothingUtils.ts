@@ -1,6 +1,7 @@
 import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
 import { unwrapNear, wrapDegrees } from "../util/circular";
+import { nextTask } from "../util/nextTask";
 
 /**
  * Evens out frame-to-frame jitter with a three-frame moving average by list position, on the
@@ -21,7 +22,7 @@ export const SmoothingUtils = {
     if (frames.length < 3) return SmoothingUtils.cleanAndSmooth(frames);
     const smoothed: FramePose[] = [];
     for (let from = 0; from < frames.length; from += slice) {
-      if (from > 0) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (from > 0) await nextTask();
       smoothed.push(...smoothRange(frames, from, Math.min(frames.length, from + slice)));
     }
     return smoothed;

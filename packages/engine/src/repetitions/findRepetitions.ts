@@ -1,5 +1,6 @@
 import { jointNames } from "../angles/jointNames";
 import type { FramePose } from "../pattern/FramePose";
+import { nextTask } from "../util/nextTask";
 
 /** One execution of the movement: from leaving the resting posture to coming back to it. */
 export interface Repetition {
@@ -69,19 +70,15 @@ function repetitionsOn(signal: readonly number[], low: number, swing: number): R
   return repetitions;
 }
 
-/**
- * Finds the repetitions in a movement. On each limb angle that swings far enough, a repetition
- * leaves the end of the swing the clip starts at, reaches the other end and comes back. The main
- * joint is the one that swings furthest among those that show a whole repetition (the detector's
- * noise can hide one on a single joint), else the one that swings furthest.
- */
-export function findRepetitions(
+/** The search of `findRepetitions`, pausing after reading the angles and after each joint. */
+function* repetitionSearch(
   frames: readonly FramePose[],
-  joints: readonly string[] = candidateJoints,
-): RepetitionAnalysis {
+  joints: readonly string[],
+): Generator<void, RepetitionAnalysis> {
   let moving: { joint: string; swing: number } | null = null;
   let best: { joint: string; swing: number; repetitions: Repetition[] } | null = null;
   const maps = frames.map((f) => f.toAngleMap());
+  yield;
   for (const joint of joints) {
     const values = maps
       .map((m) => m.get(joint))
@@ -94,7 +91,38 @@ export function findRepetitions(
     if (!moving || swing > moving.swing) moving = { joint, swing };
     const repetitions = repetitionsOn(signalOf(maps, joint), low, swing);
     if (repetitions.length > 0 && (!best || swing > best.swing)) best = { joint, swing, repetitions };
+    yield;
   }
   if (best) return { mainJoint: best.joint, repetitions: best.repetitions };
   return { mainJoint: moving?.joint ?? null, repetitions: [] };
+}
+
+/**
+ * Finds the repetitions in a movement. On each limb angle that swings far enough, a repetition
+ * leaves the end of the swing the clip starts at, reaches the other end and comes back. The main
+ * joint is the one that swings furthest among those that show a whole repetition (the detector's
+ * noise can hide one on a single joint), else the one that swings furthest.
+ */
+export function findRepetitions(
+  frames: readonly FramePose[],
+  joints: readonly string[] = candidateJoints,
+): RepetitionAnalysis {
+  const search = repetitionSearch(frames, joints);
+  for (;;) {
+    const step = search.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same, the thread let go of between its steps (a 10-minute pattern took 45 ms at once). */
+export async function findRepetitionsInTurns(
+  frames: readonly FramePose[],
+  joints: readonly string[] = candidateJoints,
+): Promise<RepetitionAnalysis> {
+  const search = repetitionSearch(frames, joints);
+  for (;;) {
+    const step = search.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { frame } from "../testing/poses";
-import { findRepetitions } from "./findRepetitions";
+import { findRepetitions, findRepetitionsInTurns } from "./findRepetitions";
 
 /** Knee angles at 12 frames per second, with a steady trunk. */
 const knees = (values: number[]) =>
@@ -22,10 +22,11 @@ describe("repetitions", () => {
     ["a squat begun at the bottom", [90, 100, 130, 165, 170, 165, 130, 100, 90], "leftKnee", [[2, 7]]],
     ["half a squat", [170, 160, 140, 120, 100, 90, 90], "leftKnee", []],
     ["a held posture", [170, 168, 172, 165, 170, 171], null, []],
-  ])("finds in %s", (_, values, mainJoint, expected) => {
+  ])("finds in %s, the same in turns", async (_, values, mainJoint, expected) => {
     const found = findRepetitions(knees(values));
     expect(found.mainJoint).toBe(mainJoint);
     expect(found.repetitions.map((r) => [r.start, r.end])).toEqual(expected);
+    expect(await findRepetitionsInTurns(knees(values))).toEqual(found);
   });
 
   it("takes no joint seen in fewer than 70% of the frames as the main one", () => {
