@@ -14,9 +14,9 @@ import {
   recordingPath,
 } from "../../../analysis-web/bench/poseRecording";
 import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
-import { cleanErrorText, coachPatternRefusal } from "../../src/controller/AnalysisController";
+import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
 import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
-import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
+import { type DetectionTuning, defaultTuning, spreadHeldLimits } from "../../src/errors/thresholds";
 import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
 import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
@@ -128,7 +128,7 @@ async function buildPatterns(
         clip.id,
         angleSource,
       );
-      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: coachPatternRefusal(pattern) });
+      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: wholeRepetitionRefusal(pattern) });
     } catch (error) {
       const text = cleanErrorText(error);
       built.set(clip.id, { clip, pattern: null, refusal: text, coachRefusal: text });
@@ -149,6 +149,8 @@ function runPair(
   if (!athlete.pattern) return { refusal: reasonOf(athlete.refusal ?? "") };
   const pattern = alter ? alter(athlete.pattern) : athlete.pattern;
   if (!pattern) return { refusal: "cannot carry the fault" };
+  const refusal = wholeRepetitionRefusal(pattern);
+  if (refusal) return { refusal: reasonOf(refusal) };
   try {
     const { summaries } = comparePatterns(coach, pattern, detection, "fitness", undefined, tuning);
     return {
@@ -271,9 +273,15 @@ function candidates(): Candidate[] {
   list.push({ label: "held raw past 35°", tuning: { heldAbsoluteLimit: 35 } });
   list.push({ label: "held spread 20°", tuning: { heldSpread: 20 } });
   list.push({ label: "shins not held", tuning: { heldShins: false } });
-  for (const partialRangeThreshold of [30, 40, 60])
-    list.push({ label: `partial range past ${partialRangeThreshold}°`, tuning: { partialRangeThreshold } });
-  list.push({ label: "no partial range", tuning: { partialRangeThreshold: Number.POSITIVE_INFINITY } });
+  for (const partialRangeShare of [0.3, 0.4, 0.6])
+    list.push({
+      label: `partial range past ${partialRangeShare * 100}% of the coach's`,
+      tuning: { partialRangeShare },
+    });
+  list.push({ label: "no partial range", tuning: { partialRangeShare: Number.POSITIVE_INFINITY } });
+  for (const kneesInThreshold of [10, 20])
+    list.push({ label: `knees in past ${kneesInThreshold}°`, tuning: { kneesInThreshold } });
+  list.push({ label: "held raw from the spread between people", tuning: { heldLimits: spreadHeldLimits } });
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
@@ -301,10 +309,16 @@ function printInjected(
     let found = 0;
     let anyMoment = 0;
     let count = 0;
+    let refused = 0;
     for (const pair of basePairs) {
       const athlete = byId.get(pair.athlete.id) as ClipPattern;
       const coach = refById.get(pair.reference.id)?.pattern as MovementPattern;
       const result = runPair(coach, athlete, defaultTuning, (p) => injectFault(p, fault));
+      // A faulty clip refused for want of a whole repetition is a fault not found.
+      if (result.refusal === "no whole repetition") {
+        count++;
+        refused++;
+      }
       if (!result.outcome) continue;
       count++;
       if (result.outcome.moments > 0) anyMoment++;
@@ -312,7 +326,8 @@ function printInjected(
         found++;
     }
     console.log(
-      `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}`,
+      `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}` +
+        (refused > 0 ? `, ${refused} refused: no whole repetition` : ""),
     );
   }
 }

@@ -5,12 +5,14 @@ import { flatFrames } from "../pattern/flatFrames";
 import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
+import { minMovementDegrees } from "../repetitions/findRepetitions";
 import { type RepetitionMatch, repetitionSpans } from "../repetitions/repetitionAlignment";
 import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
 import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
 import { heldHeadPoints } from "./heldHead";
+import { kneesInPoints } from "./kneesIn";
 import { partialRangePoints } from "./partialRange";
 import { hipJoints, withPictureHips } from "./pictureHips";
 import {
@@ -461,7 +463,7 @@ export class ErrorDetectionService {
       athleteMean: athleteMeans.get(name),
       heldAngle: held.get(name),
       athleteHeld: context.bodyPlane && held.has(name) ? athleteHeld.get(name) : undefined,
-      heldLimit: tuning.heldAbsoluteLimit,
+      heldLimit: tuning.heldLimits.get(name) ?? tuning.heldAbsoluteLimit,
     }));
     const names = joints.map((j) => j.name);
     const coachAngles = denseAngles(coachJudged, names);
@@ -524,10 +526,27 @@ export class ErrorDetectionService {
         context.repetitions,
         coachFrames,
         athleteFrames,
-        tuning.partialRangeThreshold,
+        tuning.partialRangeShare,
       );
       if (short.length > 0) this.log(`Repetitions short of the coach's range: ${short.length}`);
       points.push(...short);
+    }
+    if (context.bodyPlane && context.repetitions && context.repetitions.athlete.length > 0) {
+      // The knees' fall inwards only where the coach's knees bend: a straight leg has no plane.
+      const bentKnees = new Set(
+        ["leftKnee", "rightKnee"].filter(
+          (knee) => !held.has(knee) && (stats.get(knee)?.range ?? 0) >= minMovementDegrees,
+        ),
+      );
+      const inwards = kneesInPoints(
+        context.repetitions,
+        coachFrames,
+        athleteFrames,
+        bentKnees,
+        tuning.kneesInThreshold,
+      );
+      if (inwards.length > 0) this.log(`Repetitions with the knees falling inwards: ${inwards.length}`);
+      points.push(...inwards);
     }
     return points.sort(
       (a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees,

@@ -50,6 +50,16 @@ export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
   ["rightUpperArmAlignment", 25.0],
 ]);
 
+// Measured on the push-up set (side views, correct performers of different scenes): how far two
+// people's held lines in the body's plane differ (their medians), 95th percentile: hips 13-16°, knees 9°.
+/** The raw limits of held joints drawn from how far sound lines differ between people. */
+export const spreadHeldLimits: ReadonlyMap<string, number> = new Map([
+  ["leftHip", 16.0],
+  ["rightHip", 16.0],
+  ["leftKnee", 10.0],
+  ["rightKnee", 10.0],
+]);
+
 /** A joint (other than an alignment joint) the coach moves through less than this is not judged. */
 export const minCoachRange = 10.0;
 // Measured on real clips (the quality benchmark): two people with sound form differ, joint by
@@ -129,10 +139,17 @@ export interface DetectionTuning {
    * angle, and on the raw departure from the coach's only past this.
    */
   heldAbsoluteLimit: number;
-  /** A repetition whose extreme falls short of the coach's by more than this is a partial range. */
-  partialRangeThreshold: number;
+  /** Per joint, in place of `heldAbsoluteLimit`. */
+  heldLimits: ReadonlyMap<string, number>;
+  /** A repetition whose way to its extreme falls short of the coach's by more than this share is a partial range. */
+  partialRangeShare: number;
   /** A head held, over a repetition, further than this from the coach's held head is an error. */
   heldHeadThreshold: number;
+  /**
+   * In the body's plane, a knee falling inwards at the bottom of a repetition (beyond where it
+   * stands) further than the coach's by more than this is an error.
+   */
+  kneesInThreshold: number;
   /** The feet's directions, held by the coach, are judged. */
   heldAnkles: boolean;
   /** In the body's plane, knees the coach keeps from falling inwards are held joints. */
@@ -149,8 +166,10 @@ export const defaultTuning: DetectionTuning = {
   heldThreshold,
   heldSpread: 30,
   heldAbsoluteLimit: 25,
-  partialRangeThreshold: 50,
+  heldLimits: new Map(),
+  partialRangeShare: 0.5,
   heldHeadThreshold: 20,
+  kneesInThreshold: 15,
   heldAnkles: false,
   heldShins: false,
   heldMedianFrames: 5,
