@@ -16,7 +16,7 @@ import {
 import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
 import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
 import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
-import { type DetectionTuning, defaultTuning, spreadHeldLimits } from "../../src/errors/thresholds";
+import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
 import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
 import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
@@ -270,7 +270,11 @@ function candidates(): Candidate[] {
   for (const heldThreshold of [15, 25])
     list.push({ label: `held past ${heldThreshold}°`, tuning: { heldThreshold } });
   list.push({ label: "held on single frames", tuning: { heldMedianFrames: 1 } });
-  list.push({ label: "held raw past 35°", tuning: { heldAbsoluteLimit: 35 } });
+  for (const heldAbsoluteLimit of [25, 30, 35])
+    list.push({
+      label: `held raw past ${heldAbsoluteLimit}° frame by frame too`,
+      tuning: { heldAbsoluteLimit },
+    });
   list.push({ label: "held spread 20°", tuning: { heldSpread: 20 } });
   list.push({ label: "shins not held", tuning: { heldShins: false } });
   for (const partialRangeShare of [0.3, 0.4, 0.6])
@@ -281,7 +285,12 @@ function candidates(): Candidate[] {
   list.push({ label: "no partial range", tuning: { partialRangeShare: Number.POSITIVE_INFINITY } });
   for (const kneesInThreshold of [10, 20])
     list.push({ label: `knees in past ${kneesInThreshold}°`, tuning: { kneesInThreshold } });
-  list.push({ label: "held raw from the spread between people", tuning: { heldLimits: spreadHeldLimits } });
+  for (const heldLineLimit of [15, 25])
+    list.push({ label: `held line past ${heldLineLimit}° per repetition`, tuning: { heldLineLimit } });
+  list.push({
+    label: "held line frame by frame past 25°",
+    tuning: { heldLineLimit: Number.POSITIVE_INFINITY, heldAbsoluteLimit: 25 },
+  });
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });

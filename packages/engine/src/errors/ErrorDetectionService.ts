@@ -11,7 +11,7 @@ import { circularDifference, circularMean, circularRange, wrapDegrees } from "..
 import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
-import { heldHeadPoints } from "./heldHead";
+import { heldStretchPoints } from "./heldStretches";
 import { kneesInPoints } from "./kneesIn";
 import { partialRangePoints } from "./partialRange";
 import { hipJoints, withPictureHips } from "./pictureHips";
@@ -452,6 +452,9 @@ export class ErrorDetectionService {
     presentAngles(athleteJudged, heldNames).forEach((present, r) => {
       if (present.length > 0) athleteHeld.set(heldNames[r] as string, medianOf(present));
     });
+    // In the body's plane a line held wrong throughout (a trunk kept more upright, bent knees) is
+    // judged stretch by stretch on its median, not frame by frame on the detector's jitter.
+    const lineByStretch = Boolean(context.bodyPlane) && Number.isFinite(tuning.heldLineLimit);
     const joints: JudgedJoint[] = [...thresholds].map(([name, threshold]) => ({
       name,
       threshold,
@@ -463,7 +466,7 @@ export class ErrorDetectionService {
       athleteMean: athleteMeans.get(name),
       heldAngle: held.get(name),
       athleteHeld: context.bodyPlane && held.has(name) ? athleteHeld.get(name) : undefined,
-      heldLimit: tuning.heldLimits.get(name) ?? tuning.heldAbsoluteLimit,
+      heldLimit: tuning.heldAbsoluteLimit,
     }));
     const names = joints.map((j) => j.name);
     const coachAngles = denseAngles(coachJudged, names);
@@ -511,16 +514,30 @@ export class ErrorDetectionService {
     }
 
     const points = runs.finish();
+    const spans =
+      context.repetitions && context.repetitions.athlete.length > 0
+        ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
+        : [{ start: 0, end: athleteFrames.length - 1 }];
     if (heldHead !== undefined) {
-      const spans =
-        context.repetitions && context.repetitions.athlete.length > 0
-          ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
-          : [{ start: 0, end: athleteFrames.length - 1 }];
       this.log(`Head held by the coach at ${heldHead.toFixed(1)}° [HELD]`);
       points.push(
-        ...heldHeadPoints(dtw, coachFrames, athleteFrames, heldHead, tuning.heldHeadThreshold, spans),
+        ...heldStretchPoints(
+          dtw,
+          coachFrames,
+          athleteFrames,
+          headJoint,
+          heldHead,
+          tuning.heldHeadThreshold,
+          spans,
+        ),
       );
     }
+    if (lineByStretch)
+      for (const [name, angle] of held)
+        if (thresholds.has(name))
+          points.push(
+            ...heldStretchPoints(dtw, coachFrames, athleteFrames, name, angle, tuning.heldLineLimit, spans),
+          );
     if (context.repetitions) {
       const short = partialRangePoints(
         context.repetitions,

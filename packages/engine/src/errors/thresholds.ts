@@ -50,16 +50,6 @@ export const alignmentAbsoluteLimits: ReadonlyMap<string, number> = new Map([
   ["rightUpperArmAlignment", 25.0],
 ]);
 
-// Measured on the push-up set (side views, correct performers of different scenes): how far two
-// people's held lines in the body's plane differ (their medians), 95th percentile: hips 13-16°, knees 9°.
-/** The raw limits of held joints drawn from how far sound lines differ between people. */
-export const spreadHeldLimits: ReadonlyMap<string, number> = new Map([
-  ["leftHip", 16.0],
-  ["rightHip", 16.0],
-  ["leftKnee", 10.0],
-  ["rightKnee", 10.0],
-]);
-
 /** A joint (other than an alignment joint) the coach moves through less than this is not judged. */
 export const minCoachRange = 10.0;
 // Measured on real clips (the quality benchmark): two people with sound form differ, joint by
@@ -135,12 +125,16 @@ export interface DetectionTuning {
   /** In the body's plane, a joint the coach moves less than this (its middle 80%) is held. */
   heldSpread: number;
   /**
-   * In the body's plane a held joint is judged on its departure from the athlete's own held
-   * angle, and on the raw departure from the coach's only past this.
+   * In the body's plane a held joint is judged frame by frame on its departure from the athlete's
+   * own held angle, and on the raw departure from the coach's only past this (not finite: never
+   * frame by frame, the line judged per repetition alone).
    */
   heldAbsoluteLimit: number;
-  /** Per joint, in place of `heldAbsoluteLimit`. */
-  heldLimits: ReadonlyMap<string, number>;
+  /**
+   * In the body's plane a held joint whose median over a repetition (with its rest) departs from
+   * the coach's held angle by more than this is an error: a line held wrong throughout.
+   */
+  heldLineLimit: number;
   /** A repetition whose way to its extreme falls short of the coach's by more than this share is a partial range. */
   partialRangeShare: number;
   /** A head held, over a repetition, further than this from the coach's held head is an error. */
@@ -165,8 +159,8 @@ export const defaultTuning: DetectionTuning = {
   maxThreshold,
   heldThreshold,
   heldSpread: 30,
-  heldAbsoluteLimit: 25,
-  heldLimits: new Map(),
+  heldAbsoluteLimit: Number.POSITIVE_INFINITY,
+  heldLineLimit: 20,
   partialRangeShare: 0.5,
   heldHeadThreshold: 20,
   kneesInThreshold: 15,
