@@ -294,6 +294,7 @@ function candidates(): Candidate[] {
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
+  list.push({ label: "upper arms' directions judged", tuning: { upperArmDirections: true } });
   list.push({ label: "moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
   for (const maxThreshold of [45, 60])
     list.push({ label: `moving joints' thresholds at most ${maxThreshold}°`, tuning: { maxThreshold } });

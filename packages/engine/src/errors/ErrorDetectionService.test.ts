@@ -369,4 +369,32 @@ describe("the body's line in the body's plane", () => {
       expected,
     );
   });
+
+  it.each([
+    [true, []],
+    [false, ["rightUpperArmAlignment"]],
+  ])(
+    "judges the upper arms' directions in the picture only outside the body's plane: %s",
+    (bodyPlane, expected) => {
+      // The athlete's upper arm points the other way in the picture (a misread facing): the
+      // shoulder's angle, in metres, is the same.
+      const swing = (sign: number) =>
+        Array.from({ length: 25 }, (_, i) =>
+          frame(i, i * 83, {
+            rightShoulder: 40 + 30 * Math.sin((2 * Math.PI * i) / 12),
+            rightUpperArmAlignment: sign * (35 + 5 * Math.sin((2 * Math.PI * i) / 12)),
+          }),
+        );
+      const coach = swing(1);
+      const athlete = swing(-1);
+      const points = new ErrorDetectionService().detectErrors(
+        { totalCost: 0, normalizedCost: 0, path: coach.map((_, i) => [i, i] as [number, number]) },
+        coach,
+        athlete,
+        "fitness",
+        { bodyPlane },
+      );
+      expect([...new Set(points.map((p) => p.jointName))]).toEqual(expected);
+    },
+  );
 });

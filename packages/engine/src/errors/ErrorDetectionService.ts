@@ -45,6 +45,7 @@ import {
   shinJoints,
   shortSegmentSpanMs,
   shortVideoLimitMs,
+  upperArmJoints,
 } from "./thresholds";
 
 export interface JointStats {
@@ -401,6 +402,10 @@ export class ErrorDetectionService {
     if (heldHead !== undefined) thresholds.delete(headJoint);
     // Where the feet point is form only when the coach holds it.
     for (const ankle of ankleJoints) if (!held.has(ankle)) thresholds.delete(ankle);
+    // In the body's plane the shoulders' angles, in metres, tell where the upper arms go; their
+    // directions in the picture add only the trunk's and turn over with a misread facing.
+    if (context.bodyPlane && !tuning.upperArmDirections)
+      for (const name of upperArmJoints) thresholds.delete(name);
     let coachJudged = coachFrames;
     let athleteJudged = athleteFrames;
     // Both filmed from the side, the hips measured between three points: whether the coach holds

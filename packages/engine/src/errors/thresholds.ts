@@ -111,6 +111,8 @@ export const shinJoints: readonly string[] = ["leftShinAlignment", "rightShinAli
 export const ankleJoints: readonly string[] = ["leftAnkle", "rightAnkle"];
 /** The head's tilt against the trunk, in the body's plane: held like the body's line. */
 export const headJoint = "headTiltAngle";
+/** The upper arms' directions in the picture. */
+export const upperArmJoints: readonly string[] = ["leftUpperArmAlignment", "rightUpperArmAlignment"];
 /** The joints whose directions are the picture's, which only the same view can compare. */
 export const pictureDirectionJoints: readonly string[] = [...alignmentJoints, "headLateralTilt"];
 
@@ -152,6 +154,8 @@ export interface DetectionTuning {
   heldMedianFrames: number;
   /** Each athlete repetition aligned with the coach's (else the whole clips at once). */
   byRepetition: boolean;
+  /** In the body's plane, the upper arms' directions in the picture are judged too. */
+  upperArmDirections: boolean;
 }
 
 export const defaultTuning: DetectionTuning = {
@@ -168,4 +172,5 @@ export const defaultTuning: DetectionTuning = {
   heldShins: false,
   heldMedianFrames: 5,
   byRepetition: true,
+  upperArmDirections: false,
 };
