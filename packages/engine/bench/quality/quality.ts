@@ -14,7 +14,7 @@ import {
   recordingPath,
 } from "../../../analysis-web/bench/poseRecording";
 import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
-import { cleanErrorText, coachPatternRefusal } from "../../src/controller/AnalysisController";
+import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
 import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
 import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
 import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
@@ -128,7 +128,7 @@ async function buildPatterns(
         clip.id,
         angleSource,
       );
-      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: coachPatternRefusal(pattern) });
+      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: wholeRepetitionRefusal(pattern) });
     } catch (error) {
       const text = cleanErrorText(error);
       built.set(clip.id, { clip, pattern: null, refusal: text, coachRefusal: text });
@@ -149,6 +149,8 @@ function runPair(
   if (!athlete.pattern) return { refusal: reasonOf(athlete.refusal ?? "") };
   const pattern = alter ? alter(athlete.pattern) : athlete.pattern;
   if (!pattern) return { refusal: "cannot carry the fault" };
+  const refusal = wholeRepetitionRefusal(pattern);
+  if (refusal) return { refusal: reasonOf(refusal) };
   try {
     const { summaries } = comparePatterns(coach, pattern, detection, "fitness", undefined, tuning);
     return {
@@ -268,15 +270,31 @@ function candidates(): Candidate[] {
   for (const heldThreshold of [15, 25])
     list.push({ label: `held past ${heldThreshold}°`, tuning: { heldThreshold } });
   list.push({ label: "held on single frames", tuning: { heldMedianFrames: 1 } });
-  list.push({ label: "held raw past 35°", tuning: { heldAbsoluteLimit: 35 } });
+  for (const heldAbsoluteLimit of [25, 30, 35])
+    list.push({
+      label: `held raw past ${heldAbsoluteLimit}° frame by frame too`,
+      tuning: { heldAbsoluteLimit },
+    });
   list.push({ label: "held spread 20°", tuning: { heldSpread: 20 } });
   list.push({ label: "shins not held", tuning: { heldShins: false } });
-  for (const partialRangeThreshold of [30, 40, 60])
-    list.push({ label: `partial range past ${partialRangeThreshold}°`, tuning: { partialRangeThreshold } });
-  list.push({ label: "no partial range", tuning: { partialRangeThreshold: Number.POSITIVE_INFINITY } });
+  for (const partialRangeShare of [0.3, 0.4, 0.6])
+    list.push({
+      label: `partial range past ${partialRangeShare * 100}% of the coach's`,
+      tuning: { partialRangeShare },
+    });
+  list.push({ label: "no partial range", tuning: { partialRangeShare: Number.POSITIVE_INFINITY } });
+  for (const kneesInThreshold of [10, 20])
+    list.push({ label: `knees in past ${kneesInThreshold}°`, tuning: { kneesInThreshold } });
+  for (const heldLineLimit of [15, 25])
+    list.push({ label: `held line past ${heldLineLimit}° per repetition`, tuning: { heldLineLimit } });
+  list.push({
+    label: "held line frame by frame past 25°",
+    tuning: { heldLineLimit: Number.POSITIVE_INFINITY, heldAbsoluteLimit: 25 },
+  });
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
+  list.push({ label: "upper arms' directions judged", tuning: { upperArmDirections: true } });
   list.push({ label: "moving joints at 0.8 × range", tuning: { rangeFactor: 0.8 } });
   for (const maxThreshold of [45, 60])
     list.push({ label: `moving joints' thresholds at most ${maxThreshold}°`, tuning: { maxThreshold } });
@@ -301,10 +319,16 @@ function printInjected(
     let found = 0;
     let anyMoment = 0;
     let count = 0;
+    let refused = 0;
     for (const pair of basePairs) {
       const athlete = byId.get(pair.athlete.id) as ClipPattern;
       const coach = refById.get(pair.reference.id)?.pattern as MovementPattern;
       const result = runPair(coach, athlete, defaultTuning, (p) => injectFault(p, fault));
+      // A faulty clip refused for want of a whole repetition is a fault not found.
+      if (result.refusal === "no whole repetition") {
+        count++;
+        refused++;
+      }
       if (!result.outcome) continue;
       count++;
       if (result.outcome.moments > 0) anyMoment++;
@@ -312,7 +336,8 @@ function printInjected(
         found++;
     }
     console.log(
-      `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}`,
+      `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}` +
+        (refused > 0 ? `, ${refused} refused: no whole repetition` : ""),
     );
   }
 }

@@ -211,6 +211,23 @@ describe("analysis controller", () => {
     if (message) expect(controller.statusMessage).toBe("خطا رخ داد");
   });
 
+  it.each([
+    [
+      "half a squat",
+      (path: string) => standingFigure(Math.min(1, position(path) / 8)),
+      incompleteRepetitionMessage,
+    ],
+    ["a held posture (its range judged)", () => standingFigure(0.2), ""],
+    ["a whole squat", squat, ""],
+  ])("compares %s of an athlete only when it shows a whole repetition", async (_, answer, message) => {
+    const { controller, answerWith } = await setUp(squat);
+    const id = (await controller.analyzeCoachVideo(fixture("squat_correct_a.mp4"), "42", "x")) as string;
+    answerWith(answer);
+    await controller.compareStudentVideo(fixture("squat_correct_a.mp4"), id, "fitness");
+    expect([controller.status, controller.errorMessage]).toEqual([message ? "error" : "done", message]);
+    if (message) expect(controller.statusMessage).toBe("خطا در پردازش رخ داد");
+  });
+
   it("measures the athlete like the coach's pattern: on the picture for one stored before world landmarks", async () => {
     const lines: string[] = [];
     const { controller, detectors } = await setUp(squat, (line) => lines.push(line));

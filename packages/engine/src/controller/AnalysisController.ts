@@ -46,10 +46,15 @@ export function cleanErrorText(error: unknown): string {
 }
 
 /**
- * Why a coach's pattern cannot serve as a reference, or null: a reference cut short would have
- * every athlete's repetitions held against part of one.
+ * Why a pattern cannot be compared, or null: a clip that moves but shows no whole repetition
+ * (it starts or stops half way). A coach's reference cut short would have every athlete's
+ * repetitions held against part of one; an athlete's, part of a repetition judged as a whole
+ * one. A clip that hardly moves (a held posture) is taken, an athlete's range then judged.
  */
-export function coachPatternRefusal(pattern: MovementPattern, log: DebugLog = silentLog): string | null {
+export function wholeRepetitionRefusal(
+  pattern: Pick<MovementPattern, "frames">,
+  log: DebugLog = silentLog,
+): string | null {
   return refusalFor(findRepetitions(pattern.frames), log);
 }
 
@@ -193,6 +198,8 @@ export class AnalysisController {
         coachPattern.angleSource,
         (frame) => landmarks.push(frame),
       );
+      const refusal = refusalFor(await findRepetitionsInTurns(studentPattern.frames), this.log);
+      if (refusal) throw new Error(refusal);
       if (studentPattern.angleSource !== coachPattern.angleSource)
         this.log(
           `Angle sources differ: coach=${coachPattern.angleSource}, student=${studentPattern.angleSource}`,

@@ -345,8 +345,15 @@ describe("the body's line in the body's plane", () => {
       (i: number) => (atBottom(i) ? 195 : 170),
       [195, 195],
     ],
-    ["held 25° past the coach's throughout (within the raw limit)", () => 203, []],
-    ["held 35° past the coach's throughout", () => 213, [213]],
+    // A line held wrong throughout, judged on its median over each stretch (here the whole clip).
+    ["held 25° past the coach's throughout", () => 203, [203]],
+    ["held 15° past the coach's throughout (within the limit)", () => 193, []],
+    [
+      "held 25° past the coach's throughout, the detector's jitter on it",
+      (i: number) => 203 + 6 * Math.sin(2.3 * i),
+      [203],
+    ],
+    ["held at the coach's line, 25° off in single frames", (i: number) => (i % 6 === 0 ? 203 : 178), []],
     ["piked 15° at the bottom", (i: number) => (atBottom(i) ? 163 : 178), []],
   ] as const)("judges a hip %s", (_, hip, expected) => {
     const coach = pushups(() => 178);
@@ -358,6 +365,36 @@ describe("the body's line in the body's plane", () => {
       "fitness",
       { bodyPlane: true },
     );
-    expect(points.filter((p) => p.jointName === "rightHip").map((p) => p.studentAngle)).toEqual(expected);
+    expect(points.filter((p) => p.jointName === "rightHip").map((p) => Math.round(p.studentAngle))).toEqual(
+      expected,
+    );
   });
+
+  it.each([
+    [true, []],
+    [false, ["rightUpperArmAlignment"]],
+  ])(
+    "judges the upper arms' directions in the picture only outside the body's plane: %s",
+    (bodyPlane, expected) => {
+      // The athlete's upper arm points the other way in the picture (a misread facing): the
+      // shoulder's angle, in metres, is the same.
+      const swing = (sign: number) =>
+        Array.from({ length: 25 }, (_, i) =>
+          frame(i, i * 83, {
+            rightShoulder: 40 + 30 * Math.sin((2 * Math.PI * i) / 12),
+            rightUpperArmAlignment: sign * (35 + 5 * Math.sin((2 * Math.PI * i) / 12)),
+          }),
+        );
+      const coach = swing(1);
+      const athlete = swing(-1);
+      const points = new ErrorDetectionService().detectErrors(
+        { totalCost: 0, normalizedCost: 0, path: coach.map((_, i) => [i, i] as [number, number]) },
+        coach,
+        athlete,
+        "fitness",
+        { bodyPlane },
+      );
+      expect([...new Set(points.map((p) => p.jointName))]).toEqual(expected);
+    },
+  );
 });

@@ -5,12 +5,14 @@ import { flatFrames } from "../pattern/flatFrames";
 import { jointId, jointIdCount, jointNameOf } from "../pattern/jointIds";
 import type { DebugLog } from "../ports";
 import { silentLog } from "../ports";
+import { minMovementDegrees } from "../repetitions/findRepetitions";
 import { type RepetitionMatch, repetitionSpans } from "../repetitions/repetitionAlignment";
 import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
 import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
-import { heldHeadPoints } from "./heldHead";
+import { heldStretchPoints } from "./heldStretches";
+import { kneesInPoints } from "./kneesIn";
 import { partialRangePoints } from "./partialRange";
 import { hipJoints, withPictureHips } from "./pictureHips";
 import {
@@ -43,6 +45,7 @@ import {
   shinJoints,
   shortSegmentSpanMs,
   shortVideoLimitMs,
+  upperArmJoints,
 } from "./thresholds";
 
 export interface JointStats {
@@ -399,6 +402,10 @@ export class ErrorDetectionService {
     if (heldHead !== undefined) thresholds.delete(headJoint);
     // Where the feet point is form only when the coach holds it.
     for (const ankle of ankleJoints) if (!held.has(ankle)) thresholds.delete(ankle);
+    // In the body's plane the shoulders' angles, in metres, tell where the upper arms go; their
+    // directions in the picture add only the trunk's and turn over with a misread facing.
+    if (context.bodyPlane && !tuning.upperArmDirections)
+      for (const name of upperArmJoints) thresholds.delete(name);
     let coachJudged = coachFrames;
     let athleteJudged = athleteFrames;
     // Both filmed from the side, the hips measured between three points: whether the coach holds
@@ -450,6 +457,9 @@ export class ErrorDetectionService {
     presentAngles(athleteJudged, heldNames).forEach((present, r) => {
       if (present.length > 0) athleteHeld.set(heldNames[r] as string, medianOf(present));
     });
+    // In the body's plane a line held wrong throughout (a trunk kept more upright, bent knees) is
+    // judged stretch by stretch on its median, not frame by frame on the detector's jitter.
+    const lineByStretch = Boolean(context.bodyPlane) && Number.isFinite(tuning.heldLineLimit);
     const joints: JudgedJoint[] = [...thresholds].map(([name, threshold]) => ({
       name,
       threshold,
@@ -509,25 +519,56 @@ export class ErrorDetectionService {
     }
 
     const points = runs.finish();
+    const spans =
+      context.repetitions && context.repetitions.athlete.length > 0
+        ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
+        : [{ start: 0, end: athleteFrames.length - 1 }];
     if (heldHead !== undefined) {
-      const spans =
-        context.repetitions && context.repetitions.athlete.length > 0
-          ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
-          : [{ start: 0, end: athleteFrames.length - 1 }];
       this.log(`Head held by the coach at ${heldHead.toFixed(1)}° [HELD]`);
       points.push(
-        ...heldHeadPoints(dtw, coachFrames, athleteFrames, heldHead, tuning.heldHeadThreshold, spans),
+        ...heldStretchPoints(
+          dtw,
+          coachFrames,
+          athleteFrames,
+          headJoint,
+          heldHead,
+          tuning.heldHeadThreshold,
+          spans,
+        ),
       );
     }
+    if (lineByStretch)
+      for (const [name, angle] of held)
+        if (thresholds.has(name))
+          points.push(
+            ...heldStretchPoints(dtw, coachFrames, athleteFrames, name, angle, tuning.heldLineLimit, spans),
+          );
     if (context.repetitions) {
       const short = partialRangePoints(
         context.repetitions,
         coachFrames,
         athleteFrames,
-        tuning.partialRangeThreshold,
+        tuning.partialRangeShare,
       );
       if (short.length > 0) this.log(`Repetitions short of the coach's range: ${short.length}`);
       points.push(...short);
+    }
+    if (context.bodyPlane && context.repetitions && context.repetitions.athlete.length > 0) {
+      // The knees' fall inwards only where the coach's knees bend: a straight leg has no plane.
+      const bentKnees = new Set(
+        ["leftKnee", "rightKnee"].filter(
+          (knee) => !held.has(knee) && (stats.get(knee)?.range ?? 0) >= minMovementDegrees,
+        ),
+      );
+      const inwards = kneesInPoints(
+        context.repetitions,
+        coachFrames,
+        athleteFrames,
+        bentKnees,
+        tuning.kneesInThreshold,
+      );
+      if (inwards.length > 0) this.log(`Repetitions with the knees falling inwards: ${inwards.length}`);
+      points.push(...inwards);
     }
     return points.sort(
       (a, b) => a.studentTimestampMs - b.studentTimestampMs || b.deviationDegrees - a.deviationDegrees,

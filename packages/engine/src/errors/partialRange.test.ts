@@ -30,13 +30,22 @@ describe("partial range", () => {
         [120, 40],
       ],
     ],
-    ["short by just the threshold", [110, 110], []],
+    ["short by less than the share", [105, 105], []],
+    // The coach's 90° way cut by 35%: 31.5° missing.
+    [
+      "every repetition cut by 35%",
+      [111.5, 111.5],
+      [
+        [112, 32],
+        [112, 32],
+      ],
+    ],
   ] as const)("finds %s", (_, bottoms, expected) => {
     const coach = pushups([80, 80]);
     const athlete = pushups(bottoms);
     const match = matchRepetitions(coach, athlete);
     expect(match?.mainJoint).toBe("rightElbow");
-    const points = partialRangePoints(match as NonNullable<typeof match>, coach, athlete, 30);
+    const points = partialRangePoints(match as NonNullable<typeof match>, coach, athlete, 0.3);
     expect(points.map((p) => [Math.round(p.studentAngle), Math.round(p.deviationDegrees)])).toEqual(expected);
     for (const p of points) {
       expect([p.kind, p.jointName, p.coachAngle]).toEqual(["partialRange", "rightElbow", 80]);
@@ -52,8 +61,26 @@ describe("partial range", () => {
     );
     const match = matchRepetitions(coach, athlete);
     expect(match?.athlete).toEqual([]);
-    const points = partialRangePoints(match as NonNullable<typeof match>, coach, athlete, 30);
+    const points = partialRangePoints(match as NonNullable<typeof match>, coach, athlete, 0.3);
     expect(points.map((p) => [Math.round(p.studentAngle), p.studentFrameIndex])).toEqual([[155, 14]]);
+  });
+
+  it("measures each person's way from their own rest: arms that rest less straight go as far", () => {
+    const coach = pushups([80, 80]);
+    // Resting at 150° and bending to 65°: 85° of way against the coach's 90°, though the
+    // bottoms differ by 15° and the rests by 20°.
+    const athlete = pushups([80, 80]).map((f) =>
+      frame(f.frameIndex, f.timestampMs, {
+        rightElbow: 65 + ((f.toAngleMap().get("rightElbow") as number) - 80) * (85 / 90),
+        rightHip: 175,
+      }),
+    );
+    const match = matchRepetitions(coach, athlete);
+    expect(partialRangePoints(match as NonNullable<typeof match>, coach, athlete, 0.3)).toEqual([]);
+    // The same athlete resting at 170° and going to 120° covers 50°: short.
+    const shallow = pushups([120, 120]);
+    const short = matchRepetitions(coach, shallow);
+    expect(partialRangePoints(short as NonNullable<typeof short>, coach, shallow, 0.3)).toHaveLength(2);
   });
 
   it.each([

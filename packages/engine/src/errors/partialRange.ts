@@ -29,21 +29,33 @@ function extremeOf(
 
 const median = (sorted: readonly number[]) => sorted[Math.floor((sorted.length - 1) / 2)] as number;
 
+/** The end of a clip's own swing it rests at (its 95th percentile when it bends down, else its 5th), and the swing. */
+function restOf(
+  values: readonly (number | undefined)[],
+  direction: number,
+): { rest: number; swing: number } | null {
+  const sorted = values.filter((v): v is number => v !== undefined).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const low = sorted[Math.floor(0.05 * (sorted.length - 1))] as number;
+  const high = sorted[Math.floor(0.95 * (sorted.length - 1))] as number;
+  return { rest: direction < 0 ? high : low, swing: high - low };
+}
+
 /**
  * The far ends the athlete reaches: each time the joint leaves the rest end of its own swing and
  * comes back, the extreme on the way. A shallow repetition between deep ones counts (it is not a
  * whole repetition on the clip's own swing); a clip whose joint never leaves its rest, or swings
  * too little to tell, is one stretch.
  */
-function athleteExtremes(values: readonly (number | undefined)[], direction: number): Extreme[] {
+function athleteExtremes(
+  values: readonly (number | undefined)[],
+  direction: number,
+  rest: number,
+  swing: number,
+): Extreme[] {
   const whole = extremeOf(values, { start: 0, end: values.length - 1 }, direction);
-  const sorted = values.filter((v): v is number => v !== undefined).sort((a, b) => a - b);
-  if (!whole || sorted.length === 0) return [];
-  const low = sorted[Math.floor(0.05 * (sorted.length - 1))] as number;
-  const high = sorted[Math.floor(0.95 * (sorted.length - 1))] as number;
-  const swing = high - low;
+  if (!whole) return [];
   if (swing < minMovementDegrees) return [whole];
-  const rest = direction < 0 ? high : low;
   const extremes: Extreme[] = [];
   let current: Extreme | null = null;
   let startedAtRest = false;
@@ -62,15 +74,18 @@ function athleteExtremes(values: readonly (number | undefined)[], direction: num
 
 /**
  * The repetitions that fall short of the coach's range: on the joint the coach moves most, each
- * athlete repetition's extreme at the far end of the movement (the bottom of a push-up or a
- * squat) against the coach's (the median over the coach's repetitions). One point per
- * repetition short by more than `threshold` degrees, at that repetition's extreme.
+ * athlete repetition's way from the rest end of the athlete's own swing to its extreme at the
+ * far end (the bottom of a push-up or a squat) against the coach's (the median over the coach's
+ * repetitions, from the coach's rest). Measured as a share of the coach's way, since people differ
+ * in where they rest and in how far the detector bends their limbs, not in the share they cover.
+ * One point per repetition short by more than `share` of the coach's way (and not past the
+ * coach's extreme), at that repetition's extreme; its deviation is the degrees missing.
  */
 export function partialRangePoints(
   match: RepetitionMatch,
   coachFrames: readonly FramePose[],
   athleteFrames: readonly FramePose[],
-  threshold: number,
+  share: number,
 ): DeviationPoint[] {
   const coachValues = valuesOf(coachFrames, match.mainJoint);
   const start = coachValues[match.reference.start];
@@ -83,13 +98,18 @@ export function partialRangePoints(
     .map((rep) => extremeOf(coachValues, rep, direction)?.angle)
     .filter((v): v is number => v !== undefined)
     .sort((a, b) => a - b);
-  if (coachExtremes.length === 0) return [];
+  const coachRest = restOf(coachValues, direction);
+  const athleteValues = valuesOf(athleteFrames, match.mainJoint);
+  const athleteRest = restOf(athleteValues, direction);
+  if (coachExtremes.length === 0 || !coachRest || !athleteRest) return [];
   const coachExtreme = median(coachExtremes);
+  const coachWay = (coachExtreme - coachRest.rest) * direction;
+  if (!(coachWay > 0)) return [];
   const coachAt = (extremeOf(coachValues, match.reference, direction) as Extreme).position;
   const points: DeviationPoint[] = [];
-  for (const extreme of athleteExtremes(valuesOf(athleteFrames, match.mainJoint), direction)) {
-    const shortBy = (coachExtreme - extreme.angle) * direction;
-    if (!(shortBy > threshold)) continue;
+  for (const extreme of athleteExtremes(athleteValues, direction, athleteRest.rest, athleteRest.swing)) {
+    const missing = coachWay - Math.max(0, (extreme.angle - athleteRest.rest) * direction);
+    if (!(missing > share * coachWay) || !((coachExtreme - extreme.angle) * direction > 0)) continue;
     points.push(
       deviationAt(
         coachFrames,
@@ -97,7 +117,7 @@ export function partialRangePoints(
         coachAt,
         extreme.position,
         match.mainJoint,
-        { coach: coachExtreme, athlete: extreme.angle, deviation: shortBy },
+        { coach: coachExtreme, athlete: extreme.angle, deviation: missing },
         "partialRange",
       ),
     );

@@ -111,6 +111,8 @@ export const shinJoints: readonly string[] = ["leftShinAlignment", "rightShinAli
 export const ankleJoints: readonly string[] = ["leftAnkle", "rightAnkle"];
 /** The head's tilt against the trunk, in the body's plane: held like the body's line. */
 export const headJoint = "headTiltAngle";
+/** The upper arms' directions in the picture. */
+export const upperArmJoints: readonly string[] = ["leftUpperArmAlignment", "rightUpperArmAlignment"];
 /** The joints whose directions are the picture's, which only the same view can compare. */
 export const pictureDirectionJoints: readonly string[] = [...alignmentJoints, "headLateralTilt"];
 
@@ -125,14 +127,25 @@ export interface DetectionTuning {
   /** In the body's plane, a joint the coach moves less than this (its middle 80%) is held. */
   heldSpread: number;
   /**
-   * In the body's plane a held joint is judged on its departure from the athlete's own held
-   * angle, and on the raw departure from the coach's only past this.
+   * In the body's plane a held joint is judged frame by frame on its departure from the athlete's
+   * own held angle, and on the raw departure from the coach's only past this (not finite: never
+   * frame by frame, the line judged per repetition alone).
    */
   heldAbsoluteLimit: number;
-  /** A repetition whose extreme falls short of the coach's by more than this is a partial range. */
-  partialRangeThreshold: number;
+  /**
+   * In the body's plane a held joint whose median over a repetition (with its rest) departs from
+   * the coach's held angle by more than this is an error: a line held wrong throughout.
+   */
+  heldLineLimit: number;
+  /** A repetition whose way to its extreme falls short of the coach's by more than this share is a partial range. */
+  partialRangeShare: number;
   /** A head held, over a repetition, further than this from the coach's held head is an error. */
   heldHeadThreshold: number;
+  /**
+   * In the body's plane, a knee falling inwards at the bottom of a repetition (beyond where it
+   * stands) further than the coach's by more than this is an error.
+   */
+  kneesInThreshold: number;
   /** The feet's directions, held by the coach, are judged. */
   heldAnkles: boolean;
   /** In the body's plane, knees the coach keeps from falling inwards are held joints. */
@@ -141,6 +154,8 @@ export interface DetectionTuning {
   heldMedianFrames: number;
   /** Each athlete repetition aligned with the coach's (else the whole clips at once). */
   byRepetition: boolean;
+  /** In the body's plane, the upper arms' directions in the picture are judged too. */
+  upperArmDirections: boolean;
 }
 
 export const defaultTuning: DetectionTuning = {
@@ -148,11 +163,14 @@ export const defaultTuning: DetectionTuning = {
   maxThreshold,
   heldThreshold,
   heldSpread: 30,
-  heldAbsoluteLimit: 25,
-  partialRangeThreshold: 50,
+  heldAbsoluteLimit: Number.POSITIVE_INFINITY,
+  heldLineLimit: 20,
+  partialRangeShare: 0.5,
   heldHeadThreshold: 20,
+  kneesInThreshold: 15,
   heldAnkles: false,
   heldShins: false,
   heldMedianFrames: 5,
   byRepetition: true,
+  upperArmDirections: false,
 };

@@ -50,4 +50,15 @@ describe("alignment repetition by repetition", () => {
       for (const [c] of path.filter(([, x]) => x === a)) expect(knee(coach, c)).toBeLessThan(110);
     });
   });
+
+  it("takes the athlete's repetitions from another limb when the coach's main joint shows none", () => {
+    const coach = squats(2, 12);
+    // The left knee lost to the detector (held at noise), the right one squatting.
+    const athlete = squats(3, 12).map((f) =>
+      frame(f.frameIndex, f.timestampMs, { leftKnee: 165 + (f.frameIndex % 2), rightKnee: knee([f], 0) }),
+    );
+    const match = matchRepetitions(coach, athlete);
+    expect(match?.mainJoint).toBe("leftKnee");
+    expect(match?.athlete).toHaveLength(3);
+  });
 });

@@ -6,7 +6,10 @@ import { findRepetitions, type Repetition } from "./findRepetitions";
 export interface RepetitionMatch {
   mainJoint: string;
   coach: readonly Repetition[];
-  /** Empty when the athlete's clip shows no whole repetition on that joint. */
+  /**
+   * On that joint, or when it shows none (the detector's noise on one limb), on the athlete's
+   * own main joint; empty when the athlete's clip shows no whole repetition at all.
+   */
   athlete: readonly Repetition[];
   /** The coach's repetition each athlete repetition is held against: the one of median length. */
   reference: Repetition;
@@ -18,12 +21,17 @@ export function matchRepetitions(
 ): RepetitionMatch | null {
   const coach = findRepetitions(coachFrames);
   if (!coach.mainJoint || coach.repetitions.length === 0) return null;
-  const athlete = findRepetitions(athleteFrames, [coach.mainJoint]);
+  const onCoachJoint = findRepetitions(athleteFrames, [coach.mainJoint]);
+  // A repetition is the same stretch of time whichever limb shows it.
+  const athlete =
+    onCoachJoint.mainJoint === coach.mainJoint && onCoachJoint.repetitions.length > 0
+      ? onCoachJoint.repetitions
+      : findRepetitions(athleteFrames).repetitions;
   const byLength = [...coach.repetitions].sort((a, b) => a.end - a.start - (b.end - b.start));
   return {
     mainJoint: coach.mainJoint,
     coach: coach.repetitions,
-    athlete: athlete.mainJoint === coach.mainJoint ? athlete.repetitions : [],
+    athlete,
     reference: byLength[Math.floor((byLength.length - 1) / 2)] as Repetition,
   };
 }

@@ -2,18 +2,19 @@ import type { DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
 import type { Repetition } from "../repetitions/findRepetitions";
 import { type DeviationPoint, deviationAt } from "./DeviationPoint";
-import { headJoint } from "./thresholds";
 
 /**
- * A head held away from the coach's held head: over each stretch of the athlete's clip (a
- * repetition with its rest, or the whole clip), the median of the head's tilt against the
- * coach's held angle. The head turns to look about for a moment in any sound execution; a
- * hanging head is held so. One point per stretch past `threshold`, at the frame nearest its median.
+ * A joint held away from the coach's held angle: over each stretch of the athlete's clip (a
+ * repetition with its rest, or the whole clip), the median of the joint's angle against the
+ * coach's. The head turns to look about for a moment in any sound execution, a hip or a knee
+ * jitters in the detector's depth; a hanging head or a body line held wrong (a trunk kept more
+ * upright, bent knees) is held so. One point per stretch past `threshold`, at the frame nearest its median.
  */
-export function heldHeadPoints(
+export function heldStretchPoints(
   dtw: DtwResult,
   coachFrames: readonly FramePose[],
   athleteFrames: readonly FramePose[],
+  joint: string,
   heldAngle: number,
   threshold: number,
   spans: readonly Repetition[],
@@ -24,7 +25,7 @@ export function heldHeadPoints(
   for (const span of spans) {
     const present: { position: number; angle: number }[] = [];
     for (let i = span.start; i <= span.end; i++) {
-      const angle = athleteFrames[i]?.jointAngles.find((a) => a.jointName === headJoint)?.angleDegrees;
+      const angle = athleteFrames[i]?.jointAngles.find((a) => a.jointName === joint)?.angleDegrees;
       if (angle !== undefined) present.push({ position: i, angle });
     }
     if (present.length === 0 || present.length < (span.end - span.start + 1) / 2) continue;
@@ -35,7 +36,7 @@ export function heldHeadPoints(
     const at = present.reduce((a, b) => (Math.abs(b.angle - median) < Math.abs(a.angle - median) ? b : a));
     const coachPosition = coachAt.get(at.position) ?? 0;
     points.push(
-      deviationAt(coachFrames, athleteFrames, coachPosition, at.position, headJoint, {
+      deviationAt(coachFrames, athleteFrames, coachPosition, at.position, joint, {
         coach: heldAngle,
         athlete: median,
         deviation,
