@@ -85,6 +85,28 @@ describe("movement pattern files", () => {
     if (view) expect(MovementPattern.fromJson(JSON.parse(text)).view).toEqual(view);
   });
 
+  it.each([
+    ["no framing (a file from before it)", "", null],
+    [
+      "the body's framing",
+      '{"wholeBodyShare": 1.0, "bodyShare": 0.82}',
+      { wholeBodyShare: 1, bodyShare: 0.82 },
+    ],
+    ["a framing that cannot be read", '{"wholeBodyShare": "all"}', null],
+  ])(
+    "reads and writes how much of the body the picture showed as an optional key: %s",
+    (_, value, framing) => {
+      const read = MovementPattern.fromJson(JSON.parse(fileText({ framing: value })));
+      expect(read.framing).toEqual(framing);
+      const text = read.toJsonText();
+      expect(text.includes('"framing"')).toBe(framing !== null);
+      if (framing) {
+        expect(text).toContain('"wholeBodyShare": 1.0');
+        expect(MovementPattern.fromJson(JSON.parse(text)).framing).toEqual(framing);
+      }
+    },
+  );
+
   it("writes indented JSON with keys in order and reals as reals", () => {
     const text = pattern.toJsonText();
     expect(text.startsWith('{\n  "id": "42_1740823530123",\n  "sessionId": "42",')).toBe(true);

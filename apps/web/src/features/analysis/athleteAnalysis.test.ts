@@ -212,6 +212,7 @@ describe("the analysis screen's controller", () => {
       releaseVideo: vi.fn(async () => {}),
       videoUrl: (path) => `blob:${path}`,
       poseLandmarks: vi.fn(async () => []),
+      checkFraming: vi.fn(async () => null),
       warmUp: vi.fn(),
       dispose: vi.fn(),
     };
