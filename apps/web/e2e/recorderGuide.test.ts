@@ -2,13 +2,14 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { isAbsolute, join } from "node:path";
-import { type Browser, chromium, type Page } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { findRepetitions, MovementPattern, parseJson } from "@varzino/engine";
-import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
+import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
 import { openPlayer, watchToEndAndAnalyse } from "./support/athleteFlow";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
+import { launchWithCamera } from "./support/fakeCamera";
 import { expect, logIn, test, topScreen } from "./support/fixtures";
 import { webRoot } from "./support/varzinoServer";
 
@@ -81,18 +82,7 @@ test.afterAll(() => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
-/** Chromium whose camera plays `camera` (a raw video, looped). */
-function withCamera(camera: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  });
-}
+const withCamera = launchWithCamera;
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(webRoot, "test-results", "screens", `${name}.png`) });
