@@ -30,6 +30,8 @@ test.describe.configure({ mode: "serial" });
 test.setTimeout(240_000);
 
 let sportClass: SeededClass;
+let pushupClass: SeededClass;
+const PUSHUP_VIDEO = "شنای سوئدی از پهلو";
 let workDir: string;
 
 /** A clip made from a test video with FFmpeg (into the test's own folder, never kept). */
@@ -72,9 +74,24 @@ test.beforeAll(async ({ server, playwright }) => {
     sessionName: "جلسه اول",
     videos: [{ name: VIDEO, file: COACH_FILE, patternText: await coachPatternOf(COACH_FILE) }],
   });
+  pushupClass = await seedCoachClass(server, {
+    coachPhone: COACH,
+    name: "شنا با راهنمای کادر",
+    coachCode: "GUIDE25",
+    price: 0,
+    sessionName: "جلسه اول",
+    videos: [
+      {
+        name: PUSHUP_VIDEO,
+        file: "pushup_correct_a.mp4",
+        patternText: await coachPatternOf("pushup_correct_a.mp4"),
+      },
+    ],
+  });
   const request = await playwright.request.newContext();
   const athlete = await apiUser(request, server, ATHLETE, { first_name: "سارا", last_name: "کریمی" });
-  await apiJson(request, server, athlete, "POST", "/classes/join", { coachCode: "GUIDE24" });
+  for (const coachCode of ["GUIDE24", "GUIDE25"])
+    await apiJson(request, server, athlete, "POST", "/classes/join", { coachCode });
   await request.dispose();
 });
 
@@ -88,12 +105,16 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(webRoot, "test-results", "screens", `${name}.png`) });
 
 /** Logs in and opens the analysis screen of the coach's video. */
-async function openAnalysis(browser: Browser, server: Parameters<typeof logIn>[1]) {
+async function openAnalysis(
+  browser: Browser,
+  server: Parameters<typeof logIn>[1],
+  [seeded, video]: [SeededClass, string] = [sportClass, VIDEO],
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "fa-IR" });
   const page = await context.newPage();
   await logIn(page, server, ATHLETE);
-  await openPlayer(page, sportClass, VIDEO);
-  await watchToEndAndAnalyse(page, VIDEO);
+  await openPlayer(page, seeded, video);
+  await watchToEndAndAnalyse(page, video);
   return { context, page, analysis: topScreen(page) };
 }
 
@@ -193,6 +214,25 @@ test.describe("a camera that does not show the coach's framing keeps its prompt 
         await browser.close();
       }
     });
+  }
+});
+
+test("a push-up filmed from the side: the outline lies as the coach did, and the guide gets ready", async ({
+  server,
+}) => {
+  const browser = await withCamera(derived("pushup", "pushup_correct_a.mp4", cameraSize, "y4m"));
+  try {
+    const { context, page, analysis } = await openAnalysis(browser, server, [pushupClass, PUSHUP_VIDEO]);
+    await expect(analysis.getByTestId("coach-view")).toContainText("مربی این حرکت را از پهلوی");
+    const recorder = await openRecorder(page);
+    await expect(recorder.getByTestId("framing-outline")).toHaveAttribute("data-lying", "true");
+    await expect(recorder.getByTestId("record-button")).toHaveAttribute("data-ready", "true", {
+      timeout: 30_000,
+    });
+    await shot(page, "recorder-guide-pushup");
+    await context.close();
+  } finally {
+    await browser.close();
   }
 });
 

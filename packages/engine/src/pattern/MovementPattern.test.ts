@@ -89,14 +89,18 @@ describe("movement pattern files", () => {
     ["no framing (a file from before it)", "", null],
     [
       "the body's framing",
-      '{"wholeBodyShare": 1.0, "bodyShare": 0.82}',
-      { wholeBodyShare: 1, bodyShare: 0.82 },
+      '{"wholeBodyShare": 1.0, "bodyShare": 0.82, "lying": true}',
+      { wholeBodyShare: 1, bodyShare: 0.82, lying: true },
     ],
     ["a framing that cannot be read", '{"wholeBodyShare": "all"}', null],
   ])(
     "reads and writes how much of the body the picture showed as an optional key: %s",
-    (_, value, framing) => {
-      const read = MovementPattern.fromJson(JSON.parse(fileText({ framing: value })));
+    async (_, value, framing) => {
+      // Through the repository: its reader keeps an integral real (1.0) apart from an integer.
+      const files = new MemoryFileStore();
+      const repository = new LocalPatternRepository(files);
+      await files.writeText(await repository.getPatternPath("p"), fileText({ framing: value }));
+      const read = (await repository.loadPattern("p")) as MovementPattern;
       expect(read.framing).toEqual(framing);
       const text = read.toJsonText();
       expect(text.includes('"framing"')).toBe(framing !== null);

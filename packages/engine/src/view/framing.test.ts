@@ -38,7 +38,7 @@ const sample = (atMs: number, placement = placementOf(figure(), width, height), 
 
 describe("framing against the coach's", () => {
   it.each([
-    ["the whole body in the picture", figure(), { wholeBody: true, legsInPicture: true }],
+    ["the whole body in the picture", figure(), { wholeBody: true, legsInPicture: true, lying: false }],
     ["the ankles below the picture", figure(200), { wholeBody: false, legsInPicture: true }],
     ["only the upper body", figure(0, 2), { wholeBody: false, legsInPicture: false }],
   ])("tells where the body lies: %s", (_, pose, expected) => {
@@ -47,12 +47,18 @@ describe("framing against the coach's", () => {
 
   it("keeps a clip's share of whole-body frames and its middle body size", () => {
     const placements = [figure(), figure(), figure(200)].map((p) => placementOf(p, width, height));
-    expect(bodyFramingOf(placements)).toEqual({ wholeBodyShare: 0.67, bodyShare: 0.75 });
+    expect(bodyFramingOf(placements)).toEqual({ wholeBodyShare: 0.67, bodyShare: 0.75, lying: false });
+    // A figure turned on its side lies.
+    const lyingFigure = landmarks(
+      Object.fromEntries(Object.entries(standingFigure()).map(([k, [x, y]]) => [k, [1280 - y, x]])),
+    );
+    expect(bodyFramingOf([placementOf(lyingFigure, 1280, 720)])?.lying).toBe(true);
     expect(bodyFramingOf([])).toBeNull();
     expect(bodyFramingFromJson({ wholeBodyShare: 0.5, bodyShare: 0.7 })).toEqual({
       wholeBodyShare: 0.5,
       bodyShare: 0.7,
     });
+    expect(bodyFramingFromJson({ wholeBodyShare: 0.5, bodyShare: 0.7, lying: true })?.lying).toBe(true);
     for (const bad of [null, "x", { wholeBodyShare: 2, bodyShare: 1 }, { bodyShare: 1 }])
       expect(bodyFramingFromJson(bad)).toBeNull();
   });

@@ -1,4 +1,5 @@
 import type { PoseLandmarkType } from "../angles/PoseLandmarkType";
+import { JsonDouble } from "../pattern/json";
 import type { PoseDetection, PoseLandmarks } from "../ports";
 import { type BodySide, bodyYaw, type CameraView, classifyView, viewFamily } from "./cameraView";
 
@@ -10,6 +11,8 @@ export interface FramePlacement {
   legsInPicture: boolean;
   /** The body's box (head to ankles) as a share of the picture, on its longer side; over 1 past the edges. */
   bodyShare: number;
+  /** The box is wider than tall: the body lies (a push-up, a plank seen from the side). */
+  lying: boolean;
 }
 
 /** How much of the body a clip showed: the pattern file's optional "framing" key. */
@@ -18,6 +21,8 @@ export interface BodyFraming {
   wholeBodyShare: number;
   /** The middle (median) of the frames' body shares. */
   bodyShare: number;
+  /** Most frames showed the body lying; absent in files from before it was kept. */
+  lying?: boolean;
 }
 
 const headPoints: readonly PoseLandmarkType[] = ["nose", "leftEar", "rightEar", "leftEye", "rightEye"];
@@ -57,9 +62,9 @@ export function placementOf(pose: PoseLandmarks, width: number, height: number):
     minY = Math.min(minY, l.y);
     maxY = Math.max(maxY, l.y);
   }
-  const bodyShare =
-    maxX >= minX && width > 0 && height > 0 ? Math.max((maxX - minX) / width, (maxY - minY) / height) : 0;
-  return { wholeBody, legsInPicture, bodyShare };
+  const found = maxX >= minX && width > 0 && height > 0;
+  const bodyShare = found ? Math.max((maxX - minX) / width, (maxY - minY) / height) : 0;
+  return { wholeBody, legsInPicture, bodyShare, lying: found && maxX - minX > maxY - minY };
 }
 
 const twoPlaces = (value: number) => Math.round(value * 100) / 100;
@@ -71,19 +76,23 @@ export function bodyFramingOf(placements: readonly FramePlacement[]): BodyFramin
   return {
     wholeBodyShare: twoPlaces(placements.filter((p) => p.wholeBody).length / placements.length),
     bodyShare: twoPlaces(shares[Math.floor(shares.length / 2)] as number),
+    lying: placements.filter((p) => p.lying).length * 2 > placements.length,
   };
 }
 
 export function bodyFramingFromJson(value: unknown): BodyFraming | null {
   if (value === null || typeof value !== "object") return null;
   const read = (key: string) => {
-    const v = (value as Record<string, unknown>)[key];
+    const read = (value as Record<string, unknown>)[key];
+    // The pattern file's reader gives an integral real (1.0) as a JsonDouble.
+    const v = read instanceof JsonDouble ? read.value : read;
     return typeof v === "number" && Number.isFinite(v) && v >= 0 ? v : undefined;
   };
   const wholeBodyShare = read("wholeBodyShare");
   const bodyShare = read("bodyShare");
   if (wholeBodyShare === undefined || bodyShare === undefined || wholeBodyShare > 1) return null;
-  return { wholeBodyShare, bodyShare };
+  const lying = (value as { lying?: unknown }).lying;
+  return typeof lying === "boolean" ? { wholeBodyShare, bodyShare, lying } : { wholeBodyShare, bodyShare };
 }
 
 /** What the athlete is asked to put right, one thing at a time. */

@@ -134,6 +134,7 @@ describe("the recorder's framing guide", () => {
     angleSource: "picture",
     line: null,
     stillSeconds: 0,
+    lying: false,
   };
 
   async function guided() {

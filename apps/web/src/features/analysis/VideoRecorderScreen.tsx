@@ -52,18 +52,30 @@ const FramingOutline = observer(function FramingOutline({
 }) {
   if (!controller.framing) return null;
   const color = controller.framingReady ? AppColors.green : withAlpha(AppColors.white, 0.85);
+  const lying = controller.coach.lying;
   return (
     <svg
       data-testid="framing-outline"
       data-ready={controller.framingReady}
-      viewBox="0 0 100 200"
+      data-lying={lying}
+      viewBox={lying ? "0 0 200 100" : "0 0 100 200"}
       preserveAspectRatio="xMidYMid meet"
       aria-hidden
-      style={{ position: "absolute", inset: "6% 10%", width: "80%", height: "88%", pointerEvents: "none" }}
+      style={{ position: "absolute", inset: "6% 6%", width: "88%", height: "88%", pointerEvents: "none" }}
     >
       <g fill="none" stroke={color} strokeWidth={1.6} strokeDasharray="4 3" strokeLinejoin="round">
-        <circle cx={50} cy={16} r={11} />
-        <path d="M50 29 C36 29 30 34 28 46 L22 96 M50 29 C64 29 70 34 72 46 L78 96 M34 52 L36 104 L34 150 L36 194 M66 52 L64 104 L66 150 L64 194 M36 104 L64 104" />
+        {lying ? (
+          // Side on, lying: head, trunk and legs in a line, the arms down to the floor.
+          <>
+            <circle cx={18} cy={46} r={9} />
+            <path d="M30 44 L112 52 L186 62 M30 54 L110 60 L186 70 M36 50 L36 82 M48 52 L48 82" />
+          </>
+        ) : (
+          <>
+            <circle cx={50} cy={16} r={11} />
+            <path d="M50 29 C36 29 30 34 28 46 L22 96 M50 29 C64 29 70 34 72 46 L78 96 M34 52 L36 104 L34 150 L36 194 M66 52 L64 104 L66 150 L64 194 M36 104 L64 104" />
+          </>
+        )}
       </g>
     </svg>
   );

@@ -16,6 +16,8 @@ export interface CoachGuide {
   line: string | null;
   /** A moment of the coach's video (seconds) that shows the body, for the still. */
   stillSeconds: number;
+  /** The coach's body lay in the picture (a push-up from the side): the outline lies too. */
+  lying: boolean;
 }
 
 export function coachGuideOf(pattern: MovementPattern): CoachGuide {
@@ -28,6 +30,7 @@ export function coachGuideOf(pattern: MovementPattern): CoachGuide {
     angleSource: pattern.angleSource,
     line: coachViewLine(guide),
     stillSeconds: still ? Math.round(still.timestampMs / 100) / 10 : 0,
+    lying: pattern.framing?.lying ?? false,
   };
 }
 
@@ -38,4 +41,5 @@ export const anyView: CoachGuide = {
   angleSource: "body",
   line: null,
   stillSeconds: 0,
+  lying: false,
 };
