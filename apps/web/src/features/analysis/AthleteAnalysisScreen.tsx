@@ -86,15 +86,11 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
     return () => navigation.interceptBack(screenId, undefined);
   }, [controller, screenId]);
 
+  // A video from the gallery or the phone's camera app has its first seconds checked before the
+  // whole analysis (the in-app recorder guides while filming instead).
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // The same file may be picked again for a second analysis.
-    event.target.value = "";
-    if (file) void controller.analyzeFile(file);
-  };
-  // A video from the gallery has its first seconds checked before the whole analysis.
-  const pickedFromGallery = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
     event.target.value = "";
     if (file) void controller.checkAndAnalyze(file);
   };
@@ -127,7 +123,7 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
         type="file"
         accept="video/*"
         hidden
-        onChange={pickedFromGallery}
+        onChange={picked}
         data-testid="gallery-input"
       />
       <input

@@ -207,8 +207,9 @@ export class AthleteAnalysisScreenController {
   }
 
   /**
-   * A video from the gallery: its first seconds are checked for the coach's framing first, and
-   * what is wrong is said at once, with the choice to analyse it anyway.
+   * A video from the gallery or the phone's camera app: its first seconds are checked for the
+   * coach's framing first, and what would have it refused is said at once, with the choice to
+   * analyse it anyway.
    */
   async checkAndAnalyze(file: File): Promise<void> {
     this.sourceSheetOpen = false;
