@@ -19,13 +19,29 @@ const ATHLETE = "09121250002";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-// Counts the pictures taken of a video element (each framing check takes one) in the page.
+// Counts the pictures taken of a video element (each framing check takes one) in the page, and
+// times each picture from its grab to the pose worker's answer: what a check costs, whatever the
+// guide's own limit of checks a second.
 const countPictures = `
   window.framingPictures = 0;
+  window.checkMs = [];
+  let grabbedAt = 0;
   const take = window.createImageBitmap;
   window.createImageBitmap = function (source, ...rest) {
-    if (source instanceof HTMLVideoElement) window.framingPictures += 1;
+    if (source instanceof HTMLVideoElement) {
+      window.framingPictures += 1;
+      grabbedAt = performance.now();
+    }
     return take.call(this, source, ...rest);
+  };
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", (event) => {
+        if (event.data && event.data.type === "detected" && grabbedAt) window.checkMs.push(performance.now() - grabbedAt);
+      });
+    }
   };
 `;
 
@@ -45,12 +61,24 @@ const measureScript = (ms: number) => `
     setTimeout(() => {
       running = false;
       const elapsed = (performance.now() - started) / 1000;
-      resolve({ fps: frames / elapsed, checksPerSecond: (window.framingPictures - before) / elapsed });
+      const ms = [...window.checkMs].sort((a, b) => a - b);
+      resolve({
+        fps: frames / elapsed,
+        checksPerSecond: (window.framingPictures - before) / elapsed,
+        checkMs: ms.length ? ms[Math.floor(ms.length / 2)] : 0,
+      });
     }, ${ms});
   })
 `;
 
-function measure(page: Page, seconds: number): Promise<{ fps: number; checksPerSecond: number }> {
+interface Figures {
+  fps: number;
+  checksPerSecond: number;
+  /** The middle check's time from the grab to the pose worker's answer. */
+  checkMs: number;
+}
+
+function measure(page: Page, seconds: number): Promise<Figures> {
   return page.evaluate(measureScript(seconds * 1000));
 }
 
@@ -118,7 +146,7 @@ export async function framing(): Promise<void> {
       ],
     });
     await joinAsAthlete(server, ATHLETE, seeded.coachCode);
-    const rows: { withChecks: boolean; fps: number; checksPerSecond: number; load: string }[] = [];
+    const rows: (Figures & { withChecks: boolean; load: string })[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const withChecks of [true, false]) {
         const figures = await recorderRun(browser, server, withChecks);
@@ -131,13 +159,20 @@ export async function framing(): Promise<void> {
     for (const r of rows)
       console.log(
         `  ${r.withChecks ? "with checks   " : "without checks"}  preview ${r.fps.toFixed(1)} fps  ` +
-          `checks ${r.checksPerSecond.toFixed(1)}/s  (load ${r.load})`,
+          `checks ${r.checksPerSecond.toFixed(1)}/s` +
+          (r.withChecks ? `, a check ${r.checkMs.toFixed(0)} ms grab to pose` : "") +
+          `  (load ${r.load})`,
       );
     const of = (withChecks: boolean) => rows.filter((r) => r.withChecks === withChecks);
     console.log(
       `  median: checks ${median(of(true).map((r) => r.checksPerSecond)).toFixed(1)}/s (goal ≥ 5), ` +
         `preview ${median(of(true).map((r) => r.fps)).toFixed(1)} fps with them, ` +
         `${median(of(false).map((r) => r.fps)).toFixed(1)} fps without (goal ≥ 24; the camera gives 30)`,
+    );
+    const checkMs = median(of(true).map((r) => r.checkMs));
+    console.log(
+      `  a check takes ${checkMs.toFixed(0)} ms (median): the guide's limit of 8 a second leaves the one pose worker ` +
+        `idle ${Math.max(0, 100 - (checkMs * 8) / 10).toFixed(0)}% of the time; unlimited it would do about ${(1000 / checkMs).toFixed(0)} a second`,
     );
   } finally {
     await browser.close();
