@@ -179,6 +179,8 @@ test("a side-view squat as the coach filmed it: the coach's view shown first, re
       `تکرارهای شمرده\u200cشده هنگام ضبط: ${engineCount}`,
       { timeout: 180_000 },
     );
+    await analysis.getByTestId("live-repetitions").scrollIntoViewIfNeeded();
+    await shot(page, "analysis-live-count");
     await context.close();
   } finally {
     await browser.close();
