@@ -1,5 +1,5 @@
 // Speed figures of the web app: `npm run bench -w @varzino/web -- startup` (or `-- analysis`,
-// `-- coach`, `-- athlete`, `-- skeleton`, `-- payments`).
+// `-- coach`, `-- athlete`, `-- skeleton`, `-- payments`, `-- framing`).
 // Builds the app, serves it with the real API server on loopback and opens it in headless
 // Chromium at 390×844. Prints figures; it asserts nothing.
 import { spawnSync } from "node:child_process";
@@ -8,11 +8,13 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { NodeVideoProbe } from "@varzino/engine/node";
 import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
-import { apiLogin, seedCoachClass } from "../e2e/support/coachClass";
+import { seedCoachClass } from "../e2e/support/coachClass";
 import { coachPatternOf } from "../e2e/support/coachPattern";
 import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
 import { coach } from "./coachBench";
+import { framing } from "./framingBench";
 import { payments } from "./paymentsBench";
+import { joinAsAthlete, signIn } from "./signIn";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const viewport = { width: 390, height: 844 };
@@ -141,21 +143,8 @@ interface AnalysisMarks {
 const benchVideo = process.env.BENCH_VIDEO ?? "bench_squat_30s_720p.mp4";
 const ATHLETE_PHONE = "09121150002";
 
-async function logInAthlete(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url);
-  for (const progress of ["0.5", "0.75", "1"]) {
-    await page.getByRole("button", { name: "بعدی" }).click();
-    await page.locator(`[data-testid="onboarding-ring"][data-progress="${progress}"]`).waitFor();
-  }
-  await page.getByRole("button", { name: "پایان" }).click();
-  await page.getByLabel("شماره موبایل").fill(ATHLETE_PHONE);
-  await page.getByRole("button", { name: "دریافت کد تایید" }).click();
-  await page.getByRole("heading", { name: "تایید شماره موبایل" }).waitFor();
-  const code = server.latestCode(ATHLETE_PHONE);
-  for (let index = 0; index < 4; index += 1)
-    await page.getByLabel(`رقم ${index + 1}`).fill(code[index] ?? "");
-  await page.getByRole("button", { name: "تایید و ورود" }).click();
-  await page.locator('[data-screen="MainWraper"]').waitFor();
+function logInAthlete(page: Page, server: RunningServer): Promise<void> {
+  return signIn(page, server, ATHLETE_PHONE);
 }
 
 /** Dashboard card → class → session → the video's end → the analysis screen. */
@@ -215,28 +204,7 @@ async function seedAthlete(server: RunningServer): Promise<void> {
     sessionName: "جلسه بنچ",
     videos: [{ name: "اسکات ۳۰ ثانیه", file: benchVideo, patternText: await coachPatternOf(benchVideo) }],
   });
-  const token = await apiLogin(server, ATHLETE_PHONE);
-  const headers = { authorization: `Bearer ${token}`, "content-type": "application/json" };
-  await fetch(`${server.url}/users/profile`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify({
-      first_name: "ورزشکار",
-      last_name: "بنچ",
-      gender: "female",
-      birth_date: "1375/01/01",
-      age: 29,
-      height: 165,
-      weight: 60,
-      sportFields: ["fitness"],
-    }),
-  });
-  server.admin("credit", ATHLETE_PHONE, "100000");
-  await fetch(`${server.url}/classes/join`, {
-    method: "POST",
-    headers,
-    body: JSON.stringify({ coachCode: seeded.coachCode }),
-  });
+  await joinAsAthlete(server, ATHLETE_PHONE, seeded.coachCode, "100000");
 }
 
 /** The athlete flow in the app: from picking the video to the results, the pattern download included. */
@@ -474,6 +442,7 @@ const benches: Record<string, () => Promise<void>> = {
   athlete,
   skeleton,
   payments,
+  framing,
 };
 const names = process.argv.slice(2);
 for (const name of names.length > 0 ? names : Object.keys(benches)) {

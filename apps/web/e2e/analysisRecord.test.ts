@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { isAbsolute, join } from "node:path";
 import type { Page } from "@playwright/test";
 import { fixture } from "@varzino/testkit";
 import { apiJson, apiUser } from "./support/api";
@@ -64,7 +68,21 @@ async function openAnalysis(page: Page) {
 async function pick(page: Page, video: string) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: /انتخاب از گالری/ }).click();
-  await (await chooser).setFiles(fixture(video));
+  await (await chooser).setFiles(isAbsolute(video) ? video : fixture(video));
+}
+
+let workDir = "";
+test.afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+/** Two minutes of the 30 s squats (made here, never kept): long enough to be left half-way on a fast machine. */
+function longSquats(): string {
+  workDir = mkdtempSync(join(tmpdir(), "varzino-record-"));
+  const out = join(workDir, "squats_2min.mp4");
+  execFileSync("ffmpeg", [
+    ...["-v", "error", "-stream_loop", "3", "-i", fixture("bench_squat_30s_720p.mp4")],
+    ...["-c", "copy", out],
+  ]);
+  return out;
 }
 
 /** "پایان کلاس" sends the video's report and closes the player. */
@@ -128,7 +146,7 @@ test("a report says analysed only for an analysis that ran to its result, whiche
 
   // An analysis left half-way is no analysis either.
   ({ player, analysis } = await openAnalysis(page));
-  await pick(page, "bench_squat_30s_720p.mp4");
+  await pick(page, longSquats());
   const percent = analysis.getByTestId("analysis-percent");
   await expect(percent).not.toHaveText("0%", { timeout: 60_000 });
   // One figure, in the ring, moving only forward; the message beside it counts none of its own.

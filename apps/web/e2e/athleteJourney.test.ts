@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, chromium, type Page, type Request } from "@playwright/test";
-import { chromiumArgs, chromiumPath, fixture } from "@varzino/testkit";
+import type { Browser, Page, Request } from "@playwright/test";
+import { fixture } from "@varzino/testkit";
 import {
   analyseFromGallery,
   openPlayer as openClassPlayer,
@@ -12,6 +12,7 @@ import {
 import { audit } from "./support/audit";
 import { type SeededClass, seedCoachClass } from "./support/coachClass";
 import { coachPatternOf } from "./support/coachPattern";
+import { launchWithCamera } from "./support/fakeCamera";
 import { expect, logIn, signUp, tab, test, topScreen } from "./support/fixtures";
 import { withServerDatabase } from "./support/serverDatabase";
 
@@ -322,19 +323,9 @@ test.describe("with a camera", () => {
       "yuv4mpegpipe",
       camera,
     ]);
-    return chromium
-      .launch({
-        executablePath: chromiumPath(),
-        args: [
-          ...chromiumArgs,
-          "--use-fake-device-for-media-stream",
-          "--use-fake-ui-for-media-stream",
-          `--use-file-for-fake-video-capture=${camera}`,
-        ],
-      })
-      .then((launched) => {
-        browser = launched;
-      });
+    return launchWithCamera(camera).then((launched) => {
+      browser = launched;
+    });
   });
 
   test.afterAll(async () => {

@@ -26,6 +26,13 @@ export {
 } from "./frames/FrameExtractionRunner";
 export { FpsSelector, outputFps } from "./frames/fpsSelection";
 export { frameName, WebCodecsFrameSource } from "./frames/WebCodecsFrameSource";
+export {
+  grabPicture,
+  type LiveDetector,
+  LiveFramingCheck,
+  type LiveFramingOptions,
+  type LivePose,
+} from "./live/LiveFramingCheck";
 export { detectorSize } from "./pose/detectorSize";
 export { toPixelLandmarks } from "./pose/landmarks";
 export { RenewablePoseDetector } from "./pose/RenewablePoseDetector";

@@ -49,12 +49,13 @@ export { FramePose, type FramePoseJson } from "./pattern/FramePose";
 export { JointAngle, type JointAngleJson } from "./pattern/JointAngle";
 export { JsonDouble, parseJson } from "./pattern/json";
 export { isValidPatternId, LocalPatternRepository } from "./pattern/LocalPatternRepository";
-export { MovementPattern, type MovementPatternJson } from "./pattern/MovementPattern";
+export { type AngleSource, MovementPattern, type MovementPatternJson } from "./pattern/MovementPattern";
 export { type PatternAnalysisPorts, PatternAnalysisService } from "./pipeline/PatternAnalysisService";
 export type * from "./ports";
 export { silentLog } from "./ports";
 export { type LandmarkSink, PoseEstimationService } from "./pose/PoseEstimationService";
 export { SmoothingUtils } from "./pose/SmoothingUtils";
+export { findRepetitions } from "./repetitions/findRepetitions";
 export { buildComparisonReplay, type ComparisonReplay, pathTimes } from "./replay/ComparisonReplay";
 export { type FrameLandmarks, frameLandmarksOf, landmarkStride } from "./replay/FrameLandmarks";
 export {
@@ -67,3 +68,20 @@ export {
   viewsComparable,
   wrongViewMessage,
 } from "./view/cameraView";
+export {
+  type BodyFraming,
+  bodyFramingOf,
+  clipIssueMessage,
+  coachViewLine,
+  type FramePlacement,
+  type FramingGuide,
+  type FramingIssue,
+  type FramingSample,
+  type FramingState,
+  FramingTracker,
+  framingPrompt,
+  framingSample,
+  judgeClip,
+  placementOf,
+} from "./view/framing";
+export { LiveRepetitionCounter, mainJointOf } from "./view/liveRepetitions";

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { join } from "node:path";
+import { isAbsolute, join } from "node:path";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath, fixture, freePort } from "@varzino/testkit";
 // The test page's `window.analysisPage`.
@@ -46,7 +46,7 @@ async function build(video: string): Promise<string> {
     await page.goto(url);
     await page.waitForSelector("body[data-ready=true]");
     await page.evaluate(() => window.analysisPage.setUp({}));
-    await page.setInputFiles("#video", fixture(video));
+    await page.setInputFiles("#video", isAbsolute(video) ? video : fixture(video));
     const report = await page.evaluate(() => window.analysisPage.analyzeCoach("e2e", "coach"));
     if (report.status !== "done") throw new Error(`coach analysis of ${video}: ${report.errorMessage}`);
     const text = await page.evaluate((id) => window.analysisPage.patternText(id), report.result as string);
@@ -61,6 +61,7 @@ async function build(video: string): Promise<string> {
 /**
  * The movement pattern a coach's upload carries for a video, built from it by the engine's coach
  * flow on the real browser analysis (FFmpeg and the pose model), as the coach's device would.
+ * `video` names a test video, or is the absolute path of one a test made.
  */
 export function coachPatternOf(video: string): Promise<string> {
   let pattern = built.get(video);

@@ -1,5 +1,6 @@
 import type { ErrorSummary, FrameLandmarks } from "@varzino/engine";
 import { type ComponentType, type LazyExoticComponent, lazy } from "react";
+import type { CoachGuide } from "../features/analysis/coachGuide";
 import type { SideBySideParams } from "../features/analysis/SideBySideController";
 import { OtpScreen } from "../features/auth/OtpScreen";
 import { PhoneEntryScreen } from "../features/auth/PhoneEntryScreen";
@@ -39,7 +40,7 @@ declare module "../core/navigation/screens" {
     AthleteSessionDetailsScreen: { sportClass: SportClassModel; session: SessionModel };
     AthleteWorkoutPlayerScreen: WorkoutPlayerParams;
     AthleteAnalysisScreen: { video: VideoModel; classId: string };
-    VideoRecorderScreen: object;
+    VideoRecorderScreen: { coach?: CoachGuide };
     AthleteErrorPlaybackScreen: {
       videoUrl: string;
       summaries: readonly ErrorSummary[];

@@ -115,6 +115,32 @@ describe("movement pattern files", () => {
       );
   });
 
+  it.each([
+    ["no framing (a file from before it)", "", null],
+    [
+      "the body's framing",
+      '{"wholeBodyShare": 1.0, "bodyShare": 0.82, "lying": true}',
+      { wholeBodyShare: 1, bodyShare: 0.82, lying: true },
+    ],
+    ["a framing that cannot be read", '{"wholeBodyShare": "all"}', null],
+  ])(
+    "reads and writes how much of the body the picture showed as an optional key: %s",
+    async (_, value, framing) => {
+      // Through the repository: its reader keeps an integral real (1.0) apart from an integer.
+      const files = new MemoryFileStore();
+      const repository = new LocalPatternRepository(files);
+      await files.writeText(await repository.getPatternPath("p"), fileText({ framing: value }));
+      const read = (await repository.loadPattern("p")) as MovementPattern;
+      expect(read.framing).toEqual(framing);
+      const text = read.toJsonText();
+      expect(text.includes('"framing"')).toBe(framing !== null);
+      if (framing) {
+        expect(text).toContain('"wholeBodyShare": 1.0');
+        expect(MovementPattern.fromJson(JSON.parse(text)).framing).toEqual(framing);
+      }
+    },
+  );
+
   it("writes indented JSON with keys in order and reals as reals", () => {
     const text = pattern.toJsonText();
     expect(text.startsWith('{\n  "id": "42_1740823530123",\n  "sessionId": "42",')).toBe(true);

@@ -1,4 +1,5 @@
 import { type CameraView, cameraViewFromJson, cameraViewToJson } from "../view/cameraView";
+import { type BodyFraming, bodyFramingFromJson } from "../view/framing";
 import { FramePose, type FramePoseJson } from "./FramePose";
 import { stringifyJson, stringifyJsonInSlices } from "./json";
 import { formatLocalDateTime, parseIsoDateTime } from "./localDateTime";
@@ -24,6 +25,8 @@ export interface MovementPatternJson {
   angleSource?: "world" | "body";
   /** How the camera saw the body, when the world landmarks told it. */
   view?: ReturnType<typeof cameraViewToJson>;
+  /** How much of the body the picture showed, when a person was found. */
+  framing?: BodyFraming;
 }
 
 export interface MovementPatternFields {
@@ -36,9 +39,16 @@ export interface MovementPatternFields {
   createdAt: Date;
   angleSource?: AngleSource;
   view?: CameraView | null;
+  framing?: BodyFraming | null;
 }
 
-const realKeys: ReadonlySet<string> = new Set(["timestampMs", "angleDegrees", "yawDegrees"]);
+const realKeys: ReadonlySet<string> = new Set([
+  "timestampMs",
+  "angleDegrees",
+  "yawDegrees",
+  "wholeBodyShare",
+  "bodyShare",
+]);
 
 function readAngleSource(value: unknown): AngleSource {
   return value === "world" || value === "body" ? value : "picture";
@@ -55,6 +65,8 @@ export class MovementPattern {
   readonly angleSource: AngleSource;
   /** Null for a file from before views were told. */
   readonly view: CameraView | null;
+  /** Null for a file from before the framing was kept. */
+  readonly framing: BodyFraming | null;
 
   constructor(fields: MovementPatternFields) {
     this.id = fields.id;
@@ -66,6 +78,7 @@ export class MovementPattern {
     this.createdAt = new Date(fields.createdAt.getTime());
     this.angleSource = fields.angleSource ?? "picture";
     this.view = fields.view ?? null;
+    this.framing = fields.framing ?? null;
   }
 
   /** The same pattern under another id (a downloaded coach pattern is kept under its video's id). */
@@ -85,6 +98,7 @@ export class MovementPattern {
     };
     if (this.angleSource !== "picture") json.angleSource = this.angleSource;
     if (this.view) json.view = cameraViewToJson(this.view);
+    if (this.framing) json.framing = { ...this.framing };
     return json;
   }
 
@@ -110,6 +124,7 @@ export class MovementPattern {
       // Files from before world landmarks have no such key, nor from before views.
       angleSource: readAngleSource((map as { angleSource?: unknown }).angleSource),
       view: cameraViewFromJson((map as { view?: unknown }).view),
+      framing: bodyFramingFromJson((map as { framing?: unknown }).framing),
     });
   }
 }

@@ -60,6 +60,7 @@ export class PatternAnalysisService {
         angleSource: measuredOn,
         view,
         legsInPicture,
+        framing,
       } = await this.poseEstimation.measureFrames(
         extraction.framePaths,
         isCancelled,
@@ -83,6 +84,7 @@ export class PatternAnalysisService {
         createdAt: new Date(createdMs),
         angleSource: measuredOn,
         view,
+        framing,
       });
       onProgress("تحلیل با موفقیت انجام شد!", 1.0);
       return pattern;

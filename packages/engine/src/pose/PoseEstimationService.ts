@@ -1,5 +1,4 @@
 import { AngleCalculator } from "../angles/AngleCalculator";
-import type { PoseLandmarkType } from "../angles/PoseLandmarkType";
 import { FramePose } from "../pattern/FramePose";
 import { JointAngle } from "../pattern/JointAngle";
 import type { AngleSource } from "../pattern/MovementPattern";
@@ -9,6 +8,7 @@ import { type FrameLandmarks, frameLandmarksOf } from "../replay/FrameLandmarks"
 import { nextTask } from "../util/nextTask";
 import { baseName } from "../util/path";
 import { bodyYaw, type CameraView, classifyView } from "../view/cameraView";
+import { type BodyFraming, bodyFramingOf, type FramePlacement, placementOf } from "../view/framing";
 import { SmoothingUtils } from "./SmoothingUtils";
 
 export const cancelledMessage = "عملیات لغو شد.";
@@ -60,8 +60,8 @@ interface MeasuredFrame {
   world?: FramePose | undefined;
   /** The body's turn from facing the camera, from the world landmarks. */
   yaw?: number | undefined;
-  /** Shoulder, hip and knee of one side lie inside the picture (seen clearly or not). */
-  legsInPicture: boolean;
+  /** Where the body lies in the picture (seen clearly or not). */
+  placement: FramePlacement;
 }
 
 /** What the frames with a person measured, and what they show of the body and its view. */
@@ -71,17 +71,8 @@ export interface MeasuredFrames {
   view: CameraView | null;
   /** Frames whose shoulder, hip and knee of one side lie inside the picture. */
   legsInPicture: number;
-}
-
-/** Whether a shoulder, hip and knee of one side lie within the picture, however clearly. */
-function legsInPicture(pose: PoseLandmarks, width: number, height: number): boolean {
-  const inside = (type: PoseLandmarkType) => {
-    const l = pose.get(type);
-    return !!l && l.x >= 0 && l.x <= width && l.y >= 0 && l.y <= height;
-  };
-  return (["left", "right"] as const).some(
-    (side) => inside(`${side}Shoulder`) && inside(`${side}Hip`) && inside(`${side}Knee`),
-  );
+  /** How much of the body the frames with a person showed. */
+  framing: BodyFraming | null;
 }
 
 function framePose(index: number, timestampMs: number, angles: ReadonlyMap<string, number>): FramePose {
@@ -155,7 +146,8 @@ export class PoseEstimationService {
       frames: await SmoothingUtils.cleanAndSmoothInTurns(frames),
       angleSource,
       view,
-      legsInPicture: kept.filter((f) => f.legsInPicture).length,
+      legsInPicture: kept.filter((f) => f.placement.legsInPicture).length,
+      framing: bodyFramingOf(kept.map((f) => f.placement)),
     };
   }
 
@@ -193,7 +185,7 @@ export class PoseEstimationService {
                 world &&
                 framePose(i, timestampMs, AngleCalculator.extractJointAngles(pose, world, bodyPlane)),
               yaw: world && bodyYaw(world),
-              legsInPicture: legsInPicture(first, detection.imageWidth, detection.imageHeight),
+              placement: placementOf(first, detection.imageWidth, detection.imageHeight),
             });
             // Proportions of the picture are the same before and after the display correction.
             onLandmarks?.(

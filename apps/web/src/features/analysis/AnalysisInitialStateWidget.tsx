@@ -26,8 +26,51 @@ const instructions: { icon: ReactNode; title: string; text: string }[] = [
   },
 ];
 
-/** Before a run: how to film, and the button that starts. */
-export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
+/** How the coach filmed: a still of the coach's video beside one line. */
+function CoachViewCard({ line, stillUrl }: { line: string; stillUrl: string }) {
+  return (
+    <div
+      data-testid="coach-view"
+      style={{
+        display: "flex",
+        gap: 14,
+        alignItems: "center",
+        padding: 12,
+        borderRadius: 16,
+        background: AppColors.lightBlue,
+        width: "100%",
+        marginBottom: 12,
+      }}
+    >
+      {stillUrl && (
+        <video
+          data-testid="coach-still"
+          src={stillUrl}
+          muted
+          playsInline
+          preload="auto"
+          style={{
+            width: 64,
+            height: 86,
+            borderRadius: 10,
+            objectFit: "cover",
+            background: AppColors.black,
+            flexShrink: 0,
+          }}
+        />
+      )}
+      <div style={{ fontSize: scaledPx(15), fontWeight: 700, lineHeight: 1.9, color: AppColors.primary }}>
+        {line}
+      </div>
+    </div>
+  );
+}
+
+/** Before a run: how the coach filmed, how to film, and the button that starts. */
+export function AnalysisInitialStateWidget(props: {
+  onStart: () => void;
+  coach?: { line: string; stillUrl: string } | null;
+}) {
   return (
     <div style={{ padding: "24px 20px", display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div
@@ -44,6 +87,7 @@ export function AnalysisInitialStateWidget(props: { onStart: () => void }) {
         <Analytics sx={{ fontSize: 52 }} />
       </div>
       <h2 style={{ ...TextStyles.headlineLarge, margin: "18px 0 20px" }}>آماده‌سازی برای آنالیز</h2>
+      {props.coach && <CoachViewCard line={props.coach.line} stillUrl={props.coach.stillUrl} />}
       <div style={{ display: "flex", flexDirection: "column", gap: 12, width: "100%" }}>
         {instructions.map((item) => (
           <div

@@ -87,6 +87,19 @@ function ErrorSummaryCard({ summary }: { summary: ErrorSummary }) {
   );
 }
 
+/** The recorder's live count of the analysed clip. */
+function LiveCountLine({ count }: { count: number | null | undefined }) {
+  if (count === null || count === undefined) return null;
+  return (
+    <div
+      data-testid="live-repetitions"
+      style={{ fontSize: scaledPx(14), color: AppColors.grey, lineHeight: 1.9, textAlign: "center" }}
+    >
+      {`تکرارهای شمرده‌شده هنگام ضبط: ${count}`}
+    </div>
+  );
+}
+
 /** After a run: each error moment with its feedback, or praise when there is none. */
 export const AnalysisResultsStateWidget = observer(function AnalysisResultsStateWidget(props: {
   summaries: readonly ErrorSummary[];
@@ -94,6 +107,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
   onWatchErrors?: () => void;
   onCompareWithCoach?: () => void;
   onBackToWorkouts: () => void;
+  liveRepetitions?: number | null;
 }) {
   const { summaries } = props;
   const button = { height: 52, borderRadius: "14px", fontSize: scaledPx(16), fontWeight: 800 } as const;
@@ -113,6 +127,9 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
         <p style={{ fontSize: scaledPx(15), color: AppColors.grey, lineHeight: 2, margin: 0 }}>
           شما این حرکت رو دقیقاً مثل مربی انجام دادید و هیچ خطای قابل توجهی در فرم شما یافت نشد.
         </p>
+        <div style={{ marginTop: 10 }}>
+          <LiveCountLine count={props.liveRepetitions} />
+        </div>
         {props.onCompareWithCoach && (
           <Button
             fullWidth
@@ -158,6 +175,7 @@ export const AnalysisResultsStateWidget = observer(function AnalysisResultsState
           </div>
         </div>
       </div>
+      <LiveCountLine count={props.liveRepetitions} />
       {summaries.map((summary) => (
         <ErrorSummaryCard key={`${summary.timestampMs}-${summary.worstError.jointName}`} summary={summary} />
       ))}

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ChangeEvent, useEffect, useRef } from "react";
+import { mediaAddress } from "../../core/http/mediaAddress";
 import { navigation } from "../../core/navigation/navigation";
 import { useController, useScreenId } from "../../core/navigation/ScreenContext";
 import { scrollRegion } from "../../core/navigation/scrollRegion";
@@ -11,6 +12,7 @@ import { AnalysisInitialStateWidget } from "./AnalysisInitialStateWidget";
 import { AnalysisLoadingStateWidget } from "./AnalysisLoadingStateWidget";
 import { AnalysisResultsStateWidget } from "./AnalysisResultsStateWidget";
 import { AthleteAnalysisScreenController } from "./AthleteAnalysisScreenController";
+import { QuickCheckWidget } from "./QuickCheckWidget";
 import { capturesThroughInput, VideoSourceSheet } from "./VideoSourceSheet";
 
 const AnalysisBody = observer(function AnalysisBody({
@@ -19,9 +21,34 @@ const AnalysisBody = observer(function AnalysisBody({
   controller: AthleteAnalysisScreenController;
 }) {
   const view = controller.view;
+  if (controller.quickChecking)
+    return <AnalysisLoadingStateWidget message="بررسی کادر ویدیو…" progress={0} />;
+  if (controller.quickCheck)
+    return (
+      <QuickCheckWidget
+        message={controller.quickCheck.message}
+        onAnalyzeAnyway={() => void controller.analyzeAnyway()}
+        onChooseAgain={controller.chooseAgain}
+      />
+    );
   switch (view.kind) {
-    case "instructions":
-      return <AnalysisInitialStateWidget onStart={controller.startAnalysis} />;
+    case "instructions": {
+      const coach = controller.coachGuide;
+      const videoPath = controller.video.videoPath;
+      return (
+        <AnalysisInitialStateWidget
+          onStart={controller.startAnalysis}
+          coach={
+            coach?.line
+              ? {
+                  line: coach.line,
+                  stillUrl: videoPath ? `${mediaAddress(videoPath)}#t=${coach.stillSeconds}` : "",
+                }
+              : null
+          }
+        />
+      );
+    }
     case "progress":
       return <AnalysisLoadingStateWidget message={view.message} progress={view.progress} />;
     case "downloadFailure":
@@ -35,6 +62,7 @@ const AnalysisBody = observer(function AnalysisBody({
           onWatchErrors={controller.summaries.length > 0 ? controller.watchErrors : undefined}
           onCompareWithCoach={controller.canCompareWithCoach ? controller.compareWithCoach : undefined}
           onBackToWorkouts={controller.backToWorkouts}
+          liveRepetitions={controller.liveRepetitions}
         />
       );
   }
@@ -58,11 +86,13 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
     return () => navigation.interceptBack(screenId, undefined);
   }, [controller, screenId]);
 
+  // A video from the gallery or the phone's camera app has its first seconds checked before the
+  // whole analysis (the in-app recorder guides while filming instead).
   const picked = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     // The same file may be picked again for a second analysis.
     event.target.value = "";
-    if (file) void controller.analyzeFile(file);
+    if (file) void controller.checkAndAnalyze(file);
   };
   // The inputs are clicked within the athlete's tap, as browsers require for a file picker.
   const chooseGallery = () => {

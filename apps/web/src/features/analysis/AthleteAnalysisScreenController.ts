@@ -1,8 +1,10 @@
 import {
   type AnalysisController,
   AnalysisStatus,
+  clipIssueMessage,
   type ErrorSummary,
   type FrameLandmarks,
+  type MovementPattern,
 } from "@varzino/engine";
 import { makeAutoObservable, observableRef, reaction, runInAction } from "mobx";
 import { mediaAddress } from "../../core/http/mediaAddress";
@@ -15,6 +17,7 @@ import { SportClassService } from "../classes/SportClassService";
 import { freshVideoRecord } from "../classes/sessionVideos";
 import { type AnalysisRuntime, loadAnalysisRuntime } from "./analysisRuntime";
 import { type AnalysisView, selectAnalysisView } from "./analysisView";
+import { type CoachGuide, coachGuideOf } from "./coachGuide";
 import { buildPatternUrl, downloadCoachPattern } from "./coachPattern";
 import { type CoachPosePass, runtimeCoachPosePass } from "./coachPosePass";
 import type { SideBySideParams } from "./SideBySideController";
@@ -32,7 +35,13 @@ export interface AnalysisResultMap {
 export const noAnalysis: AnalysisResultMap = { analyzed: false, hasError: false, errorCount: 0 };
 
 /** What the in-app recorder hands back: a clip, or that the camera could not be used. */
-export type RecorderResult = { file: File } | { failed: true };
+export type RecorderResult = { file: File; repetitions?: number } | { failed: true };
+
+/** The quick check's finding on a chosen video, before its whole analysis. */
+export interface QuickCheckFinding {
+  message: string;
+  file: File;
+}
 
 function finishedResult(errorCount: number): AnalysisResultMap {
   return { analyzed: true, hasError: errorCount > 0, errorCount };
@@ -47,7 +56,7 @@ export const texts = {
 /** Where the analysis screen leads. */
 export interface AnalysisNavigation {
   close(result?: AnalysisResultMap): void;
-  record(): Promise<RecorderResult | undefined>;
+  record(coach?: CoachGuide): Promise<RecorderResult | undefined>;
   openPlayback(
     videoUrl: string,
     summaries: readonly ErrorSummary[],
@@ -58,7 +67,8 @@ export interface AnalysisNavigation {
 
 export const analysisNavigation: AnalysisNavigation = {
   close: (result) => screens.pop(result),
-  record: () => screens.push<"VideoRecorderScreen", RecorderResult>("VideoRecorderScreen"),
+  record: (coach) =>
+    screens.push<"VideoRecorderScreen", RecorderResult>("VideoRecorderScreen", coach ? { coach } : {}),
   openPlayback: (videoUrl, summaries, landmarks) =>
     void screens.push("AthleteErrorPlaybackScreen", { videoUrl, summaries, landmarks }),
   openSideBySide: (params) => void screens.push("SideBySideScreen", params),
@@ -88,6 +98,14 @@ export class AthleteAnalysisScreenController {
   finished: AnalysisResultMap | null = null;
   /** The run's progress as shown: only ever forward, whatever its stages report. */
   shownProgress = 0;
+  /** How the coach filmed, once the coach's pattern is on the device. */
+  coachGuide: CoachGuide | null = null;
+  /** The recorder's live count of the clip being analysed; null for a chosen video. */
+  liveRepetitions: number | null = null;
+  /** A chosen video's first seconds being checked. */
+  quickChecking = false;
+  /** What the quick check found wrong, until the athlete analyses anyway or chooses again. */
+  quickCheck: QuickCheckFinding | null = null;
 
   private runtime: Promise<AnalysisRuntime> | null = null;
   private loadedRuntime: AnalysisRuntime | null = null;
@@ -125,6 +143,8 @@ export class AthleteAnalysisScreenController {
       this,
       {
         video: observableRef,
+        coachGuide: observableRef,
+        quickCheck: observableRef,
         classId: false,
         analysis: observableRef,
         runtime: false,
@@ -172,18 +192,71 @@ export class AthleteAnalysisScreenController {
     this.sourceSheetOpen = false;
   }
 
+  /** The coach's way of filming, shown before filming: the pattern is made sure of on opening. */
+  onInit(): void {
+    void this.loadCoachGuide();
+  }
+
   /** "ضبط با دوربین" where the browser offers no camera capture: the in-app recorder. */
   async recordInApp(): Promise<void> {
     this.sourceSheetOpen = false;
-    const result = await this.deps.navigation.record();
+    const result = await this.deps.navigation.record(this.coachGuide ?? undefined);
     if (!result || this.closed) return;
     if ("failed" in result) CustomSnackbar.showError(texts.noCamera);
-    else await this.analyzeFile(result.file);
+    else await this.analyzeFile(result.file, result.repetitions ?? null);
   }
 
-  /** A video from the gallery or the phone's camera. */
-  async analyzeFile(file: File): Promise<void> {
+  /**
+   * A video from the gallery or the phone's camera app: its first seconds are checked for the
+   * coach's framing first, and what would have it refused is said at once, with the choice to
+   * analyse it anyway.
+   */
+  async checkAndAnalyze(file: File): Promise<void> {
     this.sourceSheetOpen = false;
+    this.quickCheck = null;
+    const coach = this.coachGuide;
+    let message = "";
+    if (coach) {
+      this.quickChecking = true;
+      try {
+        const runtime = await this.loadRuntime();
+        const issue = await runtime.checkFraming(file, coach.guide);
+        if (issue) message = clipIssueMessage(issue, coach.guide);
+      } catch {
+        // The whole analysis tells what it finds.
+      }
+      if (this.closed) return;
+      runInAction(() => {
+        this.quickChecking = false;
+      });
+    }
+    if (message) {
+      runInAction(() => {
+        this.quickCheck = { message, file };
+      });
+      return;
+    }
+    await this.analyzeFile(file);
+  }
+
+  /** "آنالیز همین ویدیو": past the quick check's finding. */
+  async analyzeAnyway(): Promise<void> {
+    const finding = this.quickCheck;
+    this.quickCheck = null;
+    if (finding) await this.analyzeFile(finding.file);
+  }
+
+  /** "انتخاب ویدیوی دیگر": back to the choice of video. */
+  chooseAgain(): void {
+    this.quickCheck = null;
+    this.startAnalysis();
+  }
+
+  /** A video from the gallery or the phone's camera; `liveRepetitions`: the recorder's count of it. */
+  async analyzeFile(file: File, liveRepetitions: number | null = null): Promise<void> {
+    this.sourceSheetOpen = false;
+    this.quickCheck = null;
+    this.liveRepetitions = liveRepetitions;
     this.preparing = true;
     this.downloadFailure = "";
     this.shownProgress = 0;
@@ -354,6 +427,30 @@ export class AthleteAnalysisScreenController {
       finished();
       progress();
     };
+  }
+
+  /** The coach's pattern read from the device, or downloaded and kept there, for how the coach filmed. */
+  private async loadCoachGuide(): Promise<void> {
+    if (!this.video.patternJsonPath) return;
+    try {
+      const runtime = await this.loadRuntime();
+      const repository = runtime.controller.repository;
+      let pattern: MovementPattern | null = await repository.loadPattern(this.video.id);
+      if (!pattern && !this.closed) {
+        const answer = await this.deps.download(buildPatternUrl(this.video.patternJsonPath), this.video.id);
+        if ("pattern" in answer) {
+          pattern = answer.pattern;
+          await repository.savePattern(pattern).catch(() => {});
+        }
+      }
+      if (!pattern || this.closed) return;
+      const guide = coachGuideOf(pattern);
+      runInAction(() => {
+        this.coachGuide = guide;
+      });
+    } catch {
+      // Without it the screen shows the general instructions only; the analysis tells its own failures.
+    }
   }
 
   /** The coach's pattern in the device's store under the video's id: found there, or downloaded once. */

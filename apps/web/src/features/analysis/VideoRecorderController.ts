@@ -1,7 +1,16 @@
+import {
+  type FramingState,
+  FramingTracker,
+  framingPrompt,
+  framingSample,
+  LiveRepetitionCounter,
+} from "@varzino/engine";
 import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { screens } from "../../core/navigation/screens";
 import type { RecorderResult } from "./AthleteAnalysisScreenController";
 import { browserCamera, type Camera, type CameraSession } from "./camera";
+import { anyView, type CoachGuide } from "./coachGuide";
+import { browserLivePoses, type LivePose, type LivePoses, type LivePosesFactory } from "./livePoses";
 
 export type RecorderPhase = "opening" | "ready" | "countdown" | "recording" | "preview";
 
@@ -11,7 +20,18 @@ export const minimumClipMs = 1000;
 /** Long enough for any single exercise; bounds the clip kept in memory. */
 export const maximumClipMs = 60_000;
 
-/** The in-app recorder: a 3-2-1 countdown, a recording with its elapsed time, a preview. */
+export interface RecorderGuideOptions {
+  /** How the coach filmed; without it the whole body is asked for, from any side. */
+  coach?: CoachGuide;
+  livePoses?: LivePosesFactory;
+}
+
+/**
+ * The in-app recorder: a 3-2-1 countdown, a recording with its elapsed time, a preview. While the
+ * camera runs, a few pictures a second go through the pose model: the framing guide's prompt,
+ * ready once the framing has matched the coach's for about a second, and while recording the
+ * live repetition count.
+ */
 export class VideoRecorderController {
   phase: RecorderPhase = "opening";
   countdown = countdownFrom;
@@ -19,25 +39,51 @@ export class VideoRecorderController {
   clip: File | null = null;
   previewUrl = "";
   stream: MediaStream | null = null;
+  /** The live framing; null until the pose model runs (or where it cannot). */
+  framing: FramingState | null = null;
+  /** Whole repetitions of the recording so far, or of the clip once stopped. */
+  repetitions = 0;
+  readonly coach: CoachGuide;
 
   private session: CameraSession | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private startedAt = 0;
   private closed = false;
+  private live: LivePoses | null = null;
+  private readonly tracker: FramingTracker;
+  private readonly counter: LiveRepetitionCounter;
+  private readonly livePoses: LivePosesFactory;
 
   constructor(
     private readonly camera: Camera = browserCamera,
     private readonly finish: (result?: RecorderResult) => void = (result) => screens.pop(result),
     private readonly now: () => number = () => performance.now(),
+    options: RecorderGuideOptions = {},
   ) {
+    this.coach = options.coach ?? anyView;
+    this.livePoses = options.livePoses ?? browserLivePoses;
+    this.tracker = new FramingTracker(this.coach.guide);
+    this.counter = new LiveRepetitionCounter(this.coach.mainJoint, this.coach.angleSource);
     makeAutoObservable<
       VideoRecorderController,
-      "session" | "timer" | "startedAt" | "closed" | "camera" | "finish" | "now"
+      | "session"
+      | "timer"
+      | "startedAt"
+      | "closed"
+      | "camera"
+      | "finish"
+      | "now"
+      | "live"
+      | "tracker"
+      | "counter"
+      | "livePoses"
     >(
       this,
       {
         stream: observableRef,
         clip: observableRef,
+        framing: observableRef,
+        coach: false,
         session: false,
         timer: false,
         startedAt: false,
@@ -45,9 +91,28 @@ export class VideoRecorderController {
         camera: false,
         finish: false,
         now: false,
+        live: observableRef,
+        tracker: false,
+        counter: false,
+        livePoses: false,
       },
       { autoBind: true },
     );
+  }
+
+  /** The framing matches the coach's: the record button is ready (it records anyway). */
+  get framingReady(): boolean {
+    return this.framing?.ready ?? false;
+  }
+
+  /** The one prompt over the preview; empty before the pose model runs. */
+  get prompt(): string {
+    return this.framing ? framingPrompt(this.framing, this.coach.guide) : "";
+  }
+
+  /** Whether the live count is shown: while recording, with a joint to follow. */
+  get counting(): boolean {
+    return this.phase === "recording" && this.live !== null && this.coach.mainJoint !== null;
   }
 
   onInit(): void {
@@ -72,7 +137,36 @@ export class VideoRecorderController {
       });
     } catch {
       if (!this.closed) this.finish({ failed: true });
+      return;
     }
+    await this.startLiveCheck();
+  }
+
+  /** The pose model on the preview; the recorder works as before where it does not load. */
+  private async startLiveCheck(): Promise<void> {
+    const stream = this.stream;
+    if (!stream) return;
+    let live: LivePoses;
+    try {
+      live = await this.livePoses();
+    } catch {
+      return;
+    }
+    if (this.closed) {
+      live.close();
+      return;
+    }
+    runInAction(() => {
+      this.live = live;
+    });
+    live.watch(stream, this.onLivePose);
+  }
+
+  /** One checked picture: the framing, and the count while recording. */
+  onLivePose(pose: LivePose): void {
+    if (this.closed) return;
+    this.framing = this.tracker.push(framingSample(pose.detection, pose.atMs, pose.brightness));
+    if (this.phase === "recording") this.repetitions = this.counter.push(pose.detection, pose.atMs);
   }
 
   /** The record button: counts down, then records. */
@@ -107,7 +201,12 @@ export class VideoRecorderController {
   }
 
   use(): void {
-    if (this.clip) this.finish({ file: this.clip });
+    if (!this.clip) return;
+    this.finish(
+      this.live && this.coach.mainJoint
+        ? { file: this.clip, repetitions: this.repetitions }
+        : { file: this.clip },
+    );
   }
 
   cancel(): void {
@@ -119,6 +218,7 @@ export class VideoRecorderController {
     clearInterval(this.timer);
     this.session?.close();
     this.session = null;
+    this.live?.close();
     this.dropClip();
   }
 
@@ -129,6 +229,8 @@ export class VideoRecorderController {
     }
     clearInterval(this.timer);
     this.session?.start();
+    this.counter.reset();
+    this.repetitions = 0;
     this.startedAt = this.now();
     this.elapsedMs = 0;
     this.phase = "recording";

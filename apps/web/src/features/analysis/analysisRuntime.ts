@@ -1,5 +1,14 @@
-import type { BrowserAnalysis } from "@varzino/analysis-web";
-import { AnalysisController, type AnalysisPorts, type FrameLandmarks, type VideoInfo } from "@varzino/engine";
+import type { BrowserAnalysis, LiveFramingCheck } from "@varzino/analysis-web";
+import {
+  AnalysisController,
+  type AnalysisPorts,
+  type FrameLandmarks,
+  type FramingGuide,
+  type FramingIssue,
+  framingSample,
+  judgeClip,
+  type VideoInfo,
+} from "@varzino/engine";
 import { debugLog } from "../../core/settings/debugLog";
 
 /** The on-device analysis as the athlete's screen uses it. */
@@ -19,6 +28,8 @@ export interface AnalysisRuntime {
     isCancelled: () => boolean,
     onProgress: (fraction: number) => void,
   ): Promise<FrameLandmarks[]>;
+  /** The quick check of a video's first seconds against the coach's framing: what is wrong, or null. */
+  checkFraming(file: File, guide: FramingGuide): Promise<FramingIssue | null>;
   /** Starts loading FFmpeg and the pose model. */
   warmUp(): void;
   /** Closes the pose detector, stops FFmpeg and frees their workers and memory. */
@@ -123,9 +134,10 @@ export function appPorts(analysis: BrowserAnalysis): AnalysisPorts {
 
 /** Loads the browser analysis (its code, not yet its models) and wires it to a controller. */
 export async function loadAnalysisRuntime(): Promise<AnalysisRuntime> {
-  const { BrowserAnalysis } = await import("@varzino/analysis-web");
+  const { BrowserAnalysis, LiveFramingCheck } = await import("@varzino/analysis-web");
   const analysis = new BrowserAnalysis({ log: debugLog });
   const controller = new AnalysisController(appPorts(analysis));
+  let check: Promise<LiveFramingCheck> | null = null;
   return {
     controller,
     registerVideo: (file) => analysis.registerVideo(file),
@@ -145,10 +157,25 @@ export async function loadAnalysisRuntime(): Promise<AnalysisRuntime> {
       );
       return frames;
     },
+    checkFraming: async (file, guide) => {
+      // One pose worker of its own, loaded once per screen, beside the analysis' workers.
+      check ??= LiveFramingCheck.create();
+      const url = URL.createObjectURL(file);
+      try {
+        const poses = await (await check).firstSeconds(url);
+        return judgeClip(
+          poses.map((p) => framingSample(p.detection, p.atMs, p.brightness)),
+          guide,
+        );
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    },
     warmUp: () => analysis.warmUp(),
     dispose: () => {
       controller.close();
       analysis.dispose();
+      void check?.then((c) => c.close()).catch(() => {});
     },
   };
 }

@@ -6,12 +6,14 @@ import {
   AnalysisController,
   AnalysisStatus,
   type ComparisonReplay,
+  clipIssueMessage,
   DeviationPoint,
   ErrorSummary,
   type FrameLandmarks,
   FramePose,
   JointAngle,
   MovementPattern,
+  viewOfYaw,
 } from "@varzino/engine";
 import { NodeFileStore } from "@varzino/engine/node";
 import { runInAction } from "mobx";
@@ -212,6 +214,7 @@ describe("the analysis screen's controller", () => {
       releaseVideo: vi.fn(async () => {}),
       videoUrl: (path) => `blob:${path}`,
       poseLandmarks: vi.fn(async () => []),
+      checkFraming: vi.fn(async () => null),
       warmUp: vi.fn(),
       dispose: vi.fn(),
     };
@@ -463,5 +466,54 @@ describe("the analysis screen's controller", () => {
     await done;
     expect(noticeCentre.notices.map((n) => [n.kind, n.message])).toEqual(notices);
     expect(compare).toHaveBeenCalledTimes(compares);
+  });
+
+  it("shows how the coach filmed, checks a gallery video's first seconds first, and analyses it anyway or on a clean check", async () => {
+    const filmed = new MovementPattern({
+      ...patternWithId("v9"),
+      frames: [0, 1, 2, 3].map(
+        (i) => new FramePose(i, i * 500, [new JointAngle("leftKnee", 90 + 40 * (i % 2))]),
+      ),
+      view: viewOfYaw(-88),
+      framing: { wholeBodyShare: 0.9, bodyShare: 0.7 },
+    });
+    const { controller, runtime, compare, finish, navigation } = await setUp({
+      downloads: [{ pattern: filmed }],
+    });
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.coachGuide).not.toBeNull());
+    expect(controller.coachGuide?.line).toBe(
+      "مربی این حرکت را از پهلوی راست و با تمام بدن در کادر فیلم گرفته است.",
+    );
+    expect(controller.coachGuide?.stillSeconds).toBe(0.5);
+
+    vi.mocked(runtime.checkFraming).mockResolvedValueOnce("turn");
+    await controller.checkAndAnalyze(clip);
+    expect(controller.quickCheck?.message).toBe(clipIssueMessage("turn", filmed));
+    expect(compare).not.toHaveBeenCalled();
+    const anyway = controller.analyzeAnyway();
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledOnce());
+    expect(controller.quickCheck).toBeNull();
+    finish();
+    await anyway;
+
+    // A clean check goes straight on; "choose again" goes back to the source sheet.
+    const clean = controller.checkAndAnalyze(clip);
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(2));
+    finish();
+    await clean;
+    vi.mocked(runtime.checkFraming).mockResolvedValueOnce("wholeBody");
+    await controller.checkAndAnalyze(clip);
+    controller.chooseAgain();
+    expect([controller.quickCheck, controller.sourceSheetOpen]).toEqual([null, true]);
+
+    // The recorder gets the coach's guide and hands back its live count, shown with the results.
+    vi.mocked(navigation.record).mockResolvedValue({ file: clip, repetitions: 4 });
+    const recorded = controller.recordInApp();
+    await vi.waitFor(() => expect(compare).toHaveBeenCalledTimes(3));
+    expect(navigation.record).toHaveBeenCalledWith(controller.coachGuide);
+    finish();
+    await recorded;
+    expect(controller.liveRepetitions).toBe(4);
   });
 });
