@@ -13,7 +13,7 @@ import { AnalysisLoadingStateWidget } from "./AnalysisLoadingStateWidget";
 import { AnalysisResultsStateWidget } from "./AnalysisResultsStateWidget";
 import { AthleteAnalysisScreenController } from "./AthleteAnalysisScreenController";
 import { QuickCheckWidget } from "./QuickCheckWidget";
-import { capturesThroughInput, VideoSourceSheet } from "./VideoSourceSheet";
+import { recordsInApp, VideoSourceSheet } from "./VideoSourceSheet";
 
 const AnalysisBody = observer(function AnalysisBody({
   controller,
@@ -100,11 +100,11 @@ export const AthleteAnalysisScreen = observer(function AthleteAnalysisScreen(pro
     gallery.current?.click();
   };
   const chooseCamera = () => {
-    if (capturesThroughInput()) {
+    if (recordsInApp()) {
+      void controller.recordInApp();
+    } else {
       controller.closeSourceSheet();
       camera.current?.click();
-    } else {
-      void controller.recordInApp();
     }
   };
 

@@ -8,13 +8,15 @@ import { AppColors } from "../../core/theme/colors";
 import { scaledPx } from "../../core/theme/theme";
 
 /**
- * Whether the browser films through the file input itself (a phone's camera app); elsewhere
- * `capture` is ignored, so the app records in its own recorder instead.
+ * Whether the app can film in its own recorder (a live camera and a media recorder), whose
+ * framing guide and live count a phone's camera app cannot give. Elsewhere the file input's
+ * `capture` opens the phone's camera app.
  */
-export function capturesThroughInput(nav: Navigator = navigator): boolean {
-  const data = (nav as Navigator & { userAgentData?: { mobile?: boolean } }).userAgentData;
-  if (typeof data?.mobile === "boolean") return data.mobile;
-  return /Android|iPhone|iPad|iPod|Mobi/i.test(nav.userAgent);
+export function recordsInApp(
+  nav: Navigator = navigator,
+  recorder: unknown = (globalThis as { MediaRecorder?: unknown }).MediaRecorder,
+): boolean {
+  return typeof nav.mediaDevices?.getUserMedia === "function" && typeof recorder === "function";
 }
 
 function SourceChoice(props: { icon: ReactNode; title: string; subtitle: string; onChoose: () => void }) {
