@@ -10,6 +10,7 @@ import { NodeVideoProbe } from "@varzino/engine/node";
 import { chromiumArgs, chromiumPath, fixture, processTreePssBytes } from "@varzino/testkit";
 import { apiJson, apiUser } from "../e2e/support/api";
 import { buildWebApp, type RunningServer, startServer } from "../e2e/support/varzinoServer";
+import { signIn } from "./signIn";
 
 const viewport = { width: 390, height: 844 };
 const COACH = "09121190001";
@@ -48,26 +49,9 @@ function processWithArgument(argument: string): number {
   return 0;
 }
 
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url);
-  for (const progress of ["0.5", "0.75", "1"]) {
-    await page.getByRole("button", { name: "بعدی" }).click();
-    await page.locator(`[data-testid="onboarding-ring"][data-progress="${progress}"]`).waitFor();
-  }
-  await page.waitForTimeout(600);
-  await page.getByRole("button", { name: "پایان" }).click();
-  await page.getByLabel("شماره موبایل").fill(COACH);
-  await page.getByRole("button", { name: "دریافت کد تایید" }).click();
-  await page.getByRole("heading", { name: "تایید شماره موبایل" }).waitFor();
-  const code = server.latestCode(COACH);
-  for (let i = 0; i < 4; i += 1) await page.getByLabel(`رقم ${i + 1}`).fill(code[i] ?? "");
-  await page.getByRole("button", { name: "تایید و ورود" }).click();
-  await page.locator('[data-screen="MainWraper"]').waitFor();
-}
-
 async function openSession(page: Page, className: string): Promise<void> {
   await page.reload();
-  await page.getByRole("button", { name: "کلاسها" }).click();
+  await page.getByRole("button", { name: "کلاس‌ها" }).click();
   await page.locator('[data-tab="2"]').getByRole("button", { name: className }).click();
   await page.locator(".vz-screen.vz-top").getByTestId("session-tile").first().click();
   await page.locator(".vz-screen.vz-top").getByRole("button", { name: "افزودن ویدیو" }).waitFor();
@@ -90,7 +74,7 @@ async function addVideo(page: Page, file: string, sampleMemory: () => number): P
     peak = Math.max(peak, sampleMemory());
   }, 250);
   const startedAt = Date.now();
-  await page.getByRole("button", { name: "تأیید" }).click();
+  await page.getByRole("button", { name: "تایید" }).click();
   try {
     const sent = await upload;
     await (await sent.response())?.finished();
@@ -171,7 +155,7 @@ export async function coach(): Promise<void> {
     );
     const context = await browser.newContext({ viewport, locale: "fa-IR" });
     const page = await context.newPage();
-    await signIn(page, server);
+    await signIn(page, server, COACH);
     await openSession(page, "کلاس سنجش");
     const browserPid = processWithArgument(marker);
     const memory = () => (browserPid ? processTreePssBytes(browserPid) : 0);
