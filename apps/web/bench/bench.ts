@@ -167,7 +167,7 @@ async function openAnalysis(page: Page): Promise<void> {
 /** From the results to the source sheet again: "analyse again", or back through the player. */
 async function analyseAgain(page: Page): Promise<void> {
   const top = page.locator(".vz-screen.vz-top");
-  const again = top.getByRole("button", { name: "تلاش مجدد و فیلمبرداری دوباره" });
+  const again = top.getByRole("button", { name: "تلاش مجدد و فیلم‌برداری دوباره" });
   if (await again.isVisible()) {
     await again.click();
     return;
