@@ -37,6 +37,25 @@ describe("a held line giving way within each repetition", () => {
     }
   });
 
+  it.each([
+    ["in one repetition of three", (i: number) => i >= 18 && i < 36, []],
+    ["in two of three", (i: number) => i >= 18, [17, 17]],
+  ] as const)("counts a change seen in half the repetitions or more: a sag %s", (_, sagging, expected) => {
+    const coach = pushups(2, (b) => 178 + 2 * b);
+    const athlete = pushups(3, (b) => 178 + 2 * b).map((f, i) =>
+      sagging(i)
+        ? frame(i, i * 83, {
+            ...Object.fromEntries(f.toAngleMap()),
+            leftHip:
+              (f.toAngleMap().get("leftHip") as number) + 30 * ((1 - Math.cos((2 * Math.PI * i) / 18)) / 2),
+          })
+        : f,
+    );
+    const match = matchRepetitions(coach, athlete) as NonNullable<ReturnType<typeof matchRepetitions>>;
+    const points = heldChangePoints(match, coach, athlete, ["leftHip"], 12, 0.5);
+    expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
+  });
+
   it("judges against the coach's own change: a coach who lets the hip sink is matched", () => {
     const coach = pushups(2, (b) => 178 + 20 * b);
     const athlete = pushups(3, (b) => 170 + 20 * b);
