@@ -15,10 +15,12 @@ import {
 } from "../../../analysis-web/bench/poseRecording";
 import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
 import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
+import { changeAtBottom } from "../../src/errors/bottomChange";
 import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
 import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
 import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
+import { matchRepetitions } from "../../src/repetitions/repetitionAlignment";
 import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
 import { type Figures, figures, type Outcome } from "./metrics";
 import { reasonOf } from "./refusals";
@@ -62,7 +64,7 @@ async function loadRecordings(clips: readonly QualityClip[]): Promise<Map<string
 
 /**
  * How far the engine, replayed in Node, is from what the browser built from the same detections
- * (measured on the world landmarks, as the browser recorded): the largest angle difference over
+ * (measured in the body's plane, as the browser records): the largest angle difference over
  * all frames (Node's and Chromium's arc tangents may differ in the last bit), or "different
  * frames" when the frame lists differ.
  */
@@ -81,7 +83,7 @@ async function replayAgreement(recordings: ReadonlyMap<string, PoseRecording>): 
         () => {},
         "replay",
         id,
-        "world",
+        "body",
       )
       .catch(() => null);
     const browser = recording.pattern;
@@ -291,6 +293,24 @@ function candidates(): Candidate[] {
     label: "held line frame by frame past 25°",
     tuning: { heldLineLimit: Number.POSITIVE_INFINITY, heldAbsoluteLimit: 25 },
   });
+  for (const heldChangeLimit of [8, 10, 12, 15, 20])
+    list.push({
+      label: `held change past ${heldChangeLimit}°, hips frame by frame too`,
+      tuning: { heldChangeLimit, heldHipsByFrame: true },
+    });
+  for (const heldChangeLimit of [10, 12, 15])
+    list.push({
+      label: `held change past ${heldChangeLimit}°, hips by their change alone`,
+      tuning: { heldChangeLimit, heldHipsByFrame: false },
+    });
+  for (const heldChangeLimit of [10, 12, 15])
+    list.push({
+      label: `held change past ${heldChangeLimit}° in half the repetitions, hips frame by frame too`,
+      tuning: { heldChangeLimit, heldHipsByFrame: true, heldChangeRepeated: 0.5 },
+    });
+  list.push({ label: "no held change", tuning: { heldChangeLimit: Number.POSITIVE_INFINITY } });
+  list.push({ label: "head's change judged", tuning: { heldChangeLimit: 12, heldHeadChange: true } });
+  list.push({ label: "knees' change judged", tuning: { heldChangeLimit: 12, heldKneesChange: true } });
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
@@ -299,6 +319,47 @@ function candidates(): Candidate[] {
   for (const maxThreshold of [45, 60])
     list.push({ label: `moving joints' thresholds at most ${maxThreshold}°`, tuning: { maxThreshold } });
   return list;
+}
+
+/**
+ * How far correct athletes' held lines change within a repetition from the coach's change: per
+ * athlete repetition and held joint, |athlete's change at the bottom − the coach's median change|,
+ * over the correct pairs of different scenes (before any threshold).
+ */
+function printChangeSpread(
+  references: readonly ClipPattern[],
+  correctAthletes: readonly ClipPattern[],
+): void {
+  const byJoint = new Map<string, number[]>();
+  for (const reference of references)
+    for (const athlete of correctAthletes) {
+      const coach = reference.pattern as MovementPattern;
+      if (athlete.clip.scene === reference.clip.scene || !athlete.pattern) continue;
+      const match = matchRepetitions(coach.frames, athlete.pattern.frames);
+      if (!match) continue;
+      for (const joint of ["leftHip", "rightHip", "headTiltAngle"]) {
+        const changes = match.coach.flatMap((rep) => {
+          const c = changeAtBottom(coach.frames, rep, match.mainJoint, joint);
+          return c ? [c.change] : [];
+        });
+        if (changes.length === 0) continue;
+        changes.sort((a, b) => a - b);
+        const coachChange = changes[Math.floor((changes.length - 1) / 2)] as number;
+        const list = byJoint.get(joint) ?? [];
+        byJoint.set(joint, list);
+        for (const rep of match.athlete) {
+          const a = changeAtBottom(athlete.pattern.frames, rep, match.mainJoint, joint);
+          if (a) list.push(Math.abs(a.change - coachChange));
+        }
+      }
+    }
+  for (const [joint, list] of byJoint) {
+    list.sort((a, b) => a - b);
+    const at = (q: number) => (list[Math.floor(q * (list.length - 1))] ?? Number.NaN).toFixed(1);
+    console.log(
+      `  change within a repetition against the coach's, correct pairs, ${joint}: median ${at(0.5)}°, 80th ${at(0.8)}°, 90th ${at(0.9)}°, 95th ${at(0.95)}°, 99th ${at(0.99)}° (${list.length} repetitions)`,
+    );
+  }
 }
 
 function printInjected(
@@ -418,6 +479,11 @@ async function main(): Promise<void> {
       console.log(row("  side and oblique views", validation.pooledSide));
       console.log(row("left out, worst fold (by AUC)", validation.worst));
     }
+    if (exercise === "pushup")
+      printChangeSpread(
+        references,
+        athletes.filter((a) => a.clip.correct),
+      );
     if (withFaults) {
       const correctAthletes = athletes.filter((a) => a.clip.correct && a.pattern);
       printInjected(

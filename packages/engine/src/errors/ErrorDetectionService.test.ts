@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DtwAlgorithm, type DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
+import { matchRepetitions } from "../repetitions/repetitionAlignment";
 import { frame } from "../testing/poses";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorDetectionService, RawDeviation, splitRunIntoSegments } from "./ErrorDetectionService";
@@ -343,19 +344,47 @@ describe("the body's line in the body's plane", () => {
     [
       "sagging 25° over each bottom from the athlete's own line at 170°",
       (i: number) => (atBottom(i) ? 195 : 170),
+      false,
       [195, 195],
     ],
     // A line held wrong throughout, judged on its median over each stretch (here the whole clip).
-    ["held 25° past the coach's throughout", () => 203, [203]],
-    ["held 15° past the coach's throughout (within the limit)", () => 193, []],
+    ["held 25° past the coach's throughout", () => 203, false, [203]],
+    ["held 15° past the coach's throughout (within the limit)", () => 193, false, []],
     [
       "held 25° past the coach's throughout, the detector's jitter on it",
       (i: number) => 203 + 6 * Math.sin(2.3 * i),
+      false,
       [203],
     ],
-    ["held at the coach's line, 25° off in single frames", (i: number) => (i % 6 === 0 ? 203 : 178), []],
-    ["piked 15° at the bottom", (i: number) => (atBottom(i) ? 163 : 178), []],
-  ] as const)("judges a hip %s", (_, hip, expected) => {
+    [
+      "held at the coach's line, 25° off in single frames",
+      (i: number) => (i % 6 === 0 ? 203 : 178),
+      false,
+      [],
+    ],
+    ["piked 15° at the bottom", (i: number) => (atBottom(i) ? 163 : 178), false, []],
+    // With the repetitions known, the line's change within each one against the coach's: the
+    // bottom third's median against the way down and up.
+    [
+      "piked 20° at the bottom of each repetition",
+      (i: number) => (atBottom(i) ? 158 : 178),
+      true,
+      [158, 158],
+    ],
+    [
+      "sagging 20° at the bottom of its own line at 160°",
+      (i: number) => (atBottom(i) ? 180 : 160),
+      true,
+      [180, 180],
+    ],
+    ["held 15° past the coach's throughout, repetitions known", () => 193, true, []],
+    [
+      "held at the coach's line, 25° off in single frames, repetitions known",
+      (i: number) => (i % 6 === 0 ? 203 : 178),
+      true,
+      [],
+    ],
+  ] as const)("judges a hip %s", (_, hip, byRepetition, expected) => {
     const coach = pushups(() => 178);
     const athlete = pushups(hip);
     const points = new ErrorDetectionService().detectErrors(
@@ -363,7 +392,7 @@ describe("the body's line in the body's plane", () => {
       coach,
       athlete,
       "fitness",
-      { bodyPlane: true },
+      { bodyPlane: true, repetitions: byRepetition ? matchRepetitions(coach, athlete) : null },
     );
     expect(points.filter((p) => p.jointName === "rightHip").map((p) => Math.round(p.studentAngle))).toEqual(
       expected,

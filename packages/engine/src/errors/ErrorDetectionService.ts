@@ -11,6 +11,7 @@ import { circularDifference, circularMean, circularRange, wrapDegrees } from "..
 import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
+import { heldChangePoints } from "./heldChange";
 import { heldStretchPoints } from "./heldStretches";
 import { kneesInPoints } from "./kneesIn";
 import { partialRangePoints } from "./partialRange";
@@ -422,7 +423,18 @@ export class ErrorDetectionService {
         this.log(`Held hips measured in the picture (side views): ${[...hips].join(", ")}`);
       }
     }
-    for (const name of held.keys()) thresholds.set(name, tuning.heldThreshold);
+    // The hips' change within each repetition tells a sag or a pike on medians; frame by frame,
+    // the detector's jitter crosses the same threshold on correct athletes.
+    const hipsByChange =
+      Boolean(context.bodyPlane) &&
+      (context.repetitions?.athlete.length ?? 0) > 0 &&
+      Number.isFinite(tuning.heldChangeLimit) &&
+      !tuning.heldHipsByFrame;
+    for (const name of held.keys())
+      thresholds.set(
+        name,
+        hipsByChange && hipJoints.includes(name) ? Number.POSITIVE_INFINITY : tuning.heldThreshold,
+      );
     const coachMeans = calculateAlignmentMeans(coachFrames);
     const athleteMeans = calculateAlignmentMeans(athleteFrames);
 
@@ -543,6 +555,24 @@ export class ErrorDetectionService {
           points.push(
             ...heldStretchPoints(dtw, coachFrames, athleteFrames, name, angle, tuning.heldLineLimit, spans),
           );
+    if (context.bodyPlane && context.repetitions && context.repetitions.athlete.length > 0) {
+      // The line's change within each repetition, against the coach's: each person's own offset cancels.
+      // The hips; a straight knee's bend at the bottom is the detector's, on correct athletes as often.
+      const changing = [...held.keys()].filter(
+        (name) => thresholds.has(name) && (hipJoints.includes(name) || tuning.heldKneesChange),
+      );
+      if (heldHead !== undefined && tuning.heldHeadChange) changing.push(headJoint);
+      const giving = heldChangePoints(
+        context.repetitions,
+        coachFrames,
+        athleteFrames,
+        changing,
+        tuning.heldChangeLimit,
+        tuning.heldChangeRepeated,
+      );
+      if (giving.length > 0) this.log(`Repetitions whose held line gives way: ${giving.length}`);
+      points.push(...giving);
+    }
     if (context.repetitions) {
       const short = partialRangePoints(
         context.repetitions,

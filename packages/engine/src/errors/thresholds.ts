@@ -137,6 +137,20 @@ export interface DetectionTuning {
    * the coach's held angle by more than this is an error: a line held wrong throughout.
    */
   heldLineLimit: number;
+  /**
+   * In the body's plane a held joint whose change at the bottom of a repetition (from where it is
+   * on the way down and up) departs from the coach's same change by more than this is an error:
+   * a line that gives way as the body goes down (not finite: not judged so).
+   */
+  heldChangeLimit: number;
+  /** A held line's change counts where at least this share of the athlete's repetitions show it. */
+  heldChangeRepeated: number;
+  /** The hips judged frame by frame on their departure from their own held line as well (with the change check on). */
+  heldHipsByFrame: boolean;
+  /** The held knees (a push-up's straight legs) judged on their change within each repetition as well as the hips. */
+  heldKneesChange: boolean;
+  /** The head's tilt, held by the coach, judged on its change within each repetition as well. */
+  heldHeadChange: boolean;
   /** A repetition whose way to its extreme falls short of the coach's by more than this share is a partial range. */
   partialRangeShare: number;
   /** A head held, over a repetition, further than this from the coach's held head is an error. */
@@ -165,6 +179,11 @@ export const defaultTuning: DetectionTuning = {
   heldSpread: 30,
   heldAbsoluteLimit: Number.POSITIVE_INFINITY,
   heldLineLimit: 20,
+  heldChangeLimit: 15,
+  heldChangeRepeated: 0.5,
+  heldHipsByFrame: true,
+  heldKneesChange: false,
+  heldHeadChange: false,
   partialRangeShare: 0.5,
   heldHeadThreshold: 20,
   kneesInThreshold: 15,
