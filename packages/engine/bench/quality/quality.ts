@@ -1,28 +1,20 @@
-// How well the comparison tells faulty from correct form, on pose recordings of real clips made
-// by the browser pipeline (npm run record:poses -w @varzino/analysis-web). Each correct clip of
-// an exercise is the coach's reference in turn; every clip of another scene (person, camera,
-// shoot) is the athlete. Patterns are built by the engine's own pipeline on ports that replay
-// the recordings, once per clip; each pair runs the engine's comparison.
-//   npm run bench:quality -w @varzino/engine
-//   (POSE_MODEL=full, QUALITY_DETAIL=1 per reference, QUALITY_COACH=picture, QUALITY_FAULTS=0 skips the injected faults, QUALITY_VALIDATE=0 the scene-wise choice, QUALITY_ONLY=text only the candidates whose label holds it)
-import { readFile } from "node:fs/promises";
 import {
   type Exercise,
   type PoseRecording,
   type QualityClip,
   qualityClips,
-  recordingPath,
 } from "../../../analysis-web/bench/poseRecording";
 import { comparePatterns, WrongViewError } from "../../src/comparison/comparePatterns";
-import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
+import { wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
 import { changeAtBottom } from "../../src/errors/bottomChange";
 import { ErrorDetectionService } from "../../src/errors/ErrorDetectionService";
 import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds";
-import type { AngleSource, MovementPattern } from "../../src/pattern/MovementPattern";
+import type { MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
 import { matchRepetitions } from "../../src/repetitions/repetitionAlignment";
 import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
 import { type Figures, figures, type Outcome } from "./metrics";
+import { buildPatterns, type ClipPattern, loadRecordings } from "./recordedPatterns";
 import { reasonOf } from "./refusals";
 import { replayPorts } from "./replayPorts";
 import { type Candidate, chooseAndMeasure, type Pair, sceneFolds } from "./sceneValidation";
@@ -41,19 +33,8 @@ function withoutWorld(recordings: ReadonlyMap<string, PoseRecording>): Map<strin
   );
 }
 
-async function loadRecordings(clips: readonly QualityClip[]): Promise<Map<string, PoseRecording>> {
-  const recordings = new Map<string, PoseRecording>();
-  const missing: string[] = [];
-  for (const clip of clips) {
-    try {
-      recordings.set(
-        clip.id,
-        JSON.parse(await readFile(recordingPath(model, clip), "utf8")) as PoseRecording,
-      );
-    } catch {
-      missing.push(clip.id);
-    }
-  }
+async function requiredRecordings(clips: readonly QualityClip[]): Promise<Map<string, PoseRecording>> {
+  const { recordings, missing } = await loadRecordings(clips, model);
   if (missing.length > 0)
     throw new Error(
       `no pose recording of ${missing.length} clips (${missing.slice(0, 3).join(", ")}...): ` +
@@ -102,41 +83,6 @@ async function replayAgreement(recordings: ReadonlyMap<string, PoseRecording>): 
     if (!same) differing++;
   }
   return `${compared - differing} of ${compared} patterns with the same frames and joints, angles within ${largest.toExponential(1)}°`;
-}
-
-/** Each clip's pattern as the pipeline builds it, or the message it ended in. */
-interface ClipPattern {
-  clip: QualityClip;
-  pattern: MovementPattern | null;
-  refusal: string | null;
-  /** Why the coach flow would refuse it as a reference, or null. */
-  coachRefusal: string | null;
-}
-
-async function buildPatterns(
-  clips: readonly QualityClip[],
-  recordings: ReadonlyMap<string, PoseRecording>,
-  angleSource: AngleSource,
-): Promise<Map<string, ClipPattern>> {
-  const service = new PatternAnalysisService(replayPorts(recordings));
-  const built = new Map<string, ClipPattern>();
-  for (const clip of clips) {
-    try {
-      const pattern = await service.analyzeVideo(
-        clip.id,
-        () => false,
-        () => {},
-        "quality",
-        clip.id,
-        angleSource,
-      );
-      built.set(clip.id, { clip, pattern, refusal: null, coachRefusal: wholeRepetitionRefusal(pattern) });
-    } catch (error) {
-      const text = cleanErrorText(error);
-      built.set(clip.id, { clip, pattern: null, refusal: text, coachRefusal: text });
-    }
-  }
-  return built;
 }
 
 const detection = new ErrorDetectionService();
@@ -405,7 +351,7 @@ function printInjected(
 
 async function main(): Promise<void> {
   const clips = await qualityClips();
-  const recordings = await loadRecordings(clips);
+  const recordings = await requiredRecordings(clips);
   const pipelines = new Set([...recordings.values()].map((r) => r.pipeline ?? "?"));
   console.log(
     `Form-error quality on ${recordings.size} recorded clips (pose model ${model}; recorded with ${[...pipelines].join(", ")})`,

@@ -1,26 +1,16 @@
-// What the quick check of a chosen video would have told up front, on the pose recordings of the
-// quality set: each correct clip is the coach's reference in turn and every clip of the same
-// exercise from another scene the athlete, as in the quality bench. A pair is refused after the
-// whole analysis when the athlete's pattern cannot be built or its view cannot be compared with
-// the coach's; the quick check judges the athlete's first seconds (3 pictures a second, as in the
-// app) against the coach's view and framing. Prints its figures; asserts nothing.
-//   npm run bench:framing -w @varzino/engine   (POSE_MODEL=full, QUICK_SECONDS=4)
-import { readFile } from "node:fs/promises";
 import { loadavg } from "node:os";
 import {
   type PoseRecording,
   type QualityClip,
   qualityClips,
-  recordingPath,
 } from "../../../analysis-web/bench/poseRecording";
 import { poseLandmarkTypes as poseNames } from "../../src/angles/PoseLandmarkType";
-import { cleanErrorText, wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
+import { wholeRepetitionRefusal } from "../../src/controller/AnalysisController";
 import type { MovementPattern } from "../../src/pattern/MovementPattern";
-import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
 import { viewsComparable } from "../../src/view/cameraView";
 import { type FramingIssue, type FramingSample, framingSample, judgeClip } from "../../src/view/framing";
+import { buildPatterns, loadRecordings } from "./recordedPatterns";
 import { reasonOf } from "./refusals";
-import { replayPorts } from "./replayPorts";
 
 const model = process.env.POSE_MODEL === "full" ? "full" : "lite";
 const quickSeconds = Number(process.env.QUICK_SECONDS ?? 4);
@@ -70,38 +60,16 @@ function detectionOf(frame: PoseRecording["frames"][number]) {
 
 async function main(): Promise<void> {
   const clips = await qualityClips();
-  const recordings = new Map<string, PoseRecording>();
-  for (const clip of clips) {
-    try {
-      recordings.set(
-        clip.id,
-        JSON.parse(await readFile(recordingPath(model, clip), "utf8")) as PoseRecording,
-      );
-    } catch {
-      // Without its recording a clip is left out (npm run record:poses -w @varzino/analysis-web).
-    }
-  }
-  const service = new PatternAnalysisService(replayPorts(recordings));
-  const built: Built[] = [];
-  for (const clip of clips) {
-    const recording = recordings.get(clip.id);
-    if (!recording) continue;
-    let pattern: MovementPattern | null = null;
-    let refusal: string | null = null;
-    try {
-      pattern = await service.analyzeVideo(
-        clip.id,
-        () => false,
-        () => {},
-        "quick",
-        clip.id,
-        "body",
-      );
-    } catch (error) {
-      refusal = reasonOf(cleanErrorText(error));
-    }
-    built.push({ clip, pattern, refusal, firstSeconds: firstSecondsOf(recording) });
-  }
+  // A clip without its recording is left out (npm run record:poses -w @varzino/analysis-web).
+  const { recordings } = await loadRecordings(clips, model);
+  const built: Built[] = [...(await buildPatterns(clips, recordings, "body", "quick")).values()].map(
+    ({ clip, pattern, refusal }) => ({
+      clip,
+      pattern,
+      refusal: refusal === null ? null : reasonOf(refusal),
+      firstSeconds: firstSecondsOf(recordings.get(clip.id) as PoseRecording),
+    }),
+  );
   console.log(
     `quick check of the first ${quickSeconds} s (every ${everyNth}th recorded frame) on ${built.length} recorded clips, ` +
       `pose model ${model}; load ${loadavg()
