@@ -9,8 +9,7 @@ function median(values: number[]): number | undefined {
   return values[Math.floor((values.length - 1) / 2)];
 }
 
-const angleOf = (frame: FramePose | undefined, joint: string) =>
-  frame?.jointAngles.find((a) => a.jointName === joint)?.angleDegrees;
+const angleOf = (frame: FramePose | undefined, joint: string) => frame?.angleOf(joint);
 
 /** Where a repetition goes furthest from where it starts, on one joint. */
 function farEnd(frames: readonly FramePose[], rep: Repetition, joint: string): number {

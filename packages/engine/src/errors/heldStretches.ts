@@ -25,7 +25,7 @@ export function heldStretchPoints(
   for (const span of spans) {
     const present: { position: number; angle: number }[] = [];
     for (let i = span.start; i <= span.end; i++) {
-      const angle = athleteFrames[i]?.jointAngles.find((a) => a.jointName === joint)?.angleDegrees;
+      const angle = athleteFrames[i]?.angleOf(joint);
       if (angle !== undefined) present.push({ position: i, angle });
     }
     if (present.length === 0 || present.length < (span.end - span.start + 1) / 2) continue;

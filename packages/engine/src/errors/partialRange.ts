@@ -10,7 +10,7 @@ interface Extreme {
 }
 
 function valuesOf(frames: readonly FramePose[], joint: string): (number | undefined)[] {
-  return frames.map((f) => f.jointAngles.find((a) => a.jointName === joint)?.angleDegrees);
+  return frames.map((f) => f.angleOf(joint));
 }
 
 /** The extreme of a stretch in one direction (-1 the smallest angle, 1 the largest). */

@@ -26,11 +26,11 @@ export function withPictureHips(
   hips: ReadonlySet<string> = new Set(hipJoints),
 ): FramePose[] {
   return frames.map((frame) => {
-    const spine = frame.jointAngles.find((a) => a.jointName === "spineAngle")?.angleDegrees;
+    const spine = frame.angleOf("spineAngle");
     const angles = frame.jointAngles.filter((a) => !hips.has(a.jointName));
     for (const hip of hips) {
       const side = hip.slice(0, hip.length - "Hip".length);
-      const thigh = frame.jointAngles.find((a) => a.jointName === `${side}ThighAlignment`)?.angleDegrees;
+      const thigh = frame.angleOf(`${side}ThighAlignment`);
       if (spine !== undefined && thigh !== undefined)
         angles.push(new JointAngle(hip, pictureHipAngle(spine, thigh, facing)));
     }

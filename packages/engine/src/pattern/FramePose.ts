@@ -1,3 +1,4 @@
+import { jointNames } from "../angles/jointNames";
 import { JointAngle, type JointAngleJson } from "./JointAngle";
 import { readInt, readObjectArray, readReal } from "./read";
 
@@ -7,8 +8,12 @@ export interface FramePoseJson {
   jointAngles: JointAngleJson[];
 }
 
+const jointIndex = new Map<string, number>(jointNames.map((name, i) => [name, i]));
+
 export class FramePose {
   readonly jointAngles: readonly JointAngle[];
+  /** Whether each angle sits at its joint's place in the measured order, as the pipeline writes them. */
+  readonly #inOrder: boolean;
 
   constructor(
     readonly frameIndex: number,
@@ -16,6 +21,16 @@ export class FramePose {
     jointAngles: readonly JointAngle[],
   ) {
     this.jointAngles = Object.freeze([...jointAngles]);
+    this.#inOrder = this.jointAngles.every((a, i) => a.jointName === jointNames[i]);
+  }
+
+  /** The first angle of `joint`, or undefined; looked up by place in frames the pipeline wrote. */
+  angleOf(joint: string): number | undefined {
+    if (this.#inOrder) {
+      const i = jointIndex.get(joint);
+      return i === undefined ? undefined : this.jointAngles[i]?.angleDegrees;
+    }
+    return this.jointAngles.find((a) => a.jointName === joint)?.angleDegrees;
   }
 
   /** jointName -> degrees in list order; a repeated name keeps its first place and its last value. */

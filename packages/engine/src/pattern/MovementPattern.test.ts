@@ -229,3 +229,23 @@ describe("movement pattern files", () => {
     expect(await repository.loadPattern(id)).toBeNull();
   });
 });
+
+describe("a frame's angle of one joint", () => {
+  const angles = (...pairs: [string, number][]) => pairs.map(([name, deg]) => new JointAngle(name, deg));
+  it.each([
+    [
+      "in the measured order",
+      angles(["leftElbow", 90], ["rightElbow", 100], ["leftShoulder", 30]),
+      "rightElbow",
+      100,
+    ],
+    ["in the measured order, a joint past the end", angles(["leftElbow", 90]), "rightKnee", undefined],
+    ["a joint missing before it", angles(["leftElbow", 90], ["leftShoulder", 30]), "leftShoulder", 30],
+    ["a joint missing, asked for", angles(["leftElbow", 90], ["leftShoulder", 30]), "rightElbow", undefined],
+    ["another order", angles(["rightKnee", 170], ["leftElbow", 90]), "leftElbow", 90],
+    ["a name twice: the first", angles(["leftHip", 160], ["leftHip", 120]), "leftHip", 160],
+    ["a name the pipeline does not measure", angles(["leftElbow", 90]), "tail", undefined],
+  ])("%s", (_, list, joint, expected) => {
+    expect(new FramePose(0, 0, list).angleOf(joint)).toBe(expected);
+  });
+});

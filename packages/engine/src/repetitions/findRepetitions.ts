@@ -32,8 +32,7 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 /** The main joint's values frame by frame, a missing frame taking its nearest earlier value. */
-function signalOf(maps: readonly ReadonlyMap<string, number>[], joint: string): number[] {
-  const values = maps.map((m) => m.get(joint));
+function signalOf(values: readonly (number | undefined)[]): number[] {
   const first = values.find((v) => v !== undefined) as number;
   let last = first;
   return values.map((v) => {
@@ -70,26 +69,23 @@ function repetitionsOn(signal: readonly number[], low: number, swing: number): R
   return repetitions;
 }
 
-/** The search of `findRepetitions`, pausing after reading the angles and after each joint. */
+/** The search of `findRepetitions`, pausing before it starts and after each joint. */
 function* repetitionSearch(
   frames: readonly FramePose[],
   joints: readonly string[],
 ): Generator<void, RepetitionAnalysis> {
   let moving: { joint: string; swing: number } | null = null;
   let best: { joint: string; swing: number; repetitions: Repetition[] } | null = null;
-  const maps = frames.map((f) => f.toAngleMap());
   yield;
   for (const joint of joints) {
-    const values = maps
-      .map((m) => m.get(joint))
-      .filter((v): v is number => v !== undefined)
-      .sort((a, b) => a - b);
+    const column = frames.map((f) => f.angleOf(joint));
+    const values = column.filter((v): v is number => v !== undefined).sort((a, b) => a - b);
     if (values.length === 0 || values.length < minPresence * frames.length) continue;
     const low = percentile(values, 0.05);
     const swing = percentile(values, 0.95) - low;
     if (swing < minMovementDegrees) continue;
     if (!moving || swing > moving.swing) moving = { joint, swing };
-    const repetitions = repetitionsOn(signalOf(maps, joint), low, swing);
+    const repetitions = repetitionsOn(signalOf(column), low, swing);
     if (repetitions.length > 0 && (!best || swing > best.swing)) best = { joint, swing, repetitions };
     yield;
   }
