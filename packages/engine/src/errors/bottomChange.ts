@@ -1,13 +1,8 @@
 import type { FramePose } from "../pattern/FramePose";
 import type { Repetition } from "../repetitions/findRepetitions";
 import type { RepetitionMatch } from "../repetitions/repetitionAlignment";
+import { lowerMedian as median } from "../util/median";
 import { type DeviationPoint, deviationAt } from "./DeviationPoint";
-
-function median(values: number[]): number | undefined {
-  if (values.length === 0) return undefined;
-  values.sort((a, b) => a - b);
-  return values[Math.floor((values.length - 1) / 2)];
-}
 
 const angleOf = (frame: FramePose | undefined, joint: string) => frame?.angleOf(joint);
 

@@ -1,6 +1,7 @@
 import type { DtwResult } from "../dtw/DtwAlgorithm";
 import type { FramePose } from "../pattern/FramePose";
 import type { Repetition } from "../repetitions/findRepetitions";
+import { lowerMedian } from "../util/median";
 import { type DeviationPoint, deviationAt } from "./DeviationPoint";
 
 /**
@@ -29,8 +30,7 @@ export function heldStretchPoints(
       if (angle !== undefined) present.push({ position: i, angle });
     }
     if (present.length === 0 || present.length < (span.end - span.start + 1) / 2) continue;
-    const sorted = present.map((p) => p.angle).sort((a, b) => a - b);
-    const median = sorted[Math.floor((sorted.length - 1) / 2)] as number;
+    const median = lowerMedian(present.map((p) => p.angle)) as number;
     const deviation = Math.abs(median - heldAngle);
     if (!(deviation > threshold)) continue;
     const at = present.reduce((a, b) => (Math.abs(b.angle - median) < Math.abs(a.angle - median) ? b : a));

@@ -1,6 +1,7 @@
 import type { FramePose } from "../pattern/FramePose";
 import { minMovementDegrees, type Repetition, restZone } from "../repetitions/findRepetitions";
 import type { RepetitionMatch } from "../repetitions/repetitionAlignment";
+import { lowerMedian } from "../util/median";
 import { type DeviationPoint, deviationAt } from "./DeviationPoint";
 
 /** A repetition's far end on one joint: the extreme it reaches and where. */
@@ -26,8 +27,6 @@ function extremeOf(
   }
   return best;
 }
-
-const median = (sorted: readonly number[]) => sorted[Math.floor((sorted.length - 1) / 2)] as number;
 
 /** The end of a clip's own swing it rests at (its 95th percentile when it bends down, else its 5th), and the swing. */
 function restOf(
@@ -96,13 +95,12 @@ export function partialRangePoints(
   const direction = start - low.angle > high.angle - start ? -1 : 1;
   const coachExtremes = match.coach
     .map((rep) => extremeOf(coachValues, rep, direction)?.angle)
-    .filter((v): v is number => v !== undefined)
-    .sort((a, b) => a - b);
+    .filter((v): v is number => v !== undefined);
   const coachRest = restOf(coachValues, direction);
   const athleteValues = valuesOf(athleteFrames, match.mainJoint);
   const athleteRest = restOf(athleteValues, direction);
   if (coachExtremes.length === 0 || !coachRest || !athleteRest) return [];
-  const coachExtreme = median(coachExtremes);
+  const coachExtreme = lowerMedian(coachExtremes) as number;
   const coachWay = (coachExtreme - coachRest.rest) * direction;
   if (!(coachWay > 0)) return [];
   const coachAt = (extremeOf(coachValues, match.reference, direction) as Extreme).position;
