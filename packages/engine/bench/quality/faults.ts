@@ -2,6 +2,9 @@
 // the hips, the head's tilt and the knees' fall inwards in the body's plane, and every
 // angle of a repetition for its range. Whether the comparison then finds them, and where, measures
 // what it can see without depending on which faults a shoot happened to hold.
+import type { ErrorSummary } from "../../src/errors/ErrorSummary";
+import { getGenericInstruction } from "../../src/feedback/DeviationPointTranslator";
+import { secondaryFeedbackList } from "../../src/feedback/ErrorSummaryTranslator";
 import { FramePose } from "../../src/pattern/FramePose";
 import { JointAngle } from "../../src/pattern/JointAngle";
 import { MovementPattern } from "../../src/pattern/MovementPattern";
@@ -33,8 +36,8 @@ export const squatFaults: readonly Fault[] = [
 export const faultLabel = (f: Fault) =>
   f.kind === "range" ? `range cut ${Math.round(f.size * 100)}%` : `${f.kind} ${f.size}°`;
 
-/** Whether a moment on this joint (or of this kind) is the injected fault found. */
-export function findsFault(fault: Fault, jointName: string, kind: string): boolean {
+/** Whether a joint (or a point of this kind) is the injected fault. */
+function isFault(fault: Fault, jointName: string, kind: string): boolean {
   switch (fault.kind) {
     case "sag":
     case "pike":
@@ -46,6 +49,23 @@ export function findsFault(fault: Fault, jointName: string, kind: string): boole
     case "kneesIn":
       return jointName.endsWith("ShinAlignment");
   }
+}
+
+/**
+ * Whether a moment's feedback tells the injected fault: its main text (the worst point), or,
+ * for a held line, one of the lines for the moment's other joints that the card shows. A
+ * partial range has a text of its own, which only the main one carries.
+ */
+export function findsFault(fault: Fault, summary: ErrorSummary): boolean {
+  if (isFault(fault, summary.worstError.jointName, summary.worstError.kind)) return true;
+  if (fault.kind === "range") return false;
+  const shown = new Set(secondaryFeedbackList(summary));
+  return summary.affectedJoints.some(
+    (joint) =>
+      joint !== summary.worstError.jointName &&
+      isFault(fault, joint, "") &&
+      shown.has(getGenericInstruction(joint)),
+  );
 }
 
 /** The frames around each repetition's far end, a third of the repetition long. */

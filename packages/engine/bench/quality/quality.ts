@@ -239,21 +239,22 @@ function candidates(): Candidate[] {
     label: "held line frame by frame past 25°",
     tuning: { heldLineLimit: Number.POSITIVE_INFINITY, heldAbsoluteLimit: 25 },
   });
-  for (const heldChangeLimit of [8, 10, 12, 15, 20])
+  for (const heldChangeLimit of [10, 11, 15])
+    list.push({ label: `held change past ${heldChangeLimit}°`, tuning: { heldChangeLimit } });
+  list.push({ label: "held change past 12°, in any repetition", tuning: { heldChangeRepeated: 0 } });
+  list.push({
+    label: "held change past 12°, hips by their change alone",
+    tuning: { heldHipsByFrame: false },
+  });
+  for (const heldChangeCoachNoise of [0, 5, 20])
     list.push({
-      label: `held change past ${heldChangeLimit}°, hips frame by frame too`,
-      tuning: { heldChangeLimit, heldHipsByFrame: true },
+      label: `held change from the coach's beyond ${heldChangeCoachNoise}°`,
+      tuning: { heldChangeCoachNoise },
     });
-  for (const heldChangeLimit of [10, 12, 15])
-    list.push({
-      label: `held change past ${heldChangeLimit}°, hips by their change alone`,
-      tuning: { heldChangeLimit, heldHipsByFrame: false },
-    });
-  for (const heldChangeLimit of [10, 12, 15])
-    list.push({
-      label: `held change past ${heldChangeLimit}° in half the repetitions, hips frame by frame too`,
-      tuning: { heldChangeLimit, heldHipsByFrame: true, heldChangeRepeated: 0.5 },
-    });
+  list.push({
+    label: "held change past 15° from the coach's own",
+    tuning: { heldChangeLimit: 15, heldChangeCoachNoise: 0 },
+  });
   list.push({ label: "no held change", tuning: { heldChangeLimit: Number.POSITIVE_INFINITY } });
   list.push({ label: "head's change judged", tuning: { heldChangeLimit: 12, heldHeadChange: true } });
   list.push({ label: "knees' change judged", tuning: { heldChangeLimit: 12, heldKneesChange: true } });
@@ -339,8 +340,7 @@ function printInjected(
       if (!result.outcome) continue;
       count++;
       if (result.outcome.moments > 0) anyMoment++;
-      if (result.summaries?.some((s) => findsFault(fault, s.worstError.jointName, s.worstError.kind)))
-        found++;
+      if (result.summaries?.some((s) => findsFault(fault, s))) found++;
     }
     console.log(
       `    ${faultLabel(fault).padEnd(16)} found ${percent(found / count)} (any moment ${percent(anyMoment / count).trim()}) of ${count}` +

@@ -569,6 +569,7 @@ export class ErrorDetectionService {
         changing,
         tuning.heldChangeLimit,
         tuning.heldChangeRepeated,
+        tuning.heldChangeCoachNoise,
       );
       if (giving.length > 0) this.log(`Repetitions whose held line gives way: ${giving.length}`);
       points.push(...giving);

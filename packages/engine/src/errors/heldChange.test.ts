@@ -56,10 +56,20 @@ describe("a held line giving way within each repetition", () => {
     expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
   });
 
-  it("judges against the coach's own change: a coach who lets the hip sink is matched", () => {
-    const coach = pushups(2, (b) => 178 + 20 * b);
-    const athlete = pushups(3, (b) => 170 + 20 * b);
-    const match = matchRepetitions(coach, athlete);
-    expect(heldChangePoints(match as NonNullable<typeof match>, coach, athlete, ["leftHip"], 12)).toEqual([]);
+  it.each([
+    // The coach's hip sinking 14° at the deepest shows a change of about 8° at the bottom: the detector's
+    // as much as the coach's, so an athlete sinking 26° (a change of 14°) is judged from none.
+    ["a small change of the coach's taken for the detector's", 14, 26, 10, [14, 14, 14]],
+    ["the same, measured from the coach's change", 14, 26, 0, []],
+    // A coach who lets the hip sink 40° (a change of 22°) is matched: the athlete is measured
+    // from the coach's change less the detector's share.
+    ["a coach who lets the hip sink, matched", 40, 40, 10, []],
+    ["a coach who lets the hip sink, matched from the change itself", 40, 40, 0, []],
+  ] as const)("measures the change from the coach's: %s", (_, coachSink, athleteSink, noise, expected) => {
+    const coach = pushups(2, (b) => 178 + coachSink * b);
+    const athlete = pushups(3, (b) => 170 + athleteSink * b);
+    const match = matchRepetitions(coach, athlete) as NonNullable<ReturnType<typeof matchRepetitions>>;
+    const points = heldChangePoints(match, coach, athlete, ["leftHip"], 12, 0, noise);
+    expect(points.map((p) => Math.round(p.deviationDegrees))).toEqual(expected);
   });
 });

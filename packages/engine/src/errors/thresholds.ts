@@ -145,6 +145,11 @@ export interface DetectionTuning {
   heldChangeLimit: number;
   /** A held line's change counts where at least this share of the athlete's repetitions show it. */
   heldChangeRepeated: number;
+  /**
+   * Up to this, the coach's own change of a held line is taken for the detector's, and the
+   * athlete's change is measured from none; beyond it, from the coach's change less this.
+   */
+  heldChangeCoachNoise: number;
   /** The hips judged frame by frame on their departure from their own held line as well (with the change check on). */
   heldHipsByFrame: boolean;
   /** The held knees (a push-up's straight legs) judged on their change within each repetition as well as the hips. */
@@ -179,8 +184,9 @@ export const defaultTuning: DetectionTuning = {
   heldSpread: 30,
   heldAbsoluteLimit: Number.POSITIVE_INFINITY,
   heldLineLimit: 20,
-  heldChangeLimit: 15,
+  heldChangeLimit: 12,
   heldChangeRepeated: 0.5,
+  heldChangeCoachNoise: 10,
   heldHipsByFrame: true,
   heldKneesChange: false,
   heldHeadChange: false,
