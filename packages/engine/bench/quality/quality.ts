@@ -259,6 +259,10 @@ function candidates(): Candidate[] {
   list.push({ label: "head's change judged", tuning: { heldChangeLimit: 12, heldHeadChange: true } });
   list.push({ label: "knees' change judged", tuning: { heldChangeLimit: 12, heldKneesChange: true } });
   list.push({ label: "head held past 30°", tuning: { heldHeadThreshold: 30 } });
+  list.push({
+    label: "fewer false alarms: held line past 25°, head past 30°, partial range past 60%",
+    tuning: { heldLineLimit: 25, heldHeadThreshold: 30, partialRangeShare: 0.6 },
+  });
   list.push({ label: "whole clips aligned", tuning: { byRepetition: false } });
   list.push({ label: "held feet judged", tuning: { heldAnkles: true } });
   list.push({ label: "upper arms' directions judged", tuning: { upperArmDirections: true } });
