@@ -321,6 +321,22 @@ describe("error moments", () => {
     ]);
   });
 
+  it("gives a repetition short of the coach's a moment of its own, beside a fault at the same bottom", () => {
+    const short = (ms: number, joint: string, missing: number) =>
+      new DeviationPoint(0, 0, ms, ms, joint, 80, 80 + missing, missing, false, "partialRange");
+    const summaries = service.summarizeErrors([
+      point(2000, "rightHip", 40),
+      short(2100, "rightElbow", 30),
+      point(2200, "rightElbow", 15),
+      short(6000, "rightElbow", 35),
+    ]);
+    expect(summaries.map((s) => [s.worstError.jointName, s.worstError.kind, s.timestampMs])).toEqual([
+      ["rightHip", "joint", 2000],
+      ["rightElbow", "partialRange", 6000],
+    ]);
+    expect(summaries[0]?.affectedJoints).toEqual(["rightHip", "rightElbow"]);
+  });
+
   it("keeps the four worst moments, in time order", () => {
     const deviations = [30, 80, 20, 60, 70, 50];
     const joints = ["leftKnee", "leftHip", "leftElbow", "leftShoulder", "leftAnkle", "leftWrist"];

@@ -219,6 +219,23 @@ export function getJointPriority(jointName: string): number {
 }
 
 /** A moment of a group of points: its worst point by joint priority, then by deviation against the joint's base. */
+/** Points in time order grouped into moments: each within `groupingWindowMs` of its moment's first. */
+function momentsOf(points: readonly DeviationPoint[]): DeviationPoint[][] {
+  const groups: DeviationPoint[][] = [];
+  let group: DeviationPoint[] = [];
+  let groupStart = 0;
+  for (const p of points) {
+    if (group.length > 0 && p.studentTimestampMs - groupStart > groupingWindowMs) {
+      groups.push(group);
+      group = [];
+    }
+    if (group.length === 0) groupStart = p.studentTimestampMs;
+    group.push(p);
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
+}
+
 function buildSummary(group: readonly DeviationPoint[]): ErrorSummary {
   const severity = (p: DeviationPoint) =>
     p.deviationDegrees / (baseThresholds.get(p.jointName) ?? ratioFallbackThreshold);
@@ -239,9 +256,10 @@ function buildSummary(group: readonly DeviationPoint[]): ErrorSummary {
 function worstPerJoint(summaries: readonly ErrorSummary[]): ErrorSummary[] {
   const worst = new Map<string, ErrorSummary>();
   for (const summary of summaries) {
-    const kept = worst.get(summary.worstError.jointName);
-    if (!kept || summary.worstError.deviationDegrees > kept.worstError.deviationDegrees)
-      worst.set(summary.worstError.jointName, summary);
+    const { jointName, kind, deviationDegrees } = summary.worstError;
+    const key = `${kind}:${jointName}`;
+    const kept = worst.get(key);
+    if (!kept || deviationDegrees > kept.worstError.deviationDegrees) worst.set(key, summary);
   }
   return [...worst.values()];
 }
@@ -609,18 +627,12 @@ export class ErrorDetectionService {
   /** Groups nearby points into error moments and keeps the four worst, in time order. */
   summarizeErrors(points: readonly DeviationPoint[]): ErrorSummary[] {
     if (points.length === 0) return [];
-    const groups: DeviationPoint[][] = [];
-    let group: DeviationPoint[] = [];
-    let groupStart = 0;
-    for (const p of points) {
-      if (group.length > 0 && p.studentTimestampMs - groupStart > groupingWindowMs) {
-        groups.push(group);
-        group = [];
-      }
-      if (group.length === 0) groupStart = p.studentTimestampMs;
-      group.push(p);
-    }
-    groups.push(group);
+    // A repetition short of the coach's is a moment of its own: at the same bottom as a sagging
+    // hip, grouped with it, its "go lower" would give way to the hip's text.
+    const groups = [
+      ...momentsOf(points.filter((p) => p.kind !== "partialRange")),
+      ...momentsOf(points.filter((p) => p.kind === "partialRange")),
+    ];
 
     const summaries = worstPerJoint(groups.map(buildSummary))
       .sort((a, b) => b.worstError.deviationDegrees - a.worstError.deviationDegrees)
