@@ -1,3 +1,11 @@
+// How well the comparison tells faulty from correct form, on pose recordings of real clips made
+// by the browser pipeline (npm run record:poses -w @varzino/analysis-web). Each correct clip of
+// an exercise is the coach's reference in turn; every clip of another scene (person, camera,
+// shoot) is the athlete. Patterns are built by the engine's own pipeline on ports that replay
+// the recordings, once per clip; each pair runs the engine's comparison. Faults of known size are
+// then put into correct clips' patterns (faults.ts) to measure what the comparison finds.
+//   npm run bench:quality -w @varzino/engine
+//   (POSE_MODEL=full, QUALITY_DETAIL=1 per reference, QUALITY_COACH=picture, QUALITY_FAULTS=0 skips the injected faults, QUALITY_VALIDATE=0 the scene-wise choice, QUALITY_ONLY=text only the candidates whose label holds it)
 import {
   type Exercise,
   type PoseRecording,
@@ -12,6 +20,7 @@ import { type DetectionTuning, defaultTuning } from "../../src/errors/thresholds
 import type { MovementPattern } from "../../src/pattern/MovementPattern";
 import { PatternAnalysisService } from "../../src/pipeline/PatternAnalysisService";
 import { matchRepetitions } from "../../src/repetitions/repetitionAlignment";
+import { lowerMedian } from "../../src/util/median";
 import { type Fault, faultLabel, findsFault, injectFault, pushupFaults, squatFaults } from "./faults";
 import { type Figures, figures, type Outcome } from "./metrics";
 import { buildPatterns, type ClipPattern, loadRecordings } from "./recordedPatterns";
@@ -293,9 +302,8 @@ function printChangeSpread(
           const c = changeAtBottom(coach.frames, rep, match.mainJoint, joint);
           return c ? [c.change] : [];
         });
-        if (changes.length === 0) continue;
-        changes.sort((a, b) => a - b);
-        const coachChange = changes[Math.floor((changes.length - 1) / 2)] as number;
+        const coachChange = lowerMedian(changes);
+        if (coachChange === undefined) continue;
         const list = byJoint.get(joint) ?? [];
         byJoint.set(joint, list);
         for (const rep of match.athlete) {

@@ -8,6 +8,7 @@ import { silentLog } from "../ports";
 import { minMovementDegrees } from "../repetitions/findRepetitions";
 import { type RepetitionMatch, repetitionSpans } from "../repetitions/repetitionAlignment";
 import { circularDifference, circularMean, circularRange, wrapDegrees } from "../util/circular";
+import { lowerMedian } from "../util/median";
 import type { CameraView } from "../view/cameraView";
 import { DeviationPoint } from "./DeviationPoint";
 import { ErrorSummary } from "./ErrorSummary";
@@ -143,13 +144,8 @@ function runningMedian(table: Float64Array, stride: number, column: number, widt
       const v = source[k] as number;
       if (!Number.isNaN(v)) window.push(v);
     }
-    table[f * stride + column] = medianOf(window);
+    table[f * stride + column] = lowerMedian(window) as number;
   }
-}
-
-function medianOf(values: number[]): number {
-  values.sort((a, b) => a - b);
-  return values[Math.floor((values.length - 1) / 2)] as number;
 }
 
 /** For each of `names`, its values over the frames that have it. */
@@ -218,7 +214,6 @@ export function getJointPriority(jointName: string): number {
   return 0;
 }
 
-/** A moment of a group of points: its worst point by joint priority, then by deviation against the joint's base. */
 /** Points in time order grouped into moments: each within `groupingWindowMs` of its moment's first. */
 function momentsOf(points: readonly DeviationPoint[]): DeviationPoint[][] {
   const groups: DeviationPoint[][] = [];
@@ -236,6 +231,7 @@ function momentsOf(points: readonly DeviationPoint[]): DeviationPoint[][] {
   return groups;
 }
 
+/** A moment of a group of points: its worst point by joint priority, then by deviation against the joint's base. */
 function buildSummary(group: readonly DeviationPoint[]): ErrorSummary {
   const severity = (p: DeviationPoint) =>
     p.deviationDegrees / (baseThresholds.get(p.jointName) ?? ratioFallbackThreshold);
@@ -401,6 +397,8 @@ export class ErrorDetectionService {
     context: DetectionContext = {},
   ): DeviationPoint[] {
     const tuning = { ...defaultTuning, ...context.tuning };
+    // The repetitions, where the athlete's clip shows any whole one.
+    const athleteRepetitions = context.repetitions?.athlete.length ? context.repetitions : null;
     const coachFacing = facingDirection(coachFrames);
     const athleteFacing = facingDirection(athleteFrames);
     const stats = analyzeCoachMovement(coachFrames);
@@ -445,7 +443,7 @@ export class ErrorDetectionService {
     // the detector's jitter crosses the same threshold on correct athletes.
     const hipsByChange =
       Boolean(context.bodyPlane) &&
-      (context.repetitions?.athlete.length ?? 0) > 0 &&
+      athleteRepetitions !== null &&
       Number.isFinite(tuning.heldChangeLimit) &&
       !tuning.heldHipsByFrame;
     for (const name of held.keys())
@@ -485,7 +483,7 @@ export class ErrorDetectionService {
     const athleteHeld = new Map<string, number>();
     const heldNames = [...held.keys()];
     presentAngles(athleteJudged, heldNames).forEach((present, r) => {
-      if (present.length > 0) athleteHeld.set(heldNames[r] as string, medianOf(present));
+      if (present.length > 0) athleteHeld.set(heldNames[r] as string, lowerMedian(present) as number);
     });
     // In the body's plane a line held wrong throughout (a trunk kept more upright, bent knees) is
     // judged stretch by stretch on its median, not frame by frame on the detector's jitter.
@@ -549,10 +547,9 @@ export class ErrorDetectionService {
     }
 
     const points = runs.finish();
-    const spans =
-      context.repetitions && context.repetitions.athlete.length > 0
-        ? repetitionSpans(context.repetitions.athlete, athleteFrames.length)
-        : [{ start: 0, end: athleteFrames.length - 1 }];
+    const spans = athleteRepetitions
+      ? repetitionSpans(athleteRepetitions.athlete, athleteFrames.length)
+      : [{ start: 0, end: athleteFrames.length - 1 }];
     if (heldHead !== undefined) {
       this.log(`Head held by the coach at ${heldHead.toFixed(1)}° [HELD]`);
       points.push(
@@ -573,7 +570,7 @@ export class ErrorDetectionService {
           points.push(
             ...heldStretchPoints(dtw, coachFrames, athleteFrames, name, angle, tuning.heldLineLimit, spans),
           );
-    if (context.bodyPlane && context.repetitions && context.repetitions.athlete.length > 0) {
+    if (context.bodyPlane && athleteRepetitions) {
       // The line's change within each repetition, against the coach's: each person's own offset cancels.
       // The hips; a straight knee's bend at the bottom is the detector's, on correct athletes as often.
       const changing = [...held.keys()].filter(
@@ -581,7 +578,7 @@ export class ErrorDetectionService {
       );
       if (heldHead !== undefined && tuning.heldHeadChange) changing.push(headJoint);
       const giving = heldChangePoints(
-        context.repetitions,
+        athleteRepetitions,
         coachFrames,
         athleteFrames,
         changing,
@@ -602,7 +599,7 @@ export class ErrorDetectionService {
       if (short.length > 0) this.log(`Repetitions short of the coach's range: ${short.length}`);
       points.push(...short);
     }
-    if (context.bodyPlane && context.repetitions && context.repetitions.athlete.length > 0) {
+    if (context.bodyPlane && athleteRepetitions) {
       // The knees' fall inwards only where the coach's knees bend: a straight leg has no plane.
       const bentKnees = new Set(
         ["leftKnee", "rightKnee"].filter(
@@ -610,7 +607,7 @@ export class ErrorDetectionService {
         ),
       );
       const inwards = kneesInPoints(
-        context.repetitions,
+        athleteRepetitions,
         coachFrames,
         athleteFrames,
         bentKnees,
